@@ -1,0 +1,22 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+
+import type { FormFields } from './form_data';
+
+// Private per-request marks, never sent to the server.
+export type RequestExtra = {
+  retry_count?: number;
+  replayed_401?: boolean;
+  // the description of a multipart body, to rebuild it for a replay
+  form?: FormFields;
+};
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    extra?: RequestExtra;
+  }
+}
+
+export function extraOf(config: InternalAxiosRequestConfig): RequestExtra {
+  if (!config.extra) config.extra = {};
+  return config.extra;
+}

@@ -1,0 +1,25 @@
+import { KeyValueStore } from './key_value_store';
+
+const WELCOME_SEEN = 'flags.welcomeSeen';
+const SESSION_USER = 'session.user';
+
+export class AppPrefs {
+  constructor(private readonly store: KeyValueStore) {}
+
+  get welcomeSeen(): boolean {
+    return this.store.getBool(WELCOME_SEEN) ?? false;
+  }
+
+  async setWelcomeSeen(): Promise<void> {
+    await this.store.setBool(WELCOME_SEEN, true);
+  }
+
+  get userJson(): string | null {
+    return this.store.getString(SESSION_USER);
+  }
+
+  async setUserJson(json: string | null): Promise<void> {
+    if (json === null) await this.store.remove(SESSION_USER);
+    else await this.store.setString(SESSION_USER, json);
+  }
+}
