@@ -1,0 +1,5 @@
+import { AppBootstrap } from '@/main';
+
+export default function RootLayout() {
+  return <AppBootstrap />;
+}

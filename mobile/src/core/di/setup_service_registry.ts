@@ -1,0 +1,57 @@
+import { ConfigCubit } from '@/core/app_config/config_cubit';
+import { ConfigRepositoryImpl } from '@/core/app_config/config_repository';
+import { AppFlavor } from '@/core/config/app_flavor';
+import { HttpClientFactory } from '@/core/networking/http_client_factory';
+import { SectionCubit } from '@/core/section/section_cubit';
+import { AppPrefs } from '@/core/storage/app_prefs';
+import { CacheStore } from '@/core/storage/cache_store';
+import { AsyncKeyValueStore, KeyValueStore } from '@/core/storage/key_value_store';
+import { platformSecureStore, SecureKeyValueStore } from '@/core/storage/secure_store';
+import { TokenStorage } from '@/core/storage/token_storage';
+
+import { featureRegistrars } from './feature_registrars';
+import { ServiceRegistry, sl } from './service_registry';
+import { T } from './tokens';
+
+export type PlatformStores = {
+  openPrefs: () => Promise<KeyValueStore>;
+  secure: SecureKeyValueStore;
+};
+
+const platformStores: PlatformStores = {
+  openPrefs: () => AsyncKeyValueStore.open(),
+  secure: platformSecureStore,
+};
+
+// Registers only what is missing, so a second attempt after a partial failure
+// completes the registry instead of returning early.
+export async function setupServiceRegistry(
+  r: ServiceRegistry = sl,
+  stores: PlatformStores = platformStores,
+): Promise<void> {
+  if (!r.isRegistered(T.prefsStore)) r.registerSingleton(T.prefsStore, await stores.openPrefs());
+  const prefs = r.get(T.prefsStore);
+  if (!r.isRegistered(T.cacheStore)) r.registerSingleton(T.cacheStore, new CacheStore(prefs));
+  if (!r.isRegistered(T.appPrefs)) r.registerSingleton(T.appPrefs, new AppPrefs(prefs));
+  if (!r.isRegistered(T.sectionCubit)) {
+    r.registerSingleton(T.sectionCubit, new SectionCubit(AppFlavor.serin.section));
+  }
+  if (!r.isRegistered(T.tokenStorage)) {
+    const tokens = new TokenStorage(prefs, stores.secure);
+    await tokens.load();
+    r.registerSingleton(T.tokenStorage, tokens);
+  }
+  if (!r.isRegistered(T.httpClient)) {
+    r.registerSingleton(T.httpClient, HttpClientFactory.create(r.get(T.tokenStorage)));
+  }
+  if (!r.isRegistered(T.configRepository)) {
+    r.registerLazySingleton(
+      T.configRepository,
+      () => new ConfigRepositoryImpl(r.get(T.httpClient), r.get(T.cacheStore)),
+    );
+  }
+  if (!r.isRegistered(T.configCubit)) {
+    r.registerLazySingleton(T.configCubit, () => new ConfigCubit(r.get(T.configRepository)));
+  }
+  for (const register of featureRegistrars) register(r);
+}

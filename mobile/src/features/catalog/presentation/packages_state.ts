@@ -1,0 +1,11 @@
+import { ServicePackage } from '../domain/service_package';
+
+export type PackagesState = {
+  // true while nothing is shown yet and the list is being fetched
+  readonly loading: boolean;
+  readonly packages: readonly ServicePackage[];
+  // only when there is nothing to show
+  readonly error: unknown;
+};
+
+export const initialPackagesState: PackagesState = { loading: false, packages: [], error: null };

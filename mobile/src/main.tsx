@@ -1,0 +1,68 @@
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppFlavor } from '@/core/config/app_flavor';
+import { requestPortrait } from '@/core/config/orientation';
+import { applyRtl } from '@/core/config/rtl';
+import { AppColors } from '@/core/theming/app_colors';
+import { AppTheme } from '@/core/theming/app_theme';
+import { cairoFaces } from '@/core/theming/fonts';
+
+import { TavoApp } from './app';
+import { SplashView } from './splash_view';
+import { startUp, StartUpResult } from './start_up';
+
+// Entry: done once per process, before the shell is shown.
+let entered = false;
+function enter(): void {
+  if (entered) return;
+  entered = true;
+  requestPortrait();
+  AppColors.select(AppFlavor.serin.section);
+  applyRtl();
+}
+
+type Props = { run?: () => Promise<StartUpResult> };
+
+export function AppBootstrap({ run = startUp }: Props) {
+  enter();
+  const [fontsLoaded, fontError] = useFonts(cairoFaces);
+  const [startRoute, setStartRoute] = useState<string | null>(null);
+  const [startError, setStartError] = useState<unknown>(null);
+  const mounted = useRef(true);
+
+  const init = useCallback(async () => {
+    setStartError(null);
+    const result = await run();
+    if (!mounted.current) return;
+    if ('error' in result) setStartError(result.error ?? new Error('start-up failed'));
+    else setStartRoute(result.route);
+  }, [run]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void init();
+    return () => {
+      mounted.current = false;
+    };
+  }, [init]);
+
+  if (startRoute !== null && (fontsLoaded || fontError)) return <TavoApp initialLocation={startRoute} />;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.current}>
+        <StatusBar style="light" />
+        {fontsLoaded || fontError ? (
+          <SplashView error={startError ?? undefined} onRetry={() => void init()} />
+        ) : (
+          <View style={{ flex: 1, backgroundColor: AppColors.background }} />
+        )}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

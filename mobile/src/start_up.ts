@@ -1,0 +1,50 @@
+import { sl, ServiceRegistry } from '@/core/di/service_registry';
+import { setupServiceRegistry } from '@/core/di/setup_service_registry';
+import { T } from '@/core/di/tokens';
+import { sessionHook } from '@/core/networking/session_hook';
+import { AppPrefs } from '@/core/storage/app_prefs';
+import { TokenStorage } from '@/core/storage/token_storage';
+
+export const SPLASH_MIN_MS = 900;
+export const SETUP_RETRY_DELAY_MS = 400;
+
+export type StartUpResult = { route: string } | { error: unknown };
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export function decideStartRoute(tokens: TokenStorage, prefs: AppPrefs): string {
+  if (tokens.accessToken === null && tokens.refreshToken === null) {
+    return prefs.welcomeSeen ? '/login' : '/welcome';
+  }
+  return '/home';
+}
+
+// Start-up: registry set-up with one second attempt, configuration refresh in
+// the background, the session-expiry hook, the first route; never shorter
+// than the splash minimum unless it fails.
+export async function startUp(
+  setup: () => Promise<void> = () => setupServiceRegistry(),
+  r: ServiceRegistry = sl,
+): Promise<StartUpResult> {
+  const splash = delay(SPLASH_MIN_MS);
+  try {
+    await setup();
+  } catch {
+    await delay(SETUP_RETRY_DELAY_MS);
+    try {
+      await setup();
+    } catch (error) {
+      return { error };
+    }
+  }
+  void r.get(T.configCubit).refresh();
+  sessionHook.onSessionExpired = () => {
+    void r
+      .get(T.sessionCubit)
+      .logout({ expired: true })
+      .catch(() => {});
+  };
+  const route = decideStartRoute(r.get(T.tokenStorage), r.get(T.appPrefs));
+  await splash;
+  return { route };
+}

@@ -1,0 +1,102 @@
+// Draws the brand mark (a gold ring around a candle flame) as a PNG.
+// Usage: node scripts/draw_mark.mjs mobile/assets/icon/serin_mark.png [size]
+import { writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+
+const out = process.argv[2] ?? 'mobile/assets/icon/serin_mark.png';
+const size = Number(process.argv[3] ?? 512);
+const gold = [0xc9, 0xa1, 0x5a];
+const soft = [0xe8, 0xcf, 0x9a];
+
+// Coverage of each shape at a point in unit coordinates (centre 0,0; radius 1).
+function ring(x, y) {
+  const r = Math.hypot(x, y);
+  return r > 0.86 && r < 0.93;
+}
+function flame(x, y) {
+  // teardrop: a circle at the bottom drawn up into a point
+  const cy = 0.12;
+  const dy = y - cy;
+  if (dy >= 0) return Math.hypot(x, dy) < 0.28;
+  const t = -dy / 0.62; // 0 at circle centre, 1 at the tip
+  if (t > 1) return false;
+  const half = 0.28 * Math.sqrt(Math.max(0, 1 - t)) * (1 - 0.25 * t);
+  return Math.abs(x) < half;
+}
+function inner(x, y) {
+  const cy = 0.2;
+  const dy = y - cy;
+  if (dy >= 0) return Math.hypot(x, dy) < 0.12;
+  const t = -dy / 0.3;
+  if (t > 1) return false;
+  return Math.abs(x) < 0.12 * Math.sqrt(Math.max(0, 1 - t));
+}
+function candle(x, y) {
+  return Math.abs(x) < 0.16 && y > 0.44 && y < 0.74;
+}
+
+const ss = 4;
+const rows = [];
+for (let py = 0; py < size; py++) {
+  const row = Buffer.alloc(1 + size * 4);
+  for (let px = 0; px < size; px++) {
+    let a = 0;
+    let c = [0, 0, 0];
+    let n = 0;
+    for (let sy = 0; sy < ss; sy++) {
+      for (let sx = 0; sx < ss; sx++) {
+        const x = ((px + (sx + 0.5) / ss) / size) * 2 - 1;
+        const y = ((py + (sy + 0.5) / ss) / size) * 2 - 1;
+        let col = null;
+        if (inner(x, y)) col = soft;
+        else if (flame(x, y) || ring(x, y) || candle(x, y)) col = gold;
+        if (col) {
+          n++;
+          c = c.map((v, i) => v + col[i]);
+        }
+      }
+    }
+    if (n > 0) {
+      a = Math.round((n / (ss * ss)) * 255);
+      c = c.map((v) => Math.round(v / n));
+    }
+    const o = 1 + px * 4;
+    row[o] = c[0];
+    row[o + 1] = c[1];
+    row[o + 2] = c[2];
+    row[o + 3] = a;
+  }
+  rows.push(row);
+}
+
+const crcTable = new Uint32Array(256).map((_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (buf) => {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+const chunk = (type, data) => {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+};
+const ihdr = Buffer.alloc(13);
+ihdr.writeUInt32BE(size, 0);
+ihdr.writeUInt32BE(size, 4);
+ihdr[8] = 8;
+ihdr[9] = 6;
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  chunk('IHDR', ihdr),
+  chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
+  chunk('IEND', Buffer.alloc(0)),
+]);
+writeFileSync(out, png);
+console.log(`${out}: ${size}x${size}, ${png.length} bytes`);
