@@ -1,0 +1,42 @@
+import { ApiException } from '@/core/networking/api_exception';
+
+import { FakeCatalogRepository } from '../test_support/fake_catalog_repository';
+import { pkg } from '../test_support/fixtures';
+import { PackagesCubit } from './packages_cubit';
+import { PackagesState } from './packages_state';
+
+const failure = new ApiException('network error');
+
+describe('PackagesCubit', () => {
+  it.each<[string, ReturnType<typeof pkg>[] | null, ApiException | ReturnType<typeof pkg>[], PackagesState[]]>([
+    [
+      'cached then fresh',
+      [pkg({ id: 'old' })],
+      [pkg({ id: 'new' })],
+      [
+        { loading: false, packages: [pkg({ id: 'old' })], error: null },
+        { loading: false, packages: [pkg({ id: 'new' })], error: null },
+      ],
+    ],
+    ['cached and a failure', [pkg({ id: 'old' })], failure, [{ loading: false, packages: [pkg({ id: 'old' })], error: null }]],
+    [
+      'no cache and a failure',
+      null,
+      failure,
+      [
+        { loading: true, packages: [], error: null },
+        { loading: false, packages: [], error: failure },
+      ],
+    ],
+  ])('%s', async (_name, cached, fresh, states) => {
+    const repo = new FakeCatalogRepository();
+    repo.cachedPkgs = cached;
+    repo.packages = fresh;
+    const cubit = new PackagesCubit(repo);
+    const seen: PackagesState[] = [];
+    cubit.subscribe((s) => seen.push(s));
+    await cubit.load('FUNERAL');
+    expect(seen).toEqual(states);
+    expect(repo.calls).toEqual(['packages muslim FUNERAL']);
+  });
+});
