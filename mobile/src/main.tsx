@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -33,23 +33,25 @@ export function AppBootstrap({ run = startUp }: Props) {
   const [fontsLoaded, fontError] = useFonts(cairoFaces);
   const [startRoute, setStartRoute] = useState<string | null>(null);
   const [startError, setStartError] = useState<unknown>(null);
-  const mounted = useRef(true);
-
-  const init = useCallback(async () => {
-    setStartError(null);
-    const result = await run();
-    if (!mounted.current) return;
-    if ('error' in result) setStartError(result.error ?? new Error('start-up failed'));
-    else setStartRoute(result.route);
-  }, [run]);
+  // Each attempt runs start-up once; the retry button starts a new one.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    mounted.current = true;
-    void init();
+    let shown = true;
+    run().then((result) => {
+      if (!shown) return;
+      if ('error' in result) setStartError(result.error ?? new Error('start-up failed'));
+      else setStartRoute(result.route);
+    });
     return () => {
-      mounted.current = false;
+      shown = false;
     };
-  }, [init]);
+  }, [run, attempt]);
+
+  const retry = () => {
+    setStartError(null);
+    setAttempt((n) => n + 1);
+  };
 
   if (startRoute !== null && (fontsLoaded || fontError)) return <TavoApp initialLocation={startRoute} />;
 
@@ -58,7 +60,7 @@ export function AppBootstrap({ run = startUp }: Props) {
       <PaperProvider theme={AppTheme.current}>
         <StatusBar style="light" />
         {fontsLoaded || fontError ? (
-          <SplashView error={startError ?? undefined} onRetry={() => void init()} />
+          <SplashView error={startError ?? undefined} onRetry={retry} />
         ) : (
           <View style={{ flex: 1, backgroundColor: AppColors.background }} />
         )}

@@ -1,8 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { Cubit } from './cubit';
 import { valueEquals } from './equality';
 
+// Runs `effect` when the selected value changes: one-shot reactions driven by
+// counters in the state (a snack message, a navigation).
 export function useCubitListener<S, T>(
   cubit: Cubit<S>,
   select: (s: S) => T,
@@ -10,8 +12,10 @@ export function useCubitListener<S, T>(
 ): void {
   const selectRef = useRef(select);
   const effectRef = useRef(effect);
-  selectRef.current = select;
-  effectRef.current = effect;
+  useLayoutEffect(() => {
+    selectRef.current = select;
+    effectRef.current = effect;
+  });
   useEffect(() => {
     let prev = selectRef.current(cubit.state);
     return cubit.subscribe((s) => {

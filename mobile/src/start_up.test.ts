@@ -1,0 +1,97 @@
+import { ServiceRegistry } from '@/core/di/service_registry';
+import { setupServiceRegistry } from '@/core/di/setup_service_registry';
+import { T } from '@/core/di/tokens';
+import { sessionHook } from '@/core/networking/session_hook';
+import { AppPrefs } from '@/core/storage/app_prefs';
+import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
+import { TokenStorage } from '@/core/storage/token_storage';
+import { memorySecureStore } from '@/core/testing/secure_stores';
+
+import { decideStartRoute, startUp, StartUpResult } from './start_up';
+
+async function tokens(access: string | null, refresh: string | null) {
+  const t = new TokenStorage(new MemoryKeyValueStore(), memorySecureStore());
+  t.accessToken = access;
+  t.refreshToken = refresh;
+  return t;
+}
+
+describe('decideStartRoute', () => {
+  it.each([
+    ['both tokens, welcome not seen', 'a', 'r', false, '/home'],
+    ['only a refresh token', null, 'r', false, '/home'],
+    ['only an access token', 'a', null, true, '/home'],
+    ['no tokens, welcome never seen', null, null, false, '/welcome'],
+    ['no tokens, welcome seen', null, null, true, '/login'],
+  ])('%s → %s', async (_name, access, refresh, seen, route) => {
+    const store = new MemoryKeyValueStore(seen ? { 'flags.welcomeSeen': 'true' } : {});
+    expect(decideStartRoute(await tokens(access, refresh), new AppPrefs(store))).toBe(route);
+  });
+});
+
+describe('setupServiceRegistry', () => {
+  it('completes a partly filled registry instead of returning early', async () => {
+    const r = new ServiceRegistry();
+    const prefs = new MemoryKeyValueStore({ 'auth.refresh': 'r1' });
+    r.registerSingleton(T.prefsStore, prefs);
+    const secure = { ...memorySecureStore(), read: () => Promise.reject(new Error('locked')) };
+    await setupServiceRegistry(r, { openPrefs: () => Promise.reject(new Error('not again')), secure });
+    expect(r.get(T.tokenStorage).refreshToken).toBe('r1');
+    expect(r.get(T.configCubit)).toBe(r.get(T.configCubit));
+    expect(r.get(T.prefsStore)).toBe(prefs);
+  });
+});
+
+describe('startUp', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    sessionHook.onSessionExpired = null;
+  });
+
+  function registry(logout = jest.fn(() => Promise.resolve())) {
+    const r = new ServiceRegistry();
+    const setup = () =>
+      setupServiceRegistry(r, {
+        openPrefs: async () => new MemoryKeyValueStore({ 'auth.access': 'a1' }),
+        secure: { ...memorySecureStore(), read: () => Promise.reject(new Error('web')) },
+      }).then(() => {
+        if (!r.isRegistered(T.sessionCubit)) r.registerLazySingleton(T.sessionCubit, () => ({ logout }));
+      });
+    return { r, setup, logout };
+  }
+
+  async function settle(p: Promise<StartUpResult>) {
+    let result: StartUpResult | undefined;
+    void p.then((v) => (result = v));
+    const at = (ms: number) => jest.advanceTimersByTimeAsync(ms).then(() => result);
+    return { at };
+  }
+
+  it('keeps the splash for 900 ms after a fast set-up, then installs the expiry hook', async () => {
+    const { r, setup, logout } = registry();
+    const run = await settle(startUp(setup, r));
+    expect(await run.at(899)).toBeUndefined();
+    expect(await run.at(1)).toEqual({ route: '/home' });
+    sessionHook.onSessionExpired?.();
+    expect(logout).toHaveBeenCalledWith({ expired: true });
+  });
+
+  it('tries the set-up a second time 400 ms after a failure', async () => {
+    const { r, setup } = registry();
+    const flaky = jest.fn().mockRejectedValueOnce(new Error('disk busy')).mockImplementation(setup);
+    const run = await settle(startUp(flaky, r));
+    expect(await run.at(399)).toBeUndefined();
+    expect(flaky).toHaveBeenCalledTimes(1);
+    expect(await run.at(600)).toEqual({ route: '/home' });
+    expect(flaky).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails after two failed attempts without waiting out the splash', async () => {
+    const failing = jest.fn().mockRejectedValue(new Error('broken'));
+    const run = await settle(startUp(failing, new ServiceRegistry()));
+    const result = await run.at(400);
+    expect(result).toEqual({ error: new Error('broken') });
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+});
