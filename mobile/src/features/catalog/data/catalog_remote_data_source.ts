@@ -6,7 +6,7 @@ import { ApiException } from '@/core/networking/api_exception';
 import { guardApi } from '@/core/networking/guard_api';
 import { listBody } from '@/core/networking/http_client_factory';
 import { Fmt } from '@/core/utils/fmt';
-import { JsonMap } from '@/core/utils/json';
+import { JsonMap, str } from '@/core/utils/json';
 
 import { MUSLIM } from '../domain/religion';
 
@@ -19,7 +19,7 @@ function objectBody(body: unknown): JsonMap {
 
 // A booked entry is a day or a date-time; only its calendar day counts.
 function dayOf(entry: unknown): string {
-  const text = String(entry);
+  const text = str(entry);
   if (text.length < 10) throw new ApiException('format error');
   return text.slice(0, 10);
 }

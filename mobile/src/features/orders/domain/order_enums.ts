@@ -1,0 +1,87 @@
+import { labelledEnum, MemberOf } from './labelled_enum';
+
+export const OrderStatus = labelledEnum(
+  {
+    AWAITING_QUOTE: 'بانتظار عرض السعر',
+    QUOTED: 'تم التسعير — بانتظار موافقتك',
+    AWAITING_PAYMENT: 'بانتظار الدفع',
+    PAYMENT_REVIEW: 'الدفع قيد المراجعة',
+    AWAITING_CASH: 'بانتظار الدفع النقدي',
+    CONFIRMED: 'مؤكَّد',
+    IN_PROGRESS: 'قيد التنفيذ',
+    COMPLETED: 'مكتمل',
+    CANCELLED: 'ملغى',
+  },
+  'AWAITING_PAYMENT',
+);
+export type OrderStatus = MemberOf<typeof OrderStatus>;
+
+export const ItemStatus = labelledEnum(
+  { PENDING: 'بالانتظار', SCHEDULED: 'مجدول', IN_PROGRESS: 'جارٍ التنفيذ', DONE: 'تم', CANCELLED: 'ملغى' },
+  'PENDING',
+);
+export type ItemStatus = MemberOf<typeof ItemStatus>;
+
+export const PaymentStatus = labelledEnum(
+  { PENDING_REVIEW: 'قيد المراجعة', AWAITING_CASH: 'بانتظار الاستلام', APPROVED: 'مقبول', REJECTED: 'مرفوض' },
+  'PENDING_REVIEW',
+);
+export type PaymentStatus = MemberOf<typeof PaymentStatus>;
+
+export const PaymentMethod = labelledEnum({ SHAMCASH: 'شام كاش', CASH: 'نقداً' }, 'CASH');
+export type PaymentMethod = MemberOf<typeof PaymentMethod>;
+
+const cashMode = labelledEnum({ AGENT: 'للمندوب عند الوصول', OFFICE: 'في المكتب' }, 'AGENT');
+export const CashMode = {
+  ...cashMode,
+  // absent stays absent; an unknown text still means cash to the agent
+  tryParse: (v: unknown): MemberOf<typeof cashMode> | null => (v === null || v === undefined ? null : cashMode.parse(v)),
+};
+export type CashMode = MemberOf<typeof CashMode>;
+
+export const DocumentType = labelledEnum(
+  { DECEASED_ID: 'هوية المتوفى', HOSPITAL_REPORT: 'تقرير المشفى', INFORMANT_ID: 'هوية المعرّف', OTHER: 'أخرى' },
+  'OTHER',
+);
+export type DocumentType = MemberOf<typeof DocumentType>;
+
+const eventType = labelledEnum(
+  {
+    WEDDING: 'حفل زفاف',
+    ENGAGEMENT: 'خطوبة',
+    KATB_KITAB: 'عقد قران',
+    BIRTHDAY: 'عيد ميلاد',
+    GRADUATION: 'حفل تخرّج',
+    NEWBORN: 'استقبال مولود',
+    OTHER: 'مناسبة أخرى',
+  },
+  'OTHER',
+);
+type EventTypeMember = MemberOf<typeof eventType>;
+
+const NAMES: Record<EventTypeMember, [label: string, hint: string]> = {
+  WEDDING: ['أسماء العروسين', 'مثال: أحمد وسارة'],
+  ENGAGEMENT: ['أسماء الخطيبين', 'مثال: أحمد وسارة'],
+  KATB_KITAB: ['أسماء العروسين', 'مثال: أحمد وسارة'],
+  BIRTHDAY: ['اسم صاحب/ة الحفل', 'مثال: لين'],
+  GRADUATION: ['اسم الخرّيج/ة', 'مثال: محمد'],
+  NEWBORN: ['اسم المولود/ة', 'مثال: يوسف'],
+  OTHER: ['أصحاب المناسبة', ''],
+};
+
+export const EventType = {
+  ...eventType,
+  // the heading under which the celebrated people's names are shown
+  namesLabel: (m: EventTypeMember): string => NAMES[m][0],
+  namesHint: (m: EventTypeMember): string => NAMES[m][1],
+};
+export type EventType = EventTypeMember;
+
+export const BodyLocation = labelledEnum(
+  { HOSPITAL: 'مشفى', HOME: 'منزل', ABROAD: 'خارج سوريا', OTHER: 'أخرى' },
+  'OTHER',
+);
+export type BodyLocation = MemberOf<typeof BodyLocation>;
+
+export const Gender = labelledEnum({ MALE: 'ذكر', FEMALE: 'أنثى' }, 'MALE');
+export type Gender = MemberOf<typeof Gender>;
