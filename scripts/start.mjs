@@ -1,0 +1,36 @@
+// The whole product on one machine: builds the web app, then runs the dev
+// back-end, which serves the app and its API on one address.
+import { spawn } from 'node:child_process';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const webDir = join(root, 'mobile', 'dist');
+
+function step(cmd, args, opts) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', ...opts });
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}`))));
+    child.on('error', reject);
+  });
+}
+
+console.log('Building the web app (about a minute on first run)…');
+await step('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
+  cwd: join(root, 'mobile'),
+  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+});
+
+console.log('Starting the dev back-end…');
+const server = spawn('npx', ['tsx', join(root, 'server', 'src', 'main.ts')], {
+  cwd: join(root, 'server'),
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: { ...process.env, WEB_DIR: webDir, DISCLOSE_OTP: process.env.DISCLOSE_OTP ?? '1' },
+});
+server.stdout.on('data', (d) => {
+  process.stdout.write(d);
+  const m = /API listening at (https?:\/\/\S+?)\/api\b/.exec(String(d));
+  if (m) console.log(`\nSerin is running. Open the app: ${m[1]}/  (a phone-sized window, 390x844, shows it as on a phone)\n`);
+});
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+server.on('close', (code) => process.exit(code ?? 0));
