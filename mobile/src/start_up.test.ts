@@ -2,6 +2,7 @@ import { ServiceRegistry } from '@/core/di/service_registry';
 import { setupServiceRegistry } from '@/core/di/setup_service_registry';
 import { T } from '@/core/di/tokens';
 import { sessionHook } from '@/core/networking/session_hook';
+import type { SessionCubit } from '@/core/session/session_cubit';
 import { AppPrefs } from '@/core/storage/app_prefs';
 import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
 import { TokenStorage } from '@/core/storage/token_storage';
@@ -56,7 +57,7 @@ describe('startUp', () => {
         openPrefs: async () => new MemoryKeyValueStore({ 'auth.access': 'a1' }),
         secure: { ...memorySecureStore(), read: () => Promise.reject(new Error('web')) },
       }).then(() => {
-        if (!r.isRegistered(T.sessionCubit)) r.registerLazySingleton(T.sessionCubit, () => ({ logout }));
+        if (!r.isRegistered(T.sessionCubit)) r.registerLazySingleton(T.sessionCubit, () => ({ logout }) as unknown as SessionCubit);
       });
     return { r, setup, logout };
   }

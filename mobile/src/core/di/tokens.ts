@@ -3,15 +3,13 @@ import type { AxiosInstance } from 'axios';
 import type { ConfigCubit } from '@/core/app_config/config_cubit';
 import type { ConfigRepository } from '@/core/app_config/config_repository';
 import type { SectionCubit } from '@/core/section/section_cubit';
+import type { SessionCubit } from '@/core/session/session_cubit';
 import type { AppPrefs } from '@/core/storage/app_prefs';
 import type { CacheStore } from '@/core/storage/cache_store';
 import type { KeyValueStore } from '@/core/storage/key_value_store';
 import type { TokenStorage } from '@/core/storage/token_storage';
 
 import { token } from './service_registry';
-
-// What start-up needs of the session holder: the forced sign-out.
-export type SessionEnder = { logout(options?: { expired?: boolean }): Promise<void> };
 
 // Tokens of the core entries; each feature declares its own beside its code.
 export const T = {
@@ -23,5 +21,5 @@ export const T = {
   httpClient: token<AxiosInstance>('HttpClient'),
   configRepository: token<ConfigRepository>('ConfigRepository'),
   configCubit: token<ConfigCubit>('ConfigCubit'),
-  sessionCubit: token<SessionEnder>('SessionCubit'),
+  sessionCubit: token<SessionCubit>('SessionCubit'),
 };

@@ -1,0 +1,62 @@
+import { User, userFromJson, userToJson } from '@/core/domain/user';
+import { AppPrefs } from '@/core/storage/app_prefs';
+import { CacheStore } from '@/core/storage/cache_store';
+import { TokenStorage } from '@/core/storage/token_storage';
+import { Cubit } from '@/core/utils/cubit';
+import { asJson } from '@/core/utils/json';
+
+import { SessionState } from './session_state';
+
+function readUser(prefs: AppPrefs): User | null {
+  const text = prefs.userJson;
+  if (text === null) return null;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+    return userFromJson(asJson(decoded));
+  } catch {
+    return null;
+  }
+}
+
+// Who is signed in, and the one road out: a chosen sign-out or an expired one.
+export class SessionCubit extends Cubit<SessionState> {
+  private signingOut = false;
+
+  constructor(
+    private readonly tokens: TokenStorage,
+    private readonly cache: CacheStore,
+    private readonly prefs: AppPrefs,
+  ) {
+    super({
+      user: readUser(prefs),
+      isAuthenticated: (tokens.refreshToken ?? tokens.accessToken) !== null,
+      expired: false,
+    });
+  }
+
+  async signedIn(user: User): Promise<void> {
+    await this.prefs.setUserJson(JSON.stringify(userToJson(user)));
+    this.emit({ user, isAuthenticated: true, expired: false });
+  }
+
+  async userUpdated(user: User): Promise<void> {
+    await this.prefs.setUserJson(JSON.stringify(userToJson(user)));
+    this.emit({ user, isAuthenticated: this.state.isAuthenticated, expired: false });
+  }
+
+  // Several refused requests, or a tap during an expiry, may all ask at once:
+  // only the first runs, the others return at once.
+  async logout({ expired = false }: { expired?: boolean } = {}): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    try {
+      await this.tokens.clear();
+      await this.cache.clearUser();
+      await this.prefs.setUserJson(null);
+      this.emit({ user: null, isAuthenticated: false, expired });
+    } finally {
+      this.signingOut = false;
+    }
+  }
+}

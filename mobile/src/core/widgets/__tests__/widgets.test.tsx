@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '@/core/theming/app_theme';
+
+import { BusyButton } from '../busy_button';
+import { FeedbackHost } from '../feedback_host';
+import { AppMessenger } from '../messenger';
+import { NetImage } from '../net_image';
+import { NumberStepper } from '../number_stepper';
+import { confirmDialog, showSnack } from '../state_views';
+
+const inApp = (ui: React.ReactElement) => (
+  <PaperProvider theme={AppTheme.current}>
+    {ui}
+    <FeedbackHost />
+  </PaperProvider>
+);
+
+afterEach(() => AppMessenger.clear());
+
+describe('NumberStepper', () => {
+  it.each([
+    { value: 10, canDec: false, canInc: true, reports: 20 },
+    { value: 4995, canDec: true, canInc: false, reports: 4985 },
+  ])('value $value within 10..5000 by 10', async ({ value, canDec, canInc, reports }) => {
+    const onChange = jest.fn();
+    await render(inApp(<NumberStepper label="عدد" value={value} min={10} max={5000} step={10} onChange={onChange} />));
+    const dec = screen.getByLabelText('إنقاص');
+    const inc = screen.getByLabelText('زيادة');
+    expect(dec.props.accessibilityState?.disabled ?? false).toBe(!canDec);
+    expect(inc.props.accessibilityState?.disabled ?? false).toBe(!canInc);
+    fireEvent.press(canInc ? inc : dec);
+    expect(onChange).toHaveBeenCalledWith(reports);
+    expect(screen.getByTestId('stepper-value')).toHaveTextContent(String(value));
+  });
+});
+
+describe('BusyButton', () => {
+  it.each([
+    { name: 'busy with a callback', busy: true, withCallback: true, enabled: false },
+    { name: 'idle without a callback', busy: false, withCallback: false, enabled: false },
+    { name: 'idle with a callback', busy: false, withCallback: true, enabled: true },
+  ])('$name', async ({ busy, withCallback, enabled }) => {
+    const onPress = jest.fn();
+    await render(inApp(<BusyButton label="إرسال" busy={busy} onPress={withCallback ? onPress : undefined} />));
+    const button = screen.getByRole('button', { name: 'إرسال' });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(enabled ? 1 : 0);
+    if (enabled) expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
+    expect(screen.queryByText('إرسال') === null).toBe(busy);
+  });
+});
+
+describe('showSnack', () => {
+  it('shows only the second of two quick messages', async () => {
+    await render(inApp(<></>));
+    await act(async () => {
+      showSnack('الأولى');
+      showSnack('الثانية', { error: true });
+    });
+    expect(screen.queryByText('الأولى')).toBeNull();
+    expect(screen.getByText('الثانية')).toBeTruthy();
+  });
+});
+
+describe('confirmDialog', () => {
+  it.each([
+    { tap: 'تراجع', answer: false },
+    { tap: 'تسجيل الخروج', answer: true },
+  ])('tapping $tap answers $answer', async ({ tap, answer }) => {
+    await render(inApp(<></>));
+    let result: Promise<boolean> = Promise.resolve(!answer);
+    await act(async () => {
+      result = confirmDialog('خروج', 'هل تريد تسجيل الخروج من التطبيق؟', 'تسجيل الخروج');
+    });
+    expect(screen.getByText('هل تريد تسجيل الخروج من التطبيق؟')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText(tap)));
+    await expect(result).resolves.toBe(answer);
+    expect(screen.queryByText('هل تريد تسجيل الخروج من التطبيق؟')).toBeNull();
+  });
+
+  it('answers false when dismissed from outside', async () => {
+    await render(inApp(<></>));
+    let result: Promise<boolean> = Promise.resolve(true);
+    await act(async () => {
+      result = confirmDialog('خروج', 'رسالة', 'تأكيد');
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
+    await expect(result).resolves.toBe(false);
+  });
+
+  it('answers false when no host is shown', async () => {
+    await expect(confirmDialog('خروج', 'رسالة', 'تأكيد')).resolves.toBe(false);
+  });
+});
+
+describe('NetImage', () => {
+  it('shows the placeholder and loads nothing without an address', async () => {
+    await render(inApp(<NetImage url="" width={80} height={80} />));
+    expect(screen.getByTestId('net-image-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('net-image')).toBeNull();
+  });
+
+  it('ends on the placeholder when the picture fails', async () => {
+    await render(inApp(<NetImage url="https://example.invalid/a.jpg" width={80} height={80} />));
+    const image = screen.getByTestId('net-image');
+    expect(image.props.source).toEqual([{ uri: 'https://example.invalid/a.jpg' }]);
+    await act(async () => image.props.onError?.({ error: 'broken' }));
+    expect(screen.queryByTestId('net-image')).toBeNull();
+    expect(screen.getByTestId('net-image-placeholder')).toBeTruthy();
+  });
+});

@@ -1,0 +1,62 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+
+import { AppColors } from '@/core/theming/app_colors';
+import { ThemeTokens } from '@/core/theming/app_theme';
+import { cairo } from '@/core/theming/fonts';
+
+import type { IconName } from './state_views';
+
+export type BusyButtonProps = {
+  label: string;
+  /** Without it the button is disabled. */
+  onPress?: () => void;
+  /** Disabled and showing only a progress indicator. */
+  busy?: boolean;
+  icon?: IconName;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The filled gold main action of a screen, full width. */
+export function BusyButton({ label, onPress, busy = false, icon, style, testID }: BusyButtonProps) {
+  const disabled = busy || !onPress;
+  return (
+    <TouchableRipple
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      rippleColor={AppColors.primaryDark}
+      borderless
+      style={[styles.button, { backgroundColor: disabled ? AppColors.border : AppColors.primary }, style]}
+      testID={testID}
+    >
+      {busy ? (
+        <ActivityIndicator size={22} color={AppColors.muted} />
+      ) : (
+        <View style={styles.row}>
+          {icon ? <MaterialCommunityIcons name={icon} size={20} color={disabled ? AppColors.muted : AppColors.onPrimary} /> : null}
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: disabled ? AppColors.muted : AppColors.onPrimary }]}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    height: ThemeTokens.filledButton.height,
+    borderRadius: ThemeTokens.filledButton.radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
+  label: { ...cairo('bold'), fontSize: ThemeTokens.filledButton.fontSize, flexShrink: 1 },
+});

@@ -1,0 +1,39 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { Tooltip, TouchableRipple } from 'react-native-paper';
+
+import { callNow } from '@/core/external/external_actions';
+import { useConfigCubit } from '@/core/session/app_holders';
+import { AppColors } from '@/core/theming/app_colors';
+import { cairo } from '@/core/theming/fonts';
+import { useCubit } from '@/core/utils/use_cubit';
+
+/** The gold call pill at the end of every page's app bar; dials the configured contact number. */
+export function CallNowAction() {
+  const phone = useCubit(useConfigCubit(), (c) => c.contactPhone);
+  return (
+    <Tooltip title="اتصال فوري">
+      <TouchableRipple
+        onPress={() => void callNow(phone)}
+        accessibilityRole="button"
+        accessibilityLabel="اتصال فوري"
+        borderless
+        style={styles.pill}
+        rippleColor={AppColors.primaryDark}
+      >
+        <View style={styles.row}>
+          <MaterialCommunityIcons name="phone" size={16} color={AppColors.onPrimary} />
+          <Text style={styles.label} numberOfLines={1}>
+            اتصال فوري
+          </Text>
+        </View>
+      </TouchableRipple>
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { backgroundColor: AppColors.primary, borderRadius: 20, paddingHorizontal: 12, height: 34, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  label: { ...cairo('bold'), color: AppColors.onPrimary, fontSize: 13 },
+});

@@ -1,0 +1,98 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+
+import { AppColors } from '@/core/theming/app_colors';
+import { AppText } from '@/core/theming/app_text';
+import { ThemeTokens } from '@/core/theming/app_theme';
+import { cairo } from '@/core/theming/fonts';
+
+import { AppDialogs } from './dialogs';
+import { AppMessenger } from './messenger';
+
+function SnackHost() {
+  useEffect(() => AppMessenger.attachHost(), []);
+  const message = useSyncExternalStore(
+    (l) => AppMessenger.subscribe(l),
+    () => AppMessenger.showing,
+    () => AppMessenger.showing,
+  );
+  if (message === null) return null;
+  return (
+    <Snackbar
+      key={message.id}
+      visible
+      duration={message.duration}
+      onDismiss={() => AppMessenger.dismiss(message.id)}
+      wrapperStyle={styles.snackWrapper}
+      style={[styles.snack, { backgroundColor: message.background ?? ThemeTokens.snackBar.darkBackground }]}
+      testID="snack"
+    >
+      <Text style={styles.snackText}>{message.text}</Text>
+    </Snackbar>
+  );
+}
+
+function DialogHost() {
+  useEffect(() => AppDialogs.attachHost(), []);
+  const request = useSyncExternalStore(
+    (l) => AppDialogs.subscribe(l),
+    () => AppDialogs.showing,
+    () => AppDialogs.showing,
+  );
+  if (request === null) return null;
+  return (
+    <Portal>
+      <Dialog
+        key={request.id}
+        visible
+        onDismiss={() => request.answer(false)}
+        style={styles.dialog}
+        testID="confirm-dialog"
+      >
+        <Dialog.Title style={AppText.sectionTitle}>{request.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={AppText.body}>{request.message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button mode="text" textColor={AppColors.primary} labelStyle={styles.cancel} onPress={() => request.answer(false)}>
+            تراجع
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={AppColors.danger}
+            textColor={AppColors.onPrimary}
+            style={styles.confirm}
+            contentStyle={styles.confirmContent}
+            labelStyle={styles.confirmLabel}
+            onPress={() => request.answer(true)}
+          >
+            {request.confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The root's host of snack messages and the confirmation dialog; render it once, inside the PaperProvider. */
+export function FeedbackHost() {
+  return (
+    <>
+      <SnackHost />
+      <DialogHost />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  snackWrapper: { alignSelf: 'center', width: '100%', maxWidth: 640 },
+  snack: { borderRadius: 12 },
+  snackText: { ...cairo('normal'), color: '#FFFFFF', fontSize: ThemeTokens.snackBar.fontSize, lineHeight: 22 },
+  dialog: { backgroundColor: AppColors.surface, borderRadius: 24, alignSelf: 'center', width: '88%', maxWidth: 420 },
+  actions: { gap: 8, paddingBottom: 16, paddingHorizontal: 16 },
+  cancel: { ...cairo('semibold'), fontSize: ThemeTokens.textButton.fontSize },
+  confirm: { borderRadius: 14, minWidth: 100 },
+  confirmContent: { minHeight: 44, paddingHorizontal: 8 },
+  confirmLabel: { ...cairo('bold'), fontSize: 15 },
+});

@@ -1,0 +1,27 @@
+// Building blocks of every screen.
+export { AppPage, BackButton, PageBar } from './app_page';
+export type { AppPageProps, PageBarProps } from './app_page';
+export { AppTextField } from './app_text_field';
+export type { AppTextFieldProps } from './app_text_field';
+export { BusyButton } from './busy_button';
+export type { BusyButtonProps } from './busy_button';
+export { CallNowAction } from './call_now_action';
+export { FeedbackHost } from './feedback_host';
+export { LabeledValue } from './labeled_value';
+export type { LabeledValueProps } from './labeled_value';
+export { MaxWidth, PAGE_MAX_WIDTH } from './max_width';
+export { AppMessenger, SNACK_STANDARD_MS } from './messenger';
+export { NetImage } from './net_image';
+export type { NetImageProps } from './net_image';
+export { NoticeBox, noticeColors, NoticeType } from './notice_box';
+export type { NoticeBoxProps } from './notice_box';
+export { NumberStepper } from './number_stepper';
+export type { NumberStepperProps } from './number_stepper';
+export { SectionCard } from './section_card';
+export type { SectionCardProps } from './section_card';
+export { StatusChip } from './status_chip';
+export { confirmDialog, EmptyView, ErrorView, LoadingView, showSnack } from './state_views';
+export type { IconName } from './state_views';
+export { callNow, openWhatsapp } from '@/core/external/external_actions';
+export { Launcher } from '@/core/external/launcher';
+export { shareText } from '@/core/external/share_text';

@@ -1,0 +1,87 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { AppErrorMapper } from '@/core/networking/app_error_mapper';
+import { AppColors } from '@/core/theming/app_colors';
+import { AppText } from '@/core/theming/app_text';
+import { ThemeTokens } from '@/core/theming/app_theme';
+import { cairo } from '@/core/theming/fonts';
+
+import { AppDialogs } from './dialogs';
+import { AppMessenger } from './messenger';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** Whole-area progress, with an optional message under it. */
+export function LoadingView({ message }: { message?: string }) {
+  return (
+    <View style={styles.center} testID="loading-view">
+      <ActivityIndicator size={34} color={AppColors.primary} accessibilityLabel="جارٍ التحميل" />
+      {message ? <Text style={[styles.muted, styles.below]}>{message}</Text> : null}
+    </View>
+  );
+}
+
+/** Whole-area failure: the Arabic message for `error` and a retry button. */
+export function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <View style={styles.center} testID="error-view">
+      <MaterialCommunityIcons name="wifi-off" size={48} color={AppColors.muted} />
+      <Text style={[styles.message, styles.below]}>{AppErrorMapper.map(error)}</Text>
+      <Button
+        mode="outlined"
+        icon="refresh"
+        onPress={onRetry}
+        textColor={AppColors.primary}
+        style={styles.retry}
+        contentStyle={styles.retryContent}
+        labelStyle={styles.retryLabel}
+      >
+        إعادة المحاولة
+      </Button>
+    </View>
+  );
+}
+
+/** Whole-area empty state: icon, message and an optional action under them. */
+export function EmptyView({ message, icon, action }: { message: string; icon: IconName; action?: ReactNode }) {
+  return (
+    <View style={styles.center} testID="empty-view">
+      <MaterialCommunityIcons name={icon} size={52} color={AppColors.muted} />
+      <Text style={[styles.muted, styles.below]}>{message}</Text>
+      {action ? <View style={styles.action}>{action}</View> : null}
+    </View>
+  );
+}
+
+/** Hides the message showing and shows this one (red background when `error`). */
+export function showSnack(message: string, { error = false }: { error?: boolean } = {}): void {
+  AppMessenger.show(message, { background: error ? AppColors.danger : AppColors.primaryDark, replace: true });
+}
+
+/**
+ * Asks to confirm a destructive choice: true only when the red confirm button
+ * is tapped; "تراجع", a tap outside or the system back answer false.
+ */
+export function confirmDialog(title: string, message: string, confirmLabel: string): Promise<boolean> {
+  return AppDialogs.ask(title, message, confirmLabel);
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  below: { marginTop: 14 },
+  muted: { ...cairo('normal'), color: AppColors.muted, fontSize: 14, lineHeight: 22, textAlign: 'center' },
+  message: { ...AppText.body, textAlign: 'center' },
+  action: { marginTop: 18 },
+  retry: {
+    marginTop: 18,
+    borderColor: AppColors.primary,
+    borderWidth: ThemeTokens.outlinedButton.borderWidth,
+    borderRadius: ThemeTokens.outlinedButton.radius,
+    minWidth: 160,
+  },
+  retryContent: { minHeight: 46 },
+  retryLabel: { ...cairo('semibold'), fontSize: ThemeTokens.outlinedButton.fontSize },
+});
