@@ -1,0 +1,166 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { configRoutes } from './app_config.ts';
+import { requireUser } from './auth/guard.ts';
+import { publicAuthRoutes, userAuthRoutes } from './auth/routes.ts';
+import { pruneTokens } from './auth/tokens.ts';
+import { catalogRoutes } from './catalog/routes.ts';
+import { ConfigError, type Config } from './config.ts';
+import type { Ctx } from './context.ts';
+import { openDatabase } from './db/index.ts';
+import { installErrorHandlers } from './errors.ts';
+import { MEDIA_PREFIX } from './media_paths.ts';
+import { notificationRoutes } from './notifications.ts';
+import { obituaryPageRoutes } from './obituary/page.ts';
+import { PUBLIC_PAGE_PREFIX } from './obituary/repo.ts';
+import { obituaryRoutes } from './obituary/routes.ts';
+import { officeRoutes } from './office/routes.ts';
+import { orderRoutes } from './orders/routes.ts';
+import { ensureSeedImages, seedCatalog } from './seed/index.ts';
+import { mediaRoutes } from './uploads.ts';
+import { type Clock, newSecret, systemClock } from './util.ts';
+import { webHandler } from './web.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    serin: {
+      ctx: Ctx;
+      /** True when the token was made at start rather than given. */
+      officeTokenGenerated: boolean;
+      officeTokenFile: string | null;
+      seeded: boolean;
+    };
+  }
+}
+
+export interface BuildOptions {
+  /** Tests move time forward with their own clock. */
+  clock?: Clock;
+}
+
+const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
+
+function corsOrigin(config: Config) {
+  return (origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) => {
+    if (!origin) return cb(null, false);
+    if (config.corsOrigins) return cb(null, config.corsOrigins.includes(origin));
+    try {
+      const url = new URL(origin);
+      cb(null, url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+    } catch {
+      cb(null, false);
+    }
+  };
+}
+
+function officeTokenFor(config: Config): { token: string; generated: boolean; file: string | null } {
+  if (config.officeToken) return { token: config.officeToken, generated: false, file: null };
+  // A fresh secret per start, readable by the office tool from the data folder.
+  const token = newSecret();
+  const file = path.join(config.dataDir, 'office_token');
+  fs.writeFileSync(file, `${token}\n`, { mode: 0o600 });
+  fs.chmodSync(file, 0o600);
+  return { token, generated: true, file };
+}
+
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  if (config.webDir && !fs.existsSync(path.join(config.webDir, 'index.html'))) {
+    throw new ConfigError(`WEB_DIR has no index.html: ${config.webDir}`);
+  }
+  const clock = options.clock ?? systemClock;
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const mediaDir = path.join(config.dataDir, 'media');
+  fs.mkdirSync(mediaDir, { recursive: true });
+  const db = await openDatabase(config.dataDir);
+
+  let pepper = await db.selectFrom('meta').select('value').where('key', '=', 'otp_pepper').executeTakeFirst();
+  if (!pepper) {
+    pepper = { value: newSecret() };
+    await db.insertInto('meta').values({ key: 'otp_pepper', value: pepper.value }).execute();
+  }
+  const seeded = await seedCatalog(db);
+  await ensureSeedImages(db, mediaDir, clock());
+
+  // Request logs stay off: they would carry phone numbers and, in bodies, codes.
+  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
+  const office = officeTokenFor(config);
+
+  const ctx: Ctx = {
+    db,
+    config,
+    officeToken: office.token,
+    clock,
+    mediaDir,
+    otpPepper: pepper.value,
+    origin() {
+      if (config.publicOrigin) return config.publicOrigin;
+      const address = app.server.address() as AddressInfo | null;
+      const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${address?.port ?? config.port}`;
+    },
+  };
+  app.decorate('serin', { ctx, officeTokenGenerated: office.generated, officeTokenFile: office.file, seeded });
+
+  installErrorHandlers(app);
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  // Actions without a body may still be sent as JSON; an empty body reads as {}.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    return jsonParser(request, text, done);
+  });
+  await app.register(cors, {
+    origin: corsOrigin(config),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Office-Token'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: config.maxUploadBytes, files: 1, fields: 10, fieldSize: 4096, parts: 11 },
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onSend', async (_request, reply) => {
+        reply.header('X-Content-Type-Options', 'nosniff');
+        reply.header('Cache-Control', 'no-store');
+      });
+      publicAuthRoutes(api, ctx);
+      configRoutes(api, ctx);
+      catalogRoutes(api, ctx);
+      await api.register(async (user) => {
+        requireUser(user, ctx);
+        userAuthRoutes(user, ctx);
+        orderRoutes(user, ctx);
+        obituaryRoutes(user, ctx);
+        notificationRoutes(user, ctx);
+      });
+      await api.register(async (scope) => officeRoutes(scope, ctx), { prefix: '/office' });
+    },
+    { prefix: '/api' },
+  );
+
+  mediaRoutes(app, ctx);
+  obituaryPageRoutes(app, ctx);
+
+  const web = config.webDir ? webHandler(config.webDir) : null;
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '/';
+    const reserved = pathname.startsWith('/api/') || pathname === '/api' || pathname.startsWith(PUBLIC_PAGE_PREFIX) || pathname.startsWith(MEDIA_PREFIX);
+    if (web && !reserved && (request.method === 'GET' || request.method === 'HEAD')) return web(request, reply);
+    return reply.status(404).send({ message: 'المسار غير موجود.' });
+  });
+
+  await pruneTokens(ctx);
+  const pruning = setInterval(() => void pruneTokens(ctx).catch(() => undefined), 3_600_000);
+  pruning.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    await db.destroy();
+  });
+  return app;
+}

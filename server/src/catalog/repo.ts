@@ -1,0 +1,244 @@
+import type { Db } from '../db/index.ts';
+import type { HallTable, ServiceTable } from '../db/schema.ts';
+import type { ServiceKind } from '../domain.ts';
+import { mediaPath } from '../media_paths.ts';
+import { type PricedService, priceLine, type Params } from '../pricing.ts';
+import { parseJson } from '../util.ts';
+
+export interface CatalogOption {
+  id: string;
+  nameAr: string;
+  price: number;
+  perUnit: boolean;
+  sort: number;
+  active: boolean;
+}
+
+export interface CatalogService extends PricedService {
+  key: string;
+  section: string;
+  religion: string | null;
+  kind: ServiceKind;
+  descriptionAr: string;
+  icon: string | null;
+  unitLabel: string | null;
+  notice: string | null;
+  sort: number;
+  active: boolean;
+  options: CatalogOption[];
+}
+
+export interface Hall {
+  id: string;
+  section: string;
+  nameAr: string;
+  governorate: string;
+  city: string;
+  address: string;
+  descriptionAr: string;
+  capacityMen: number;
+  capacityWomen: number;
+  pricePerDay: number;
+  images: string[];
+  lat: number | null;
+  lng: number | null;
+  active: boolean;
+}
+
+export interface PackageItem {
+  serviceId: string;
+  optionIds: string[];
+  params: Params;
+}
+
+function toService(row: ServiceTable, options: CatalogOption[]): CatalogService {
+  return {
+    id: row.id,
+    key: row.key,
+    section: row.section,
+    religion: row.religion,
+    kind: row.kind as ServiceKind,
+    nameAr: row.name_ar,
+    descriptionAr: row.description_ar,
+    icon: row.icon,
+    pricingType: row.pricing_type,
+    basePrice: row.base_price,
+    unitLabel: row.unit_label,
+    notice: row.notice,
+    sort: row.sort,
+    active: row.active === 1,
+    options,
+  };
+}
+
+function toHall(row: HallTable): Hall {
+  return {
+    id: row.id,
+    section: row.section,
+    nameAr: row.name_ar,
+    governorate: row.governorate,
+    city: row.city,
+    address: row.address,
+    descriptionAr: row.description_ar,
+    capacityMen: row.capacity_men,
+    capacityWomen: row.capacity_women,
+    pricePerDay: row.price_per_day,
+    images: parseJson<string[]>(row.images, []),
+    lat: row.lat,
+    lng: row.lng,
+    active: row.active === 1,
+  };
+}
+
+async function withOptions(db: Db, rows: ServiceTable[]): Promise<CatalogService[]> {
+  if (rows.length === 0) return [];
+  const options = await db
+    .selectFrom('service_options')
+    .selectAll()
+    .where('service_id', 'in', rows.map((r) => r.id))
+    .orderBy('sort')
+    .execute();
+  const byService = new Map<string, CatalogOption[]>();
+  for (const o of options) {
+    const list = byService.get(o.service_id) ?? [];
+    list.push({ id: o.id, nameAr: o.name_ar, price: o.price, perUnit: o.per_unit === 1, sort: o.sort, active: o.active === 1 });
+    byService.set(o.service_id, list);
+  }
+  return rows.map((r) => toService(r, byService.get(r.id) ?? []));
+}
+
+export async function listServices(db: Db, section: string, religion: string): Promise<CatalogService[]> {
+  const rows = await db
+    .selectFrom('services')
+    .selectAll()
+    .where('section', '=', section)
+    .where('active', '=', 1)
+    .where((eb) => eb.or([eb('religion', 'is', null), eb('religion', '=', religion)]))
+    .orderBy('sort')
+    .execute();
+  return withOptions(db, rows);
+}
+
+export async function servicesByIds(db: Db, ids: string[]): Promise<Map<string, CatalogService>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom('services').selectAll().where('id', 'in', ids).execute();
+  return new Map((await withOptions(db, rows)).map((s) => [s.id, s]));
+}
+
+export async function listHalls(db: Db, section: string, place: string | null): Promise<Hall[]> {
+  let q = db.selectFrom('halls').selectAll().where('section', '=', section).where('active', '=', 1);
+  if (place) {
+    // The app asks with its city, or the governorate when no city was given.
+    q = q.where((eb) =>
+      eb.or([eb('city', '=', place), eb('governorate', '=', place), eb('address', 'like', `%${escapeLike(place)}%`, )]),
+    );
+  }
+  const rows = await q.orderBy('sort').execute();
+  return rows.map(toHall);
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[%_]/g, '');
+}
+
+export async function getHall(db: Db, id: string): Promise<Hall | null> {
+  const row = await db.selectFrom('halls').selectAll().where('id', '=', id).executeTakeFirst();
+  return row ? toHall(row) : null;
+}
+
+export async function hallsByIds(db: Db, ids: string[]): Promise<Map<string, Hall>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom('halls').selectAll().where('id', 'in', ids).execute();
+  return new Map(rows.map((r) => [r.id, toHall(r)]));
+}
+
+export async function bookedDays(db: Db, hallId: string, from: string, to: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('hall_bookings')
+    .select('day')
+    .where('hall_id', '=', hallId)
+    .where('day', '>=', from)
+    .where('day', '<=', to)
+    .orderBy('day')
+    .execute();
+  return rows.map((r) => r.day);
+}
+
+export function serviceJson(s: CatalogService) {
+  return {
+    id: s.id,
+    key: s.key,
+    section: s.section,
+    kind: s.kind,
+    nameAr: s.nameAr,
+    descriptionAr: s.descriptionAr,
+    icon: s.icon,
+    pricingType: s.pricingType,
+    basePrice: s.basePrice,
+    unitLabel: s.unitLabel,
+    notice: s.notice,
+    sort: s.sort,
+    options: s.options.map((o) => ({
+      id: o.id,
+      nameAr: o.nameAr,
+      price: o.price,
+      perUnit: o.perUnit,
+      sort: o.sort,
+      active: o.active,
+    })),
+  };
+}
+
+export function hallJson(h: Hall) {
+  return {
+    id: h.id,
+    section: h.section,
+    nameAr: h.nameAr,
+    governorate: h.governorate,
+    city: h.city,
+    address: h.address,
+    descriptionAr: h.descriptionAr,
+    capacityMen: h.capacityMen,
+    capacityWomen: h.capacityWomen,
+    pricePerDay: h.pricePerDay,
+    images: h.images.map(mediaPath),
+    lat: h.lat,
+    lng: h.lng,
+  };
+}
+
+export async function listPackages(db: Db, section: string, religion: string) {
+  const rows = await db
+    .selectFrom('packages')
+    .selectAll()
+    .where('section', '=', section)
+    .where('active', '=', 1)
+    .where((eb) => eb.or([eb('religion', 'is', null), eb('religion', '=', religion)]))
+    .orderBy('sort')
+    .execute();
+  const packages = rows.map((r) => ({ row: r, items: parseJson<PackageItem[]>(r.items, []) }));
+  const serviceIds = [...new Set(packages.flatMap((p) => p.items.map((i) => i.serviceId)))];
+  const services = await servicesByIds(db, serviceIds);
+  const hallIds = packages.flatMap((p) => p.items.map((i) => i.params.hallId)).filter((h): h is string => typeof h === 'string');
+  const halls = await hallsByIds(db, [...new Set(hallIds)]);
+  return packages.map(({ row, items }) => {
+    // Priced from the live catalogue so a price change shows at once.
+    let estimatedTotal = 0;
+    for (const item of items) {
+      const service = services.get(item.serviceId);
+      if (!service) continue;
+      const hall = typeof item.params.hallId === 'string' ? halls.get(item.params.hallId) : undefined;
+      const active = service.options.filter((o) => o.active);
+      const line = priceLine({ ...service, options: active }, item.params, item.optionIds, hall?.pricePerDay ?? null);
+      estimatedTotal += line.subtotal ?? 0;
+    }
+    return {
+      id: row.id,
+      section: row.section,
+      nameAr: row.name_ar,
+      descriptionAr: row.description_ar,
+      items: items.map((i) => ({ serviceId: i.serviceId, optionIds: i.optionIds, params: i.params })),
+      estimatedTotal,
+    };
+  });
+}

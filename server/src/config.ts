@@ -1,0 +1,91 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  host: string;
+  port: number;
+  /** Holds the SQLite file, uploads and the generated office token. */
+  dataDir: string;
+  discloseOtp: boolean;
+  /** null: generate one at start (development only). */
+  officeToken: string | null;
+  accessTokenTtlS: number;
+  refreshTokenTtlS: number;
+  /** null: http://HOST:PORT once the actual port is known. */
+  publicOrigin: string | null;
+  maxUploadBytes: number;
+  /** null: any http://localhost or http://127.0.0.1 origin (development). */
+  corsOrigins: string[] | null;
+  /** Folder of the web build served at "/", or null. */
+  webDir: string | null;
+  /** Share of the total asked before an order is confirmed. */
+  firstPaymentPercent: number;
+  production: boolean;
+}
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const defaultDataDir = path.join(serverRoot, 'data');
+
+export class ConfigError extends Error {}
+
+function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${key} must be a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new ConfigError(`${key} must be between ${min} and ${max}`);
+  return n;
+}
+
+function flag(env: NodeJS.ProcessEnv, key: string): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+function origin(raw: string, key: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${key} must be an absolute http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${key} must use http or https`);
+  }
+  return url.origin;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  const officeToken = env.OFFICE_TOKEN?.trim() || null;
+  if (officeToken !== null && officeToken.length < 16) {
+    throw new ConfigError('OFFICE_TOKEN must be at least 16 characters');
+  }
+  if (production && officeToken === null) {
+    throw new ConfigError('OFFICE_TOKEN is required when NODE_ENV=production');
+  }
+  const discloseOtp = flag(env, 'DISCLOSE_OTP');
+  if (production && discloseOtp) {
+    throw new ConfigError('DISCLOSE_OTP cannot be on when NODE_ENV=production');
+  }
+  const cors = env.CORS_ORIGINS?.trim();
+  const publicOrigin = env.PUBLIC_ORIGIN?.trim();
+  const webDir = env.WEB_DIR?.trim();
+  return {
+    host: env.HOST?.trim() || '127.0.0.1',
+    port: int(env, 'PORT', 8787, 0, 65535),
+    dataDir: path.resolve(env.DATA_DIR?.trim() || defaultDataDir),
+    discloseOtp,
+    officeToken,
+    accessTokenTtlS: int(env, 'ACCESS_TOKEN_TTL_S', 900, 10, 86_400),
+    refreshTokenTtlS: int(env, 'REFRESH_TOKEN_TTL_S', 30 * 86_400, 60, 365 * 86_400),
+    publicOrigin: publicOrigin ? origin(publicOrigin, 'PUBLIC_ORIGIN') : null,
+    maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
+    corsOrigins: cors
+      ? cors.split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin(o, 'CORS_ORIGINS'))
+      : production ? [] : null,
+    webDir: webDir ? path.resolve(webDir) : null,
+    firstPaymentPercent: int(env, 'FIRST_PAYMENT_PERCENT', 50, 1, 100),
+    production,
+  };
+}

@@ -1,0 +1,252 @@
+import type { Generated } from 'kysely';
+
+// Instants used for expiry checks are epoch milliseconds; instants shown to
+// clients are ISO-8601 texts in UTC. JSON columns hold serialised values.
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface UserTable {
+  id: string;
+  phone: string;
+  name: string | null;
+  role: string;
+  created_at: string;
+}
+
+export interface OtpCodeTable {
+  phone: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  created_at: number;
+}
+
+export interface OtpRequestTable {
+  id: Generated<number>;
+  phone: string;
+  at: number;
+}
+
+export interface SessionTable {
+  id: string;
+  user_id: string;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+export interface AccessTokenTable {
+  hash: string;
+  session_id: string;
+  user_id: string;
+  expires_at: number;
+}
+
+export interface RefreshTokenTable {
+  hash: string;
+  session_id: string;
+  expires_at: number;
+  rotated_at: number | null;
+}
+
+export interface ServiceTable {
+  id: string;
+  key: string;
+  section: string;
+  religion: string | null;
+  kind: string;
+  name_ar: string;
+  description_ar: string;
+  icon: string | null;
+  pricing_type: string;
+  base_price: number;
+  unit_label: string | null;
+  notice: string | null;
+  sort: number;
+  active: number;
+}
+
+export interface ServiceOptionTable {
+  id: string;
+  service_id: string;
+  name_ar: string;
+  price: number;
+  per_unit: number;
+  sort: number;
+  active: number;
+}
+
+export interface HallTable {
+  id: string;
+  section: string;
+  name_ar: string;
+  governorate: string;
+  city: string;
+  address: string;
+  description_ar: string;
+  capacity_men: number;
+  capacity_women: number;
+  price_per_day: number;
+  images: string;
+  lat: number | null;
+  lng: number | null;
+  sort: number;
+  active: number;
+}
+
+export interface PackageTable {
+  id: string;
+  section: string;
+  religion: string | null;
+  name_ar: string;
+  description_ar: string;
+  items: string;
+  sort: number;
+  active: number;
+}
+
+export interface OrderTable {
+  id: string;
+  code: string;
+  user_id: string;
+  section: string;
+  religion_key: string;
+  package_id: string | null;
+  status: string;
+  deceased: string | null;
+  event: string | null;
+  contact_name: string;
+  contact_phone: string;
+  notes: string | null;
+  total: number;
+  paid_amount: number;
+  min_paid_percent: number;
+  coordinator: string | null;
+  cancel_reason: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderItemTable {
+  id: string;
+  order_id: string;
+  position: number;
+  service_id: string;
+  kind: string;
+  title_ar: string;
+  params: string;
+  options_snapshot: string;
+  unit_price: number;
+  multiplier: number;
+  options_total: number;
+  subtotal: number | null;
+  requires_quote: number;
+  quoted_price: number | null;
+  status: string;
+  scheduled_at: string | null;
+  note: string | null;
+  hall_id: string | null;
+}
+
+export interface HallBookingTable {
+  hall_id: string;
+  day: string;
+  order_id: string;
+  item_id: string;
+}
+
+export interface PaymentTable {
+  id: string;
+  order_id: string;
+  method: string;
+  cash_mode: string | null;
+  amount: number;
+  txn_ref: string | null;
+  receipt_media: string | null;
+  status: string;
+  reject_reason: string | null;
+  created_at: string;
+  reviewed_at: string | null;
+}
+
+export interface DocumentTable {
+  id: string;
+  order_id: string;
+  type: string;
+  media_id: string;
+  created_at: string;
+}
+
+export interface OrderEventTable {
+  id: string;
+  order_id: string;
+  message: string;
+  created_at: string;
+}
+
+export interface ObituaryTable {
+  id: string;
+  order_id: string;
+  slug: string;
+  template: string;
+  headline: string;
+  deceased_name: string;
+  deceased_title: string | null;
+  age: number | null;
+  photo_media: string | null;
+  body_text: string;
+  funeral_text: string | null;
+  condolence_text: string | null;
+  condolence_location: string | null;
+  lat: number | null;
+  lng: number | null;
+  family_names: string | null;
+  contact_phone: string | null;
+  published: number;
+  updated_at: string;
+}
+
+export interface NotificationTable {
+  id: string;
+  user_id: string;
+  title: string;
+  body: string;
+  order_id: string | null;
+  read: number;
+  created_at: string;
+}
+
+export interface MediaTable {
+  id: string;
+  file_name: string;
+  mime: string;
+  size: number;
+  purpose: string;
+  owner_user_id: string | null;
+  created_at: string;
+}
+
+export interface Database {
+  meta: MetaTable;
+  users: UserTable;
+  otp_codes: OtpCodeTable;
+  otp_requests: OtpRequestTable;
+  sessions: SessionTable;
+  access_tokens: AccessTokenTable;
+  refresh_tokens: RefreshTokenTable;
+  services: ServiceTable;
+  service_options: ServiceOptionTable;
+  halls: HallTable;
+  packages: PackageTable;
+  orders: OrderTable;
+  order_items: OrderItemTable;
+  hall_bookings: HallBookingTable;
+  payments: PaymentTable;
+  documents: DocumentTable;
+  order_events: OrderEventTable;
+  obituaries: ObituaryTable;
+  notifications: NotificationTable;
+  media: MediaTable;
+}

@@ -1,0 +1,64 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A failure the client may see: status plus Arabic text (or several texts). */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly messages: string | string[];
+
+  constructor(status: number, messages: string | string[]) {
+    super(Array.isArray(messages) ? messages.join('\n') : messages);
+    this.status = status;
+    this.messages = messages;
+  }
+}
+
+export const badRequest = (m: string | string[]) => new ApiError(400, m);
+export const unauthorized = (m = 'انتهت الجلسة، سجّل الدخول من جديد.') => new ApiError(401, m);
+export const forbidden = (m = 'لا تملك صلاحية لهذا الإجراء.') => new ApiError(403, m);
+export const notFound = (m = 'العنصر غير موجود.') => new ApiError(404, m);
+export const conflict = (m: string) => new ApiError(409, m);
+export const unprocessable = (m: string | string[]) => new ApiError(422, m);
+export const tooMany = (m: string) => new ApiError(429, m);
+
+export const SERVER_ERROR = 'حدث خطأ في الخادم، حاول بعد قليل.';
+
+/** One list of texts when there are several, the text itself when there is one. */
+export function messageBody(messages: string[]): string | string[] {
+  return messages.length === 1 ? messages[0]! : messages;
+}
+
+// Fastify and plugin failures mapped to texts the app can show as they are.
+const frameworkMessages: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'تعذّرت قراءة الطلب: صيغة JSON غير صحيحة.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'الطلب فارغ.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'نوع محتوى الطلب غير مدعوم.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'طول الطلب غير صحيح.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'حجم الطلب أكبر من المسموح.'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'حجم الملف أكبر من المسموح.'],
+  FST_PARTS_LIMIT: [413, 'الطلب يحوي حقولاً أكثر من المسموح.'],
+  FST_FILES_LIMIT: [413, 'أرسل ملفاً واحداً فقط.'],
+  FST_FIELDS_LIMIT: [413, 'الطلب يحوي حقولاً أكثر من المسموح.'],
+  FST_PROTO_VIOLATION: [400, 'الطلب غير صالح.'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'يجب إرسال الملف كنموذج multipart/form-data.'],
+  FST_ERR_VALIDATION: [400, 'الطلب غير صالح.'],
+};
+
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.status).send({ message: error.messages });
+    }
+    const known = error.code ? frameworkMessages[error.code] : undefined;
+    if (known) {
+      return reply.status(known[0]).send({ message: known[1] });
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      // A client fault the framework found (malformed headers, bad multipart…).
+      return reply.status(status).send({ message: 'الطلب غير صالح.' });
+    }
+    // Only the server's own console sees the cause; the client gets one sentence.
+    console.error(`[serin] ${request.method} ${request.routeOptions.url ?? '?'} failed:`, error);
+    return reply.status(500).send({ message: SERVER_ERROR });
+  });
+}

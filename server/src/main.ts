@@ -1,0 +1,43 @@
+import type { AddressInfo } from 'node:net';
+import { buildServer } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+
+async function main(): Promise<void> {
+  const config = loadConfig(process.env);
+  const app = await buildServer(config);
+  await app.listen({ host: config.host, port: config.port });
+  const { ctx, officeTokenGenerated, officeTokenFile, seeded } = app.serin;
+  const address = app.server.address() as AddressInfo;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  const base = `http://${host}:${address.port}`;
+
+  // The first line is read by scripts that start the server on a free port.
+  console.log(`API listening at ${base}/api`);
+  if (config.webDir) console.log(`Web app at ${base}/`);
+  console.log(`Public links use ${ctx.origin()}`);
+  console.log(`Data folder: ${config.dataDir}${seeded ? ' (catalogue seeded)' : ''}`);
+  if (officeTokenGenerated) {
+    console.log(`Office token: ${ctx.officeToken}`);
+    console.log(`  (also in ${officeTokenFile}; npm run office -- orders)`);
+  } else {
+    console.log('Office token: from OFFICE_TOKEN');
+  }
+  console.log(config.discloseOtp ? 'Sign-in codes are disclosed in answers (DISCLOSE_OTP=1).' : 'Sign-in codes are not disclosed.');
+
+  let closing = false;
+  const stop = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal}: stopping`);
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  if (err instanceof ConfigError) console.error(`Configuration: ${err.message}`);
+  else console.error(err);
+  process.exit(1);
+});

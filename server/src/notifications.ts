@@ -1,0 +1,63 @@
+import { sql } from 'kysely';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from './context.ts';
+import type { Db } from './db/index.ts';
+import { iso, newId } from './util.ts';
+
+export interface NewNotification {
+  userId: string;
+  title: string;
+  body: string;
+  orderId: string | null;
+}
+
+export async function notify(db: Db, now: number, n: NewNotification): Promise<void> {
+  await db
+    .insertInto('notifications')
+    .values({ id: newId('ntf'), user_id: n.userId, title: n.title, body: n.body, order_id: n.orderId, read: 0, created_at: iso(now) })
+    .execute();
+}
+
+// A user's list is bounded; older entries are no longer shown.
+const LIST_LIMIT = 100;
+
+export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/notifications', async (request) => {
+    const rows = await ctx.db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('user_id', '=', request.user.id)
+      .orderBy('created_at', 'desc')
+      .orderBy(sql`rowid`, 'desc')
+      .limit(LIST_LIMIT)
+      .execute();
+    return rows.map((r) => ({
+      id: r.id,
+      title: r.title,
+      body: r.body,
+      orderId: r.order_id,
+      read: r.read === 1,
+      createdAt: r.created_at,
+    }));
+  });
+
+  app.get('/notifications/unread-count', async (request) => {
+    const row = await ctx.db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', request.user.id)
+      .where('read', '=', 0)
+      .executeTakeFirstOrThrow();
+    return { count: Number(row.n) };
+  });
+
+  app.post('/notifications/read-all', async (request) => {
+    const result = await ctx.db
+      .updateTable('notifications')
+      .set({ read: 1 })
+      .where('user_id', '=', request.user.id)
+      .where('read', '=', 0)
+      .executeTakeFirst();
+    return { updated: Number(result.numUpdatedRows) };
+  });
+}

@@ -1,0 +1,223 @@
+import { sql } from 'kysely';
+import type { FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.ts';
+import type { Db } from '../db/index.ts';
+import type { OrderTable } from '../db/schema.ts';
+import {
+  BEFORE_CONFIRMATION, CANCELLABLE, CASH_MODE_LABELS, CASH_MODES, DOCUMENT_TYPE_LABELS, DOCUMENT_TYPES,
+  isOneOf, type OrderStatus,
+} from '../domain.ts';
+import { ApiError, conflict, notFound, unprocessable } from '../errors.ts';
+import { checkFile, discardOnFailure, IMAGE_OR_PDF, readForm, type StoredMedia, storeMedia } from '../uploads.ts';
+import { iso, newId } from '../util.ts';
+import { amounts, paymentAmount } from './amounts.ts';
+import { addEvent } from './events.ts';
+import { money } from './texts.ts';
+import { ORDER_NOT_FOUND } from './view.ts';
+
+export type Step = (trx: Db, order: OrderTable, now: number) => Promise<ApiError | void>;
+
+/**
+ * Runs one change of an order in a transaction. A refusal is returned rather
+ * than thrown so the caller sees it only after nothing was written.
+ */
+export async function changeOrder(ctx: Ctx, orderId: string, ownerId: string | null, step: Step): Promise<void> {
+  const now = ctx.clock();
+  const refusal = await ctx.db.transaction().execute(async (trx) => {
+    const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+    if (!order || (ownerId !== null && order.user_id !== ownerId)) return notFound(ORDER_NOT_FOUND);
+    const result = await step(trx, order, now);
+    if (result) return result;
+    await trx.updateTable('orders').set({ updated_at: iso(now) }).where('id', '=', orderId).execute();
+    return null;
+  });
+  if (refusal) throw refusal;
+}
+
+export async function setStatus(trx: Db, orderId: string, status: OrderStatus): Promise<void> {
+  await trx.updateTable('orders').set({ status }).where('id', '=', orderId).execute();
+}
+
+/** Ends an order: frees its hall days and closes what is still open. */
+export async function cancelOrderRows(trx: Db, orderId: string, now: number, reason: string | null): Promise<void> {
+  await setStatus(trx, orderId, 'CANCELLED');
+  await trx.updateTable('orders').set({ cancel_reason: reason }).where('id', '=', orderId).execute();
+  await trx.deleteFrom('hall_bookings').where('order_id', '=', orderId).execute();
+  await trx.updateTable('order_items').set({ status: 'CANCELLED' }).where('order_id', '=', orderId).execute();
+  await trx
+    .updateTable('payments')
+    .set({ status: 'REJECTED', reject_reason: 'أُلغي الطلب', reviewed_at: iso(now) })
+    .where('order_id', '=', orderId)
+    .where('status', 'in', ['PENDING_REVIEW', 'AWAITING_CASH'])
+    .execute();
+}
+
+const status = (o: OrderTable) => o.status as OrderStatus;
+
+export const acceptQuote: Step = async (trx, order, now) => {
+  if (status(order) !== 'QUOTED') return conflict('لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.');
+  const a = amounts({ status: 'AWAITING_PAYMENT', total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent });
+  await setStatus(trx, order.id, a.amountDue === 0 ? 'CONFIRMED' : 'AWAITING_PAYMENT');
+  await addEvent(trx, now, order.id, `وافقت على عرض السعر: ${money(order.total)}.`);
+};
+
+export const rejectQuote: Step = async (trx, order, now) => {
+  if (status(order) !== 'QUOTED') return conflict('لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.');
+  await cancelOrderRows(trx, order.id, now, 'رفض عرض السعر');
+  await addEvent(trx, now, order.id, 'رفضت عرض السعر، فأُلغي الطلب.');
+};
+
+export function cancelStep(reason: string | null): Step {
+  return async (trx, order, now) => {
+    if (status(order) === 'CANCELLED') return conflict('هذا الطلب ملغى من قبل.');
+    if (!CANCELLABLE.includes(status(order))) return conflict('لا يمكن إلغاء الطلب بعد بدء التنفيذ، تواصل معنا.');
+    await cancelOrderRows(trx, order.id, now, reason);
+    await addEvent(trx, now, order.id, reason ? `ألغيت الطلب. السبب: ${reason}` : 'ألغيت الطلب.');
+  };
+}
+
+export function readCancelReason(body: unknown): string | null {
+  const raw = body && typeof body === 'object' ? (body as Record<string, unknown>).reason : undefined;
+  if (raw === undefined || raw === null) return null;
+  if (typeof raw !== 'string') throw unprocessable('سبب الإلغاء غير صالح');
+  const reason = raw.trim();
+  if (reason.length > 300) throw unprocessable('سبب الإلغاء أطول من المسموح (300 حرفاً على الأكثر)');
+  return reason || null;
+}
+
+export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId: string) {
+  const form = await readForm(request, ctx);
+  const type = form.fields.type?.trim();
+  // Ownership first: another user's order must look the same as a missing one.
+  const order = await ctx.db.selectFrom('orders').select(['user_id', 'status']).where('id', '=', orderId).executeTakeFirst();
+  if (!order || order.user_id !== request.user.id) throw notFound(ORDER_NOT_FOUND);
+  if (order.status === 'CANCELLED') throw conflict('لا يمكن رفع وثائق لطلب ملغى.');
+  if (!isOneOf(DOCUMENT_TYPES, type)) throw unprocessable('نوع الوثيقة غير صالح');
+  const file = checkFile(form.files.file, IMAGE_OR_PDF, 'الملف');
+  const media = await storeMedia(ctx, file, 'document', request.user.id);
+  const id = newId('doc');
+  const now = ctx.clock();
+  await discardOnFailure(ctx, media, () =>
+    changeOrder(ctx, orderId, request.user.id, async (trx, current) => {
+      if (current.status === 'CANCELLED') return conflict('لا يمكن رفع وثائق لطلب ملغى.');
+      await trx.insertInto('documents').values({ id, order_id: orderId, type, media_id: media.id, created_at: iso(now) }).execute();
+      await addEvent(trx, now, orderId, `رُفعت وثيقة: ${DOCUMENT_TYPE_LABELS[type]}.`);
+    }),
+  );
+  return { id, type, url: `/media/${media.fileName}`, mime: media.mime, createdAt: iso(now) };
+}
+
+const OPEN_PAYMENT = ['PENDING_REVIEW', 'AWAITING_CASH'];
+
+/** Whether a new payment may be made now; mirrors what the app offers. */
+async function paymentRefusal(trx: Db, order: OrderTable): Promise<ApiError | null> {
+  const s = status(order);
+  const a = amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent });
+  const payments = await trx
+    .selectFrom('payments')
+    .select(['status', 'created_at'])
+    .where('order_id', '=', order.id)
+    .orderBy('created_at', 'desc')
+    .orderBy(sql`rowid`, 'desc')
+    .execute();
+  switch (s) {
+    case 'AWAITING_QUOTE':
+    case 'QUOTED':
+      return conflict('لا يمكن الدفع قبل اعتماد السعر.');
+    case 'PAYMENT_REVIEW':
+      if (payments[0]?.status !== 'REJECTED') return conflict('دفعتك السابقة قيد المراجعة، سيصلك إشعار فور التأكيد.');
+      break;
+    case 'CONFIRMED':
+    case 'IN_PROGRESS':
+      if (payments.some((p) => p.status === 'PENDING_REVIEW')) return conflict('دفعتك السابقة قيد المراجعة، سيصلك إشعار فور التأكيد.');
+      break;
+    case 'AWAITING_PAYMENT':
+    case 'AWAITING_CASH':
+      break;
+    default:
+      return conflict('لا يمكن الدفع لهذا الطلب في حالته الحالية.');
+  }
+  if (a.amountDue < 1) return conflict('لا يوجد مبلغ مستحق على هذا الطلب.');
+  return null;
+}
+
+export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: string): Promise<void> {
+  const form = await readForm(request, ctx);
+  const initial = await ctx.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+  if (!initial || initial.user_id !== request.user.id) throw notFound(ORDER_NOT_FOUND);
+  const refused = await paymentRefusal(ctx.db, initial);
+  if (refused) throw refused;
+
+  const method = form.fields.method?.trim();
+  let cashMode: (typeof CASH_MODES)[number] | null = null;
+  let txnRef: string | null = null;
+  let receiptId: string | null = null;
+  let stored: StoredMedia | null = null;
+  if (method === 'CASH') {
+    const mode = form.fields.cashMode?.trim();
+    if (!isOneOf(CASH_MODES, mode)) throw unprocessable('اختر طريقة الدفع النقدي: للمندوب أو في المكتب');
+    cashMode = mode;
+  } else if (method === 'SHAMCASH') {
+    txnRef = form.fields.txnRef?.trim() ?? '';
+    const problems: string[] = [];
+    if (txnRef.length < 3) problems.push('رقم العملية مطلوب (3 أحرف على الأقل)');
+    else if (txnRef.length > 64 || !/^[\p{L}\p{N}\-_/.# ]+$/u.test(txnRef)) problems.push('رقم العملية غير صالح');
+    if (!form.files.receipt || form.files.receipt.length === 0) problems.push('صورة الإيصال مطلوبة');
+    if (problems.length) throw unprocessable(problems.length === 1 ? problems[0]! : problems);
+    const used = await ctx.db
+      .selectFrom('payments')
+      .select('id')
+      .where('method', '=', 'SHAMCASH')
+      .where('txn_ref', '=', txnRef)
+      .where('status', '!=', 'REJECTED')
+      .executeTakeFirst();
+    if (used) throw conflict('رقم العملية هذا مستخدم في دفعة سابقة.');
+    const receipt = checkFile(form.files.receipt, IMAGE_OR_PDF, 'صورة الإيصال');
+    stored = await storeMedia(ctx, receipt, 'receipt', request.user.id);
+    receiptId = stored.id;
+  } else {
+    throw unprocessable('اختر طريقة الدفع');
+  }
+
+  await discardOnFailure(ctx, stored, () => changeOrder(ctx, orderId, request.user.id, async (trx, order, now) => {
+    // Checked again inside the transaction: the order may have moved meanwhile.
+    const again = await paymentRefusal(trx, order);
+    if (again) return again;
+    const s = status(order);
+    const amount = paymentAmount(amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent }));
+    // A new payment replaces a cash payment still waiting to be collected.
+    await trx
+      .updateTable('payments')
+      .set({ status: 'REJECTED', reject_reason: 'استُبدلت بدفعة أحدث', reviewed_at: iso(now) })
+      .where('order_id', '=', order.id)
+      .where('status', 'in', OPEN_PAYMENT)
+      .execute();
+    await trx
+      .insertInto('payments')
+      .values({
+        id: newId('pay'),
+        order_id: order.id,
+        method: method!,
+        cash_mode: cashMode,
+        amount,
+        txn_ref: txnRef,
+        receipt_media: receiptId,
+        status: method === 'CASH' ? 'AWAITING_CASH' : 'PENDING_REVIEW',
+        reject_reason: null,
+        created_at: iso(now),
+        reviewed_at: null,
+      })
+      .execute();
+    if (BEFORE_CONFIRMATION.includes(s)) {
+      await setStatus(trx, order.id, method === 'CASH' ? 'AWAITING_CASH' : 'PAYMENT_REVIEW');
+    }
+    await addEvent(
+      trx,
+      now,
+      order.id,
+      method === 'CASH'
+        ? `اخترت الدفع نقداً (${CASH_MODE_LABELS[cashMode!]}): ${money(amount)}.`
+        : `أُرسل إيصال شام كاش بمبلغ ${money(amount)} للمراجعة.`,
+    );
+  }));
+}

@@ -1,0 +1,248 @@
+import { z } from 'zod';
+import type { Ctx } from '../context.ts';
+import {
+  BODY_LOCATIONS, EVENT_TYPES, GENDERS, GOVERNORATES, RELIGIONS, SECTIONS, type OrderStatus,
+} from '../domain.ts';
+import { ApiError, conflict, unprocessable } from '../errors.ts';
+import { createObituary } from '../obituary/repo.ts';
+import { normalizePhone } from '../phone.ts';
+import { isCalendarDay, iso, localDay, dayDiff, newId, randomCode } from '../util.ts';
+import { optionalText, parse, requiredText } from '../validation.ts';
+import { amounts } from './amounts.ts';
+import { addEvent } from './events.ts';
+import { ITEM_LABELS, itemInput, type PreparedItem, prepareItems, previewJson } from './items.ts';
+import { formatDays, money } from './texts.ts';
+
+const religionKey = z
+  .string()
+  .trim()
+  .refine((r) => RELIGIONS.some((x) => x.key === r), { error: 'الديانة غير معروفة' });
+
+const calendarDay = z.string().trim().refine(isCalendarDay);
+
+function schemas(today: string) {
+  const deceased = z.object({
+    name: requiredText(120),
+    gender: z.enum(GENDERS),
+    age: z.number().int().min(0).max(130).nullish().transform((v) => v ?? null),
+    dateOfDeath: calendarDay.refine((d) => dayDiff(today, d) <= 0, {
+      error: 'تاريخ الوفاة لا يمكن أن يكون في المستقبل',
+    }),
+    governorate: z.enum(GOVERNORATES),
+    city: optionalText(80),
+    bodyLocation: z.enum(BODY_LOCATIONS),
+    bodyLocationDetails: optionalText(200),
+  });
+  const event = z.object({
+    type: z.enum(EVENT_TYPES),
+    date: calendarDay,
+    names: requiredText(150),
+    guests: z.number().int().min(1).max(5000).nullish().transform((v) => v ?? null),
+    governorate: z.enum(GOVERNORATES).nullish().transform((v) => v ?? null),
+    city: optionalText(80),
+  });
+  const newOrder = z
+    .object({
+      religionKey,
+      section: z.enum(SECTIONS),
+      packageId: z.string().trim().max(80).nullish().transform((v) => v || null),
+      deceased: deceased.nullish(),
+      event: event.nullish(),
+      contactName: requiredText(80),
+      contactPhone: z
+        .string()
+        .transform((p, c) => {
+          const n = normalizePhone(p);
+          if (!n) {
+            c.addIssue({ code: 'custom', message: 'رقم التواصل: أدخل رقماً سورياً صحيحاً مثل 0944123456' });
+            return z.NEVER;
+          }
+          return n;
+        }),
+      notes: optionalText(1000),
+      items: z.array(itemInput).min(1).max(30),
+    })
+    .superRefine((o, c) => {
+      if (o.section === 'FUNERAL' && !o.deceased) c.addIssue({ code: 'custom', message: 'بيانات الفقيد مطلوبة', path: ['deceased'] });
+      if (o.section === 'CELEBRATION' && !o.event) c.addIssue({ code: 'custom', message: 'بيانات المناسبة مطلوبة', path: ['event'] });
+    });
+  return { newOrder };
+}
+
+const previewBody = z.object({
+  religionKey,
+  section: z.enum(SECTIONS),
+  items: z.array(itemInput).max(30),
+});
+
+const LABELS = {
+  ...ITEM_LABELS,
+  religionKey: 'الديانة',
+  section: 'القسم',
+  packageId: 'الباقة',
+  deceased: 'بيانات الفقيد',
+  'deceased.name': 'اسم الفقيد',
+  'deceased.gender': 'جنس الفقيد',
+  'deceased.age': 'العمر',
+  'deceased.dateOfDeath': 'تاريخ الوفاة',
+  'deceased.governorate': 'المحافظة',
+  'deceased.city': 'المدينة',
+  'deceased.bodyLocation': 'مكان الجثمان',
+  'deceased.bodyLocationDetails': 'تفاصيل مكان الجثمان',
+  event: 'بيانات المناسبة',
+  'event.type': 'نوع المناسبة',
+  'event.date': 'تاريخ المناسبة',
+  'event.names': 'أصحاب المناسبة',
+  'event.guests': 'عدد الضيوف',
+  'event.governorate': 'المحافظة',
+  'event.city': 'المدينة',
+  contactName: 'اسم المسؤول عن التواصل',
+  contactPhone: 'رقم التواصل',
+  notes: 'الملاحظات',
+};
+
+export async function previewOrder(ctx: Ctx, body: unknown) {
+  const b = parse(previewBody, body, LABELS, 422);
+  const items = await prepareItems(ctx, b.section, b.religionKey, b.items);
+  return previewJson(items);
+}
+
+/** The mandatory coordinator goes into every order of a section that offers one. */
+async function withCoordination(ctx: Ctx, section: string, religion: string, items: z.output<typeof itemInput>[]) {
+  const coordination = await ctx.db
+    .selectFrom('services')
+    .select(['id'])
+    .where('section', '=', section)
+    .where('kind', '=', 'COORDINATION')
+    .where('active', '=', 1)
+    .where((eb) => eb.or([eb('religion', 'is', null), eb('religion', '=', religion)]))
+    .execute();
+  const missingIds = coordination.map((c) => c.id).filter((id) => !items.some((i) => i.serviceId === id));
+  return [...items, ...missingIds.map((serviceId) => ({ serviceId, optionIds: [], params: {} }))];
+}
+
+function initialStatus(items: PreparedItem[], total: number): OrderStatus {
+  if (items.some((i) => i.line.requiresQuote)) return 'AWAITING_QUOTE';
+  // Nothing to pay (free services only): nothing to wait for either.
+  return total === 0 ? 'CONFIRMED' : 'AWAITING_PAYMENT';
+}
+
+export async function createOrder(ctx: Ctx, userId: string, body: unknown): Promise<string> {
+  const now = ctx.clock();
+  const { newOrder } = schemas(localDay(now));
+  const b = parse(newOrder, body, LABELS, 422);
+  const items = await prepareItems(ctx, b.section, b.religionKey, await withCoordination(ctx, b.section, b.religionKey, b.items));
+  if (!items.some((i) => i.service.kind !== 'COORDINATION')) {
+    throw unprocessable('اختر خدمة واحدة على الأقل.');
+  }
+  if (b.packageId) {
+    const pkg = await ctx.db.selectFrom('packages').select('id').where('id', '=', b.packageId).where('section', '=', b.section).executeTakeFirst();
+    if (!pkg) throw unprocessable('الباقة المختارة غير متاحة.');
+  }
+  const total = items.reduce((sum, i) => sum + (i.line.subtotal ?? 0), 0);
+  const status = initialStatus(items, total);
+  const orderId = newId('ord');
+  const at = iso(now);
+
+  const outcome = await ctx.db.transaction().execute(async (trx): Promise<ApiError | null> => {
+    // Checked inside the transaction: two families cannot book the same day.
+    for (const item of items) {
+      if (!item.hall || item.hallDays.length === 0) continue;
+      const taken = await trx
+        .selectFrom('hall_bookings')
+        .select('day')
+        .where('hall_id', '=', item.hall.id)
+        .where('day', 'in', item.hallDays)
+        .orderBy('day')
+        .execute();
+      if (taken.length) {
+        return conflict(`${item.hall.nameAr} محجوزة في ${formatDays(taken.map((t) => t.day))}. اختر أياماً أخرى أو صالة أخرى.`);
+      }
+    }
+    let code = '';
+    for (let attempt = 0; attempt < 10; attempt++) {
+      code = `SR-${randomCode(6)}`;
+      if (!(await trx.selectFrom('orders').select('id').where('code', '=', code).executeTakeFirst())) break;
+    }
+    await trx
+      .insertInto('orders')
+      .values({
+        id: orderId,
+        code,
+        user_id: userId,
+        section: b.section,
+        religion_key: b.religionKey,
+        package_id: b.packageId,
+        status,
+        deceased: b.deceased ? JSON.stringify(b.deceased) : null,
+        event: b.event ? JSON.stringify(b.event) : null,
+        contact_name: b.contactName,
+        contact_phone: b.contactPhone,
+        notes: b.notes,
+        total,
+        paid_amount: 0,
+        min_paid_percent: ctx.config.firstPaymentPercent,
+        coordinator: null,
+        cancel_reason: null,
+        created_at: at,
+        updated_at: at,
+      })
+      .execute();
+    for (const [position, item] of items.entries()) {
+      const itemId = newId('itm');
+      await trx
+        .insertInto('order_items')
+        .values({
+          id: itemId,
+          order_id: orderId,
+          position,
+          service_id: item.service.id,
+          kind: item.service.kind,
+          title_ar: item.service.nameAr,
+          params: JSON.stringify(item.params),
+          options_snapshot: JSON.stringify(
+            item.line.chosenOptions.map((o) => ({ id: o.id, nameAr: o.nameAr, price: o.price, perUnit: o.perUnit })),
+          ),
+          unit_price: item.line.unitPrice,
+          multiplier: item.line.multiplier,
+          options_total: item.line.optionsTotal,
+          subtotal: item.line.subtotal,
+          requires_quote: item.line.requiresQuote ? 1 : 0,
+          quoted_price: null,
+          status: 'PENDING',
+          scheduled_at: null,
+          note: null,
+          hall_id: item.hall?.id ?? null,
+        })
+        .execute();
+      if (item.hall && item.hallDays.length) {
+        await trx
+          .insertInto('hall_bookings')
+          .values(item.hallDays.map((day) => ({ hall_id: item.hall!.id, day, order_id: orderId, item_id: itemId })))
+          .execute();
+      }
+    }
+    const a = amounts({ status, total, paid: 0, minPaidPercent: ctx.config.firstPaymentPercent });
+    await addEvent(trx, now, orderId, status === 'AWAITING_QUOTE'
+      ? 'تم استلام الطلب، وسنرسل عرض السعر للبنود التي تحتاج تسعيراً.'
+      : status === 'CONFIRMED' ? 'تم استلام الطلب وتأكيده.' : `تم استلام الطلب، المطلوب الآن ${money(a.requiredNow)}.`);
+
+    const hall = items.find((i) => i.hall)?.hall ?? null;
+    const gender = b.deceased?.gender;
+    await createObituary(trx, {
+      orderId,
+      template: b.section === 'CELEBRATION' ? 'celebration' : b.religionKey,
+      headline: b.section === 'CELEBRATION' ? '' : gender === 'FEMALE' ? 'انتقلت إلى رحمة الله تعالى' : 'انتقل إلى رحمة الله تعالى',
+      deceasedName: b.deceased?.name ?? b.event?.names ?? '',
+      age: b.deceased?.age ?? null,
+      condolenceLocation: hall ? `${hall.nameAr} — ${hall.address}` : null,
+      lat: hall?.lat ?? null,
+      lng: hall?.lng ?? null,
+      contactPhone: null,
+      now,
+    });
+    return null;
+  });
+  if (outcome) throw outcome;
+  return orderId;
+}

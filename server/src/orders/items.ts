@@ -1,0 +1,120 @@
+import { z } from 'zod';
+import { type CatalogService, type Hall, hallsByIds, servicesByIds } from '../catalog/repo.ts';
+import type { Ctx } from '../context.ts';
+import { unprocessable } from '../errors.ts';
+import { missing, normalizeParams, type Params, type PriceLine, priceLine } from '../pricing.ts';
+import { addDays, dayDiff, localDay } from '../util.ts';
+
+export const itemInput = z.object({
+  serviceId: z.string().trim().min(1).max(80),
+  optionIds: z.array(z.string().max(80)).max(30).nullish().transform((v) => v ?? []),
+  params: z.record(z.string(), z.unknown()).nullish().transform((v) => v ?? {}),
+});
+export type ItemInput = z.output<typeof itemInput>;
+
+export const ITEM_LABELS = {
+  items: 'الخدمات',
+  'items.serviceId': 'الخدمة',
+  'items.optionIds': 'الإضافات',
+  'items.params': 'تفاصيل الخدمة',
+};
+
+export interface PreparedItem {
+  service: CatalogService;
+  params: Params;
+  optionIds: string[];
+  hall: Hall | null;
+  /** Calendar days a hall item occupies. */
+  hallDays: string[];
+  line: PriceLine;
+}
+
+// Day parameters may lag one day behind Damascus: the app's clock may sit in another zone.
+const PAST_TOLERANCE_DAYS = 1;
+const FUTURE_LIMIT_DAYS = 400;
+
+const DAY_KEYS = ['startDate', 'date'] as const;
+
+/**
+ * Checks items against the live catalogue and prices them. Every problem is
+ * reported at once, so the app can show the whole list.
+ */
+export async function prepareItems(ctx: Ctx, section: string, religion: string, inputs: ItemInput[]): Promise<PreparedItem[]> {
+  const services = await servicesByIds(ctx.db, [...new Set(inputs.map((i) => i.serviceId))]);
+  const hallIds = inputs.map((i) => i.params.hallId).filter((h): h is string => typeof h === 'string' && h.trim() !== '');
+  const halls = await hallsByIds(ctx.db, [...new Set(hallIds.map((h) => h.trim()))]);
+  const today = localDay(ctx.clock());
+  const errors: string[] = [];
+  const seen = new Set<string>();
+  const prepared: PreparedItem[] = [];
+
+  for (const input of inputs) {
+    const service = services.get(input.serviceId);
+    if (!service || !service.active || service.section !== section || (service.religion !== null && service.religion !== religion)) {
+      errors.push('إحدى الخدمات المختارة غير متاحة حالياً، حدّث القائمة وأعد المحاولة.');
+      continue;
+    }
+    const name = service.nameAr;
+    if (seen.has(service.id)) {
+      errors.push(`${name}: مكررة في الطلب`);
+      continue;
+    }
+    seen.add(service.id);
+
+    const activeOptions = service.options.filter((o) => o.active);
+    const optionIds = [...new Set(input.optionIds)];
+    if (optionIds.some((id) => !activeOptions.some((o) => o.id === id))) {
+      errors.push(`${name}: إحدى الإضافات المختارة غير متاحة`);
+    }
+
+    const lacking = missing(service.kind, input.params);
+    if (lacking.length) errors.push(`${name}: أكمل ${lacking.join('، ')}`);
+    const { params, errors: paramErrors } = normalizeParams(service.kind, input.params);
+    for (const e of paramErrors) errors.push(`${name}: ${e}`);
+
+    for (const key of DAY_KEYS) {
+      const day = params[key];
+      if (typeof day !== 'string') continue;
+      if (dayDiff(today, day) < -PAST_TOLERANCE_DAYS) errors.push(`${name}: التاريخ ${day} مضى`);
+      else if (dayDiff(today, day) > FUTURE_LIMIT_DAYS) errors.push(`${name}: التاريخ ${day} بعيد جداً`);
+    }
+
+    let hall: Hall | null = null;
+    let hallDays: string[] = [];
+    if (service.kind === 'HALL' && typeof params.hallId === 'string') {
+      hall = halls.get(params.hallId) ?? null;
+      if (!hall || !hall.active || hall.section !== section) {
+        errors.push(`${name}: الصالة المختارة غير متاحة`);
+        hall = null;
+      } else if (typeof params.startDate === 'string' && typeof params.days === 'number') {
+        hallDays = Array.from({ length: params.days }, (_, i) => addDays(params.startDate as string, i));
+      }
+    }
+
+    const line = priceLine({ ...service, options: activeOptions }, params, optionIds, hall?.pricePerDay ?? null);
+    prepared.push({ service, params, optionIds, hall, hallDays, line });
+  }
+  if (errors.length) throw unprocessable(errors.length === 1 ? errors[0]! : errors);
+  return prepared;
+}
+
+export function lineJson(l: PriceLine) {
+  return {
+    serviceId: l.serviceId,
+    titleAr: l.titleAr,
+    unitPrice: l.unitPrice,
+    multiplier: l.multiplier,
+    subtotal: l.subtotal,
+    requiresQuote: l.requiresQuote,
+    optionsTotal: l.optionsTotal,
+  };
+}
+
+export function previewJson(items: PreparedItem[]) {
+  const lines = items.map((i) => lineJson(i.line));
+  return {
+    lines,
+    total: lines.reduce((sum, l) => sum + (l.subtotal ?? 0), 0),
+    hasQuoteItems: lines.some((l) => l.requiresQuote),
+  };
+}

@@ -1,0 +1,20 @@
+const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
+const EASTERN_ARABIC_INDIC = '۰۱۲۳۴۵۶۷۸۹';
+const LOCAL = /^09\d{8}$/;
+const INTL = /^\+?9639\d{8}$/;
+
+/** The national form 09XXXXXXXX of a Syrian mobile number, or null; the app normalises the same way. */
+export function normalizePhone(input: string): string | null {
+  let text = input.trim();
+  for (let d = 0; d <= 9; d++) {
+    text = text.split(ARABIC_INDIC[d]!).join(String(d)).split(EASTERN_ARABIC_INDIC[d]!).join(String(d));
+  }
+  text = text.replace(/[\s\-()]/g, '');
+  if (text.startsWith('00')) text = `+${text.slice(2)}`;
+  if (LOCAL.test(text)) return text;
+  if (INTL.test(text)) return `0${text.slice(-9)}`;
+  return null;
+}
+
+export const PHONE_REQUIRED = 'أدخل رقم الموبايل';
+export const PHONE_INVALID = 'أدخل رقماً سورياً صحيحاً مثل 0944123456';
