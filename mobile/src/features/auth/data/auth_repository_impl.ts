@@ -1,0 +1,39 @@
+import type { AxiosInstance } from 'axios';
+
+import { User, userFromJson } from '@/core/domain/user';
+import { ApiConstants } from '@/core/networking/api_constants';
+import { guardApi } from '@/core/networking/guard_api';
+import { TokenStorage } from '@/core/storage/token_storage';
+import { asJson, str, strOrNull } from '@/core/utils/json';
+
+import { AuthRepository, OtpRequestResult } from '../domain/auth_repository';
+
+export class AuthRepositoryImpl implements AuthRepository {
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly tokens: TokenStorage,
+  ) {}
+
+  requestOtp(phone: string): Promise<OtpRequestResult> {
+    return guardApi(async () => {
+      const res = await this.client.post(ApiConstants.otpRequest, { phone });
+      return { devCode: strOrNull(asJson(res.data).devCode) };
+    });
+  }
+
+  verifyOtp({ phone, code }: { phone: string; code: string }): Promise<User> {
+    return guardApi(async () => {
+      const res = await this.client.post(ApiConstants.otpVerify, { phone, code });
+      const body = asJson(res.data);
+      await this.tokens.save(str(body.accessToken), str(body.refreshToken));
+      return userFromJson(asJson(body.user));
+    });
+  }
+
+  updateName(name: string): Promise<User> {
+    return guardApi(async () => {
+      const res = await this.client.patch(ApiConstants.me, { name: name.trim() });
+      return userFromJson(asJson(res.data));
+    });
+  }
+}

@@ -1,0 +1,10 @@
+import type { User } from '@/core/domain/user';
+
+export type OtpRequestResult = { readonly devCode: string | null };
+
+export interface AuthRepository {
+  requestOtp(phone: string): Promise<OtpRequestResult>;
+  /** Saves the returned token pair before answering. */
+  verifyOtp(args: { phone: string; code: string }): Promise<User>;
+  updateName(name: string): Promise<User>;
+}
