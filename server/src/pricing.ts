@@ -10,9 +10,9 @@ export type Params = Record<string, unknown>;
 /** Reads a count the way the app does: integers as they are, other numbers truncated, whole-number texts parsed. */
 export function toInt(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (value === null || value === undefined) return 0;
-  const text = String(value);
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  // Lists, booleans and objects have no whole-number text form.
+  if (typeof value !== 'string') return 0;
+  return /^[+-]?\d+$/.test(value) ? Number.parseInt(value, 10) : 0;
 }
 
 export function isBlank(value: unknown): boolean {

@@ -1,0 +1,200 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { defaultDataDir } from '../config.ts';
+import { ORDER_STATUS_LABELS, type OrderStatus } from '../domain.ts';
+
+// The office's command-line tool: every command is one call of the office API.
+
+export interface CliEnv {
+  apiBase: string;
+  token: string;
+  out: (line: string) => void;
+  fetch?: typeof fetch;
+}
+
+export class CliError extends Error {}
+
+export function tokenFromEnv(env: NodeJS.ProcessEnv): string {
+  if (env.OFFICE_TOKEN?.trim()) return env.OFFICE_TOKEN.trim();
+  const file = env.OFFICE_TOKEN_FILE?.trim() || path.join(path.resolve(env.DATA_DIR?.trim() || defaultDataDir), 'office_token');
+  try {
+    return fs.readFileSync(file, 'utf8').trim();
+  } catch {
+    throw new CliError(`No office token: set OFFICE_TOKEN or start the server once so that ${file} exists.`);
+  }
+}
+
+type Json = Record<string, any>;
+
+async function call(env: CliEnv, method: string, pathName: string, body?: unknown): Promise<any> {
+  const doFetch = env.fetch ?? fetch;
+  let res: Response;
+  try {
+    res = await doFetch(`${env.apiBase.replace(/\/$/, '')}/office${pathName}`, {
+      method,
+      headers: { 'X-Office-Token': env.token, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
+      body: body !== undefined ? JSON.stringify(body) : undefined,
+    });
+  } catch (err) {
+    throw new CliError(`Cannot reach ${env.apiBase}: ${(err as Error).message}`);
+  }
+  const text = await res.text();
+  let data: any = null;
+  try {
+    data = text ? JSON.parse(text) : null;
+  } catch {
+    // Not JSON: reported below by status.
+  }
+  if (!res.ok) {
+    const m = data?.message;
+    throw new CliError(Array.isArray(m) ? m.join('\n') : typeof m === 'string' ? m : `HTTP ${res.status}`);
+  }
+  return data;
+}
+
+const money = (n: number | null | undefined) => (n === null || n === undefined ? '—' : `${n.toLocaleString('en')} ل.س`);
+const label = (s: string) => ORDER_STATUS_LABELS[s as OrderStatus] ?? s;
+
+function printOrder(env: CliEnv, o: Json): void {
+  const out = env.out;
+  out(`${o.code}  ${o.status} (${label(o.status)})  id=${o.id}`);
+  out(`  ${o.title}  —  customer ${o.customer?.phone ?? '?'}${o.customer?.name ? ` (${o.customer.name})` : ''}, contact ${o.contactName} ${o.contactPhone}`);
+  out(`  total ${money(o.total)}  paid ${money(o.paidAmount)}  due ${money(o.amountDue)}  required now ${money(o.requiredNow)}`);
+  if (o.coordinator) out(`  coordinator ${o.coordinator.name} ${o.coordinator.phone}`);
+  out('  items:');
+  for (const i of o.items as Json[]) {
+    const price = i.requiresQuote && i.quotedPrice === null ? 'awaiting quote' : money(i.subtotal);
+    out(`    ${i.id}  ${i.kind}  ${i.titleAr}  ${price}  ${i.status}${i.scheduledAt ? ` at ${i.scheduledAt}` : ''}`);
+  }
+  if ((o.payments as Json[]).length) {
+    out('  payments:');
+    for (const p of o.payments as Json[]) {
+      out(`    ${p.id}  ${p.method}${p.cashMode ? `/${p.cashMode}` : ''}  ${money(p.amount)}  ${p.status}${p.txnRef ? `  ref ${p.txnRef}` : ''}${p.rejectReason ? `  (${p.rejectReason})` : ''}`);
+    }
+  }
+  if ((o.documents as Json[]).length) out(`  documents: ${(o.documents as Json[]).map((d) => `${d.type} ${d.url}`).join(', ')}`);
+  const ob = o.obituary as Json | null;
+  if (ob) out(`  obituary: ${ob.published ? ob.publicUrl : 'not published'}`);
+}
+
+export const USAGE = `Usage: npm run office -- <command> [arguments]
+
+  orders [STATUS]                          list orders, newest first
+  order <id|code>                          one order with items and payments
+  payments [STATUS]                        payments (default: those awaiting review or cash)
+  quote <order> <itemId>=<price>...        set quoted prices (all quoted → QUOTED)
+  approve-payment <paymentId>              approve a payment
+  reject-payment <paymentId> <reason...>   reject a payment with a reason
+  cash-received <order>                    confirm the cash of an order was received
+  assign-coordinator <order> <name...> <phone>
+  schedule <order> <itemId> <iso-datetime> [note...]
+  status <order> IN_PROGRESS|COMPLETED     move the order on
+  revoke <phone>                           sign a user out everywhere
+
+Settings: API_BASE (default http://127.0.0.1:8787/api), OFFICE_TOKEN or the
+server's DATA_DIR/office_token.`;
+
+function need(args: string[], n: number, usage: string): void {
+  if (args.length < n) throw new CliError(`Usage: ${usage}`);
+}
+
+export async function runOffice(argv: string[], env: CliEnv): Promise<void> {
+  const [command, ...args] = argv;
+  const out = env.out;
+  switch (command) {
+    case 'orders': {
+      const q = args[0] ? `?status=${encodeURIComponent(args[0])}` : '';
+      const list = (await call(env, 'GET', `/orders${q}`)) as Json[];
+      if (list.length === 0) out('No orders.');
+      for (const o of list) {
+        out(`${o.code}  ${o.status.padEnd(16)} ${money(o.total).padStart(16)}  due ${money(o.amountDue).padStart(14)}  ${o.customer?.phone ?? ''}  ${o.title}  id=${o.id}`);
+      }
+      return;
+    }
+    case 'order':
+      need(args, 1, 'order <id|code>');
+      printOrder(env, await call(env, 'GET', `/orders/${encodeURIComponent(args[0]!)}`));
+      return;
+    case 'payments': {
+      const statuses = args[0] ? [args[0]] : ['PENDING_REVIEW', 'AWAITING_CASH'];
+      let any = false;
+      for (const s of statuses) {
+        for (const p of (await call(env, 'GET', `/payments?status=${encodeURIComponent(s)}`)) as Json[]) {
+          any = true;
+          out(`${p.id}  ${p.orderCode}  ${p.method}${p.cashMode ? `/${p.cashMode}` : ''}  ${money(p.amount)}  ${p.status}${p.txnRef ? `  ref ${p.txnRef}` : ''}${p.receiptUrl ? `  ${p.receiptUrl}` : ''}`);
+        }
+      }
+      if (!any) out('No payments.');
+      return;
+    }
+    case 'quote': {
+      need(args, 2, 'quote <order> <itemId>=<price>...');
+      const prices: Record<string, number> = {};
+      for (const pair of args.slice(1)) {
+        const m = /^([^=]+)=(\d+)$/.exec(pair.replace(/,/g, ''));
+        if (!m) throw new CliError(`Not <itemId>=<price>: ${pair}`);
+        prices[m[1]!] = Number(m[2]);
+      }
+      const o = await call(env, 'POST', `/orders/${encodeURIComponent(args[0]!)}/quote`, { prices });
+      out(`Quoted. ${o.code} is now ${o.status} (${label(o.status)}), total ${money(o.total)}.`);
+      return;
+    }
+    case 'approve-payment': {
+      need(args, 1, 'approve-payment <paymentId>');
+      const o = await call(env, 'POST', `/payments/${encodeURIComponent(args[0]!)}/approve`, {});
+      out(`Approved. ${o.code}: paid ${money(o.paidAmount)}, due ${money(o.amountDue)}, status ${o.status} (${label(o.status)}).`);
+      return;
+    }
+    case 'reject-payment': {
+      need(args, 2, 'reject-payment <paymentId> <reason...>');
+      const o = await call(env, 'POST', `/payments/${encodeURIComponent(args[0]!)}/reject`, { reason: args.slice(1).join(' ') });
+      out(`Rejected. ${o.code} is now ${o.status} (${label(o.status)}).`);
+      return;
+    }
+    case 'cash-received': {
+      need(args, 1, 'cash-received <order>');
+      const o = await call(env, 'POST', `/orders/${encodeURIComponent(args[0]!)}/cash-received`, {});
+      out(`Cash recorded. ${o.code}: paid ${money(o.paidAmount)}, status ${o.status} (${label(o.status)}).`);
+      return;
+    }
+    case 'assign-coordinator': {
+      need(args, 3, 'assign-coordinator <order> <name...> <phone>');
+      const phone = args[args.length - 1]!;
+      const name = args.slice(1, -1).join(' ');
+      const o = await call(env, 'POST', `/orders/${encodeURIComponent(args[0]!)}/coordinator`, { name, phone });
+      out(`Coordinator of ${o.code}: ${o.coordinator.name} ${o.coordinator.phone}.`);
+      return;
+    }
+    case 'schedule': {
+      need(args, 3, 'schedule <order> <itemId> <iso-datetime> [note...]');
+      const note = args.slice(3).join(' ') || null;
+      const o = await call(env, 'POST', `/orders/${encodeURIComponent(args[0]!)}/items/${encodeURIComponent(args[1]!)}/schedule`, {
+        scheduledAt: args[2],
+        note,
+      });
+      const item = (o.items as Json[]).find((i) => i.id === args[1]);
+      out(`Scheduled ${item?.titleAr ?? args[1]} of ${o.code} at ${item?.scheduledAt}.`);
+      return;
+    }
+    case 'status': {
+      need(args, 2, 'status <order> IN_PROGRESS|COMPLETED');
+      const o = await call(env, 'POST', `/orders/${encodeURIComponent(args[0]!)}/status`, { status: args[1] });
+      out(`${o.code} is now ${o.status} (${label(o.status)}).`);
+      return;
+    }
+    case 'revoke': {
+      need(args, 1, 'revoke <phone>');
+      const r = await call(env, 'POST', '/users/revoke', { phone: args[0] });
+      out(`Signed out ${r.phone}: ${r.revokedSessions} session(s) ended.`);
+      return;
+    }
+    case undefined:
+    case 'help':
+    case '--help':
+    case '-h':
+      out(USAGE);
+      return;
+    default:
+      throw new CliError(`Unknown command "${command}".\n\n${USAGE}`);
+  }
+}

@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { call, nextPhone, office, signIn, startServer } from './helpers.ts';
+
+const s = await startServer();
+
+describe('sign-in', () => {
+  test('round trip: code, tokens, a new customer, then the name', async () => {
+    const phone = nextPhone();
+    const requested = await call(s, 'POST', '/auth/otp/request', { json: { phone } });
+    assert.equal(requested.status, 200);
+    assert.match(requested.body.devCode, /^\d{6}$/);
+
+    const verified = await call(s, 'POST', '/auth/otp/verify', { json: { phone, code: requested.body.devCode } });
+    assert.equal(verified.status, 200);
+    const { accessToken, refreshToken, user } = verified.body;
+    assert.ok(accessToken && refreshToken && accessToken !== refreshToken);
+    assert.deepEqual(Object.keys(user).sort(), ['id', 'name', 'phone', 'role']);
+    assert.equal(user.phone, phone);
+    assert.equal(user.name, null);
+    assert.equal(user.role, 'CUSTOMER');
+
+    const named = await call(s, 'PATCH', '/me', { token: accessToken, json: { name: '  سارة الأحمد  ' } });
+    assert.equal(named.status, 200);
+    assert.deepEqual(named.body, { ...user, name: 'سارة الأحمد' });
+
+    // Signing in again finds the same user.
+    s.advance(31_000);
+    const again = await signIn(s, phone.replace(/^0/, '+963'));
+    assert.equal(again.user.id, user.id);
+    assert.equal(again.user.name, 'سارة الأحمد');
+  });
+
+  test('the name must hold 1 to 80 characters', async () => {
+    const { accessToken } = await signIn(s);
+    for (const name of ['   ', '', 'ا'.repeat(81), 12]) {
+      const r = await call(s, 'PATCH', '/me', { token: accessToken, json: { name } });
+      assert.equal(r.status, 400, `name ${JSON.stringify(name)}`);
+      assert.match(String(r.body.message), /الاسم/);
+    }
+  });
+
+  test('numbers are normalised the way the app does; anything else is refused in Arabic', async () => {
+    const accepted: [string, string][] = [
+      ['0944 100 001', '0944100001'],
+      ['(0944)-100-002', '0944100002'],
+      ['٠٩٤٤١٠٠٠٠٣', '0944100003'],
+      ['+963 944 100 004', '0944100004'],
+      ['00963944100005', '0944100005'],
+    ];
+    for (const [input, normalised] of accepted) {
+      const r = await call(s, 'POST', '/auth/otp/request', { json: { phone: input } });
+      assert.equal(r.status, 200, input);
+      assert.equal(r.body.phone, normalised);
+    }
+    const refused: [unknown, string][] = [
+      ['944123456', 'أدخل رقماً سورياً صحيحاً مثل 0944123456'],
+      ['0844123456', 'أدخل رقماً سورياً صحيحاً مثل 0944123456'],
+      ['09441234567', 'أدخل رقماً سورياً صحيحاً مثل 0944123456'],
+      ['   ', 'أدخل رقم الموبايل'],
+      [undefined, 'أدخل رقم الموبايل'],
+    ];
+    for (const [phone, message] of refused) {
+      const r = await call(s, 'POST', '/auth/otp/request', { json: { phone } });
+      assert.equal(r.status, 400, String(phone));
+      assert.equal(r.body.message, message);
+    }
+  });
+
+  test('a code lasts five minutes', async () => {
+    const phone = nextPhone();
+    const { body } = await call(s, 'POST', '/auth/otp/request', { json: { phone } });
+    s.advance(5 * 60_000 + 1000);
+    const r = await call(s, 'POST', '/auth/otp/verify', { json: { phone, code: body.devCode } });
+    assert.equal(r.status, 400);
+    assert.match(r.body.message, /انتهت صلاحية الرمز/);
+  });
+
+  test('five wrong codes void the code, even for the right one after', async () => {
+    const phone = nextPhone();
+    const { body } = await call(s, 'POST', '/auth/otp/request', { json: { phone } });
+    const wrong = body.devCode === '000000' ? '111111' : '000000';
+    const statuses = [];
+    for (let i = 0; i < 5; i++) {
+      statuses.push((await call(s, 'POST', '/auth/otp/verify', { json: { phone, code: wrong } })).status);
+    }
+    assert.deepEqual(statuses, [400, 400, 400, 400, 429]);
+    const late = await call(s, 'POST', '/auth/otp/verify', { json: { phone, code: body.devCode } });
+    assert.equal(late.status, 400);
+    assert.ok(!late.body.accessToken);
+  });
+
+  test('one request per 30 seconds and ten a day per number', async () => {
+    const phone = nextPhone();
+    const ask = () => call(s, 'POST', '/auth/otp/request', { json: { phone } });
+    assert.equal((await ask()).status, 200);
+    const early = await ask();
+    assert.equal(early.status, 429);
+    assert.match(early.body.message, /ثانية/);
+    for (let i = 2; i <= 10; i++) {
+      s.advance(31_000);
+      assert.equal((await ask()).status, 200, `request ${i}`);
+    }
+    s.advance(31_000);
+    const eleventh = await ask();
+    assert.equal(eleventh.status, 429);
+    assert.match(eleventh.body.message, /اليوم/);
+    s.advance(24 * 3600_000);
+    assert.equal((await ask()).status, 200);
+  });
+});
+
+describe('tokens', () => {
+  test('refresh rotates the pair; reusing a rotated token ends the session', async () => {
+    const first = await signIn(s);
+    const rotated = await call(s, 'POST', '/auth/refresh', { json: { refreshToken: first.refreshToken } });
+    assert.equal(rotated.status, 200);
+    assert.notEqual(rotated.body.refreshToken, first.refreshToken);
+    assert.equal((await call(s, 'GET', '/me', { token: rotated.body.accessToken })).status, 200);
+
+    const reused = await call(s, 'POST', '/auth/refresh', { json: { refreshToken: first.refreshToken } });
+    assert.equal(reused.status, 401);
+    // The thief's replay also voids what the rightful holder got.
+    assert.equal((await call(s, 'POST', '/auth/refresh', { json: { refreshToken: rotated.body.refreshToken } })).status, 401);
+    assert.equal((await call(s, 'GET', '/me', { token: rotated.body.accessToken })).status, 401);
+  });
+
+  test('unknown, missing and expired refresh tokens are refused', async () => {
+    assert.equal((await call(s, 'POST', '/auth/refresh', { json: { refreshToken: 'nope' } })).status, 401);
+    assert.equal((await call(s, 'POST', '/auth/refresh', { json: {} })).status, 400);
+    const session = await signIn(s);
+    s.advance(31 * 86_400_000);
+    assert.equal((await call(s, 'POST', '/auth/refresh', { json: { refreshToken: session.refreshToken } })).status, 401);
+  });
+
+  test('an access token expires after its lifetime; refreshing gives a working one', async () => {
+    const session = await signIn(s);
+    s.advance(901_000);
+    const expired = await call(s, 'GET', '/me', { token: session.accessToken });
+    assert.equal(expired.status, 401);
+    assert.equal(expired.body.message, 'انتهت الجلسة، سجّل الدخول من جديد.');
+    const { body } = await call(s, 'POST', '/auth/refresh', { json: { refreshToken: session.refreshToken } });
+    assert.equal((await call(s, 'GET', '/me', { token: body.accessToken })).status, 200);
+  });
+
+  test('the office can sign a user out everywhere', async () => {
+    const a = await signIn(s);
+    s.advance(31_000);
+    const b = await signIn(s, a.phone);
+    const r = await office(s, 'POST', '/users/revoke', { phone: a.phone });
+    assert.equal(r.status, 200);
+    assert.equal(r.body.revokedSessions, 2);
+    for (const t of [a, b]) {
+      assert.equal((await call(s, 'GET', '/me', { token: t.accessToken })).status, 401);
+      assert.equal((await call(s, 'POST', '/auth/refresh', { json: { refreshToken: t.refreshToken } })).status, 401);
+    }
+  });
+
+  test('paths outside the public list need a bearer token', async () => {
+    const protectedPaths: [string, string][] = [
+      ['GET', '/me'],
+      ['PATCH', '/me'],
+      ['GET', '/orders'],
+      ['POST', '/orders'],
+      ['POST', '/orders/preview'],
+      ['GET', '/orders/ord_x'],
+      ['POST', '/orders/ord_x/cancel'],
+      ['GET', '/orders/ord_x/obituary'],
+      ['GET', '/notifications'],
+      ['GET', '/notifications/unread-count'],
+      ['POST', '/notifications/read-all'],
+    ];
+    for (const [method, path] of protectedPaths) {
+      for (const token of [undefined, 'not-a-token']) {
+        const r = await call(s, method, path, { token, json: method === 'GET' ? undefined : {} });
+        assert.equal(r.status, 401, `${method} ${path}`);
+        assert.equal(r.body.message, 'انتهت الجلسة، سجّل الدخول من جديد.');
+      }
+    }
+    for (const path of ['/config', '/religions', '/services?religion=muslim&section=FUNERAL', '/packages', '/halls', '/halls/hall-firdaws', `/halls/hall-firdaws/availability?from=${s.day()}&to=${s.day(30)}`]) {
+      assert.equal((await call(s, 'GET', path)).status, 200, path);
+    }
+  });
+
+  test('codes are not disclosed unless the server is told to', async () => {
+    const quiet = await startServer({ discloseOtp: false });
+    const r = await call(quiet, 'POST', '/auth/otp/request', { json: { phone: nextPhone() } });
+    assert.equal(r.status, 200);
+    assert.equal('devCode' in r.body, false);
+  });
+});

@@ -1,0 +1,183 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { after } from 'node:test';
+import { buildServer } from '../src/app.ts';
+import { type Config, loadConfig } from '../src/config.ts';
+import { addDays, localDay } from '../src/util.ts';
+
+export const OFFICE_TOKEN = 'office-token-for-tests-0123456789';
+
+export interface TestServer {
+  base: string;
+  api: string;
+  dataDir: string;
+  now(): number;
+  advance(ms: number): void;
+  /** Calendar day in Damascus, offset from the server's today. */
+  day(offset?: number): string;
+}
+
+/** A real server on a free loopback port with its own data folder, closed after the file's tests. */
+export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'serin-test-'));
+  let now = Date.parse('2025-03-10T09:00:00Z');
+  const config: Config = {
+    ...loadConfig({}),
+    dataDir,
+    port: 0,
+    discloseOtp: true,
+    officeToken: OFFICE_TOKEN,
+    ...overrides,
+  };
+  const app = await buildServer(config, { clock: () => now });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const port = (app.server.address() as AddressInfo).port;
+  after(async () => {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    base,
+    api: `${base}/api`,
+    dataDir,
+    now: () => now,
+    advance: (ms) => {
+      now += ms;
+    },
+    day: (offset = 0) => addDays(localDay(now), offset),
+  };
+}
+
+export interface Reply {
+  status: number;
+  body: any;
+  headers: Headers;
+  text: string;
+}
+
+export interface CallOptions {
+  token?: string;
+  json?: unknown;
+  form?: FormData;
+  headers?: Record<string, string>;
+}
+
+export async function call(s: TestServer, method: string, pathName: string, opts: CallOptions = {}): Promise<Reply> {
+  const headers: Record<string, string> = { ...(opts.headers ?? {}) };
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  let body: string | FormData | undefined;
+  if (opts.json !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(opts.json);
+  } else if (opts.form) body = opts.form;
+  const url = pathName.startsWith('/api') || pathName.startsWith('/o/') || pathName.startsWith('/media') ? s.base + pathName : s.api + pathName;
+  const res = await fetch(url, { method, headers, body });
+  const text = await res.text();
+  let parsed: any = null;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = null;
+  }
+  return { status: res.status, body: parsed, headers: res.headers, text };
+}
+
+export const office = (s: TestServer, method: string, pathName: string, json?: unknown) =>
+  call(s, method, `/office${pathName}`, { json, headers: { 'x-office-token': OFFICE_TOKEN } });
+
+let phoneSeq = 0;
+/** A distinct Syrian mobile number per call, so rate limits of one test do not touch another. */
+export function nextPhone(): string {
+  phoneSeq += 1;
+  return `093${String(process.pid % 1000).padStart(3, '0')}${String(phoneSeq).padStart(4, '0')}`;
+}
+
+export interface Session {
+  phone: string;
+  accessToken: string;
+  refreshToken: string;
+  user: { id: string; phone: string; name: string | null; role: string };
+}
+
+export async function signIn(s: TestServer, phone = nextPhone()): Promise<Session> {
+  const requested = await call(s, 'POST', '/auth/otp/request', { json: { phone } });
+  if (requested.status !== 200) throw new Error(`otp request failed: ${requested.text}`);
+  const verified = await call(s, 'POST', '/auth/otp/verify', { json: { phone, code: requested.body.devCode } });
+  if (verified.status !== 200) throw new Error(`otp verify failed: ${verified.text}`);
+  return { phone, ...verified.body };
+}
+
+export function deceased(s: TestServer, overrides: Record<string, unknown> = {}) {
+  return {
+    name: 'محمد الخطيب',
+    gender: 'MALE',
+    age: 72,
+    dateOfDeath: s.day(0),
+    governorate: 'دمشق',
+    city: null,
+    bodyLocation: 'HOSPITAL',
+    bodyLocationDetails: 'مشفى المواساة',
+    ...overrides,
+  };
+}
+
+export type Item = { serviceId: string; optionIds?: string[]; params?: Record<string, unknown> };
+
+export function newOrder(s: TestServer, items: Item[], overrides: Record<string, unknown> = {}) {
+  return {
+    religionKey: 'muslim',
+    section: 'FUNERAL',
+    deceased: deceased(s),
+    contactName: 'أحمد الخطيب',
+    contactPhone: '0944 123 456',
+    items: items.map((i) => ({ optionIds: [], params: {}, ...i })),
+    ...overrides,
+  };
+}
+
+export const hospitality: Item = { serviceId: 'svc-hospitality', params: { persons: 100, days: 3 } };
+export const transportIntl: Item = { serviceId: 'svc-transport-intl', params: { direction: 'to_syria', country: 'ألمانيا' } };
+export const hall = (s: TestServer, startOffset = 1, days = 3, hallId = 'hall-firdaws'): Item => ({
+  serviceId: 'svc-hall',
+  params: { hallId, startDate: s.day(startOffset), days, sections: ['men', 'women'], period: 'both' },
+});
+
+export async function createOrder(s: TestServer, session: Session, items: Item[] = [hospitality], overrides: Record<string, unknown> = {}) {
+  const r = await call(s, 'POST', '/orders', { token: session.accessToken, json: newOrder(s, items, overrides) });
+  if (r.status !== 201) throw new Error(`create failed ${r.status}: ${r.text}`);
+  return r.body;
+}
+
+// Smallest byte strings that each format's signature check accepts.
+export const FILES = {
+  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]),
+  png: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(24, 1)]),
+  gif: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'),
+  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)]),
+  heic: Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(12)]),
+  pdf: Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n1 0 obj<<>>endobj\n%%EOF\n', 'latin1'),
+  text: Buffer.from('just some text, not a picture'),
+};
+
+export function form(fields: Record<string, string>, files: Record<string, { bytes: Buffer; name: string; type?: string }> = {}): FormData {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  for (const [k, v] of Object.entries(files)) f.append(k, new Blob([v.bytes], { type: v.type ?? 'application/octet-stream' }), v.name);
+  return f;
+}
+
+export const receipt = (bytes: Buffer = FILES.jpeg, name = 'receipt.jpg') => ({ receipt: { bytes, name, type: 'image/jpeg' } });
+
+export async function payShamCash(s: TestServer, session: Session, orderId: string, txnRef = `TX${Math.random().toString(36).slice(2, 10)}`) {
+  return call(s, 'POST', `/orders/${orderId}/payments`, {
+    token: session.accessToken,
+    form: form({ method: 'SHAMCASH', txnRef }, receipt()),
+  });
+}
+
+export async function payCash(s: TestServer, session: Session, orderId: string, cashMode = 'AGENT') {
+  return call(s, 'POST', `/orders/${orderId}/payments`, { token: session.accessToken, form: form({ method: 'CASH', cashMode }) });
+}
