@@ -70,12 +70,14 @@ describe('startUp', () => {
   }
 
   it('keeps the splash for 900 ms after a fast set-up, then installs the expiry hook', async () => {
-    const { r, setup, logout } = registry();
+    const { r, setup } = registry();
     const run = await settle(startUp(setup, r));
     expect(await run.at(899)).toBeUndefined();
     expect(await run.at(1)).toEqual({ route: '/home' });
     sessionHook.onSessionExpired?.();
-    expect(logout).toHaveBeenCalledWith({ expired: true });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(r.get(T.sessionCubit).state).toMatchObject({ isAuthenticated: false, expired: true });
+    expect(r.get(T.tokenStorage).accessToken).toBeNull();
   });
 
   it('tries the set-up a second time 400 ms after a failure', async () => {
