@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import {
+  call, createOrder, FILES, form, hospitality, office, payCash, payShamCash, receipt, type Session, signIn, startServer,
+  transportIntl, type TestServer,
+} from './helpers.ts';
+
+const s = await startServer();
+const user = await signIn(s);
+
+type Status = 'AWAITING_QUOTE' | 'QUOTED' | 'AWAITING_PAYMENT' | 'PAYMENT_REVIEW' | 'AWAITING_CASH' | 'CONFIRMED' | 'IN_PROGRESS' | 'COMPLETED' | 'CANCELLED';
+
+/** An order brought to a status the way the family and the office would. */
+async function orderIn(server: TestServer, session: Session, status: Status): Promise<any> {
+  const get = async (id: string) => (await call(server, 'GET', `/orders/${id}`, { token: session.accessToken })).body;
+  if (status === 'AWAITING_QUOTE' || status === 'QUOTED') {
+    const order = await createOrder(server, session, [transportIntl]);
+    if (status === 'AWAITING_QUOTE') return order;
+    const item = order.items.find((i: any) => i.requiresQuote);
+    assert.equal((await office(server, 'POST', `/orders/${order.id}/quote`, { prices: { [item.id]: 3_000_000 } })).status, 200);
+    return get(order.id);
+  }
+  const order = await createOrder(server, session, [hospitality]);
+  switch (status) {
+    case 'AWAITING_PAYMENT':
+      return order;
+    case 'CANCELLED':
+      return (await call(server, 'POST', `/orders/${order.id}/cancel`, { token: session.accessToken, json: {} })).body;
+    case 'AWAITING_CASH':
+      return (await payCash(server, session, order.id)).body;
+  }
+  const paid = (await payShamCash(server, session, order.id)).body;
+  if (status === 'PAYMENT_REVIEW') return paid;
+  await office(server, 'POST', `/payments/${paid.payments[0].id}/approve`);
+  if (status === 'CONFIRMED') return get(order.id);
+  await office(server, 'POST', `/orders/${order.id}/status`, { status: 'IN_PROGRESS' });
+  if (status === 'IN_PROGRESS') return get(order.id);
+  await office(server, 'POST', `/orders/${order.id}/status`, { status: 'COMPLETED' });
+  return get(order.id);
+}
+
+const STATUSES: Status[] = ['AWAITING_QUOTE', 'QUOTED', 'AWAITING_PAYMENT', 'PAYMENT_REVIEW', 'AWAITING_CASH', 'CONFIRMED', 'IN_PROGRESS', 'COMPLETED', 'CANCELLED'];
+
+type Action = { name: string; run: (id: string) => Promise<{ status: number; body: any }>; after: Partial<Record<Status, Status | 'same'>> };
+
+const t = () => user.accessToken;
+const ACTIONS: Action[] = [
+  {
+    name: 'accept quote',
+    run: (id) => call(s, 'POST', `/orders/${id}/quote/accept`, { token: t() }),
+    after: { QUOTED: 'AWAITING_PAYMENT' },
+  },
+  {
+    name: 'reject quote',
+    run: (id) => call(s, 'POST', `/orders/${id}/quote/reject`, { token: t() }),
+    after: { QUOTED: 'CANCELLED' },
+  },
+  {
+    name: 'cancel',
+    run: (id) => call(s, 'POST', `/orders/${id}/cancel`, { token: t(), json: { reason: '  تغيّرت الخطة  ' } }),
+    after: { AWAITING_QUOTE: 'CANCELLED', QUOTED: 'CANCELLED', AWAITING_PAYMENT: 'CANCELLED', PAYMENT_REVIEW: 'CANCELLED', AWAITING_CASH: 'CANCELLED', CONFIRMED: 'CANCELLED' },
+  },
+  {
+    name: 'pay cash',
+    run: (id) => payCash(s, user, id, 'OFFICE'),
+    after: { AWAITING_PAYMENT: 'AWAITING_CASH', AWAITING_CASH: 'AWAITING_CASH', CONFIRMED: 'same', IN_PROGRESS: 'same' },
+  },
+  {
+    name: 'pay by ShamCash',
+    run: (id) => payShamCash(s, user, id),
+    after: { AWAITING_PAYMENT: 'PAYMENT_REVIEW', AWAITING_CASH: 'PAYMENT_REVIEW', CONFIRMED: 'same', IN_PROGRESS: 'same' },
+  },
+  {
+    name: 'upload a document',
+    run: (id) => call(s, 'POST', `/orders/${id}/documents`, { token: t(), form: form({ type: 'DECEASED_ID' }, { file: { bytes: FILES.pdf, name: 'id.pdf' } }) }),
+    after: Object.fromEntries(STATUSES.filter((x) => x !== 'CANCELLED').map((x) => [x, 'same'])),
+  },
+];
+
+describe('each action in each status', () => {
+  for (const action of ACTIONS) {
+    test(action.name, async () => {
+      for (const status of STATUSES) {
+        const order = await orderIn(s, user, status);
+        assert.equal(order.status, status, `setup of ${status}`);
+        const r = await action.run(order.id);
+        const expected = action.after[status];
+        const now = (await call(s, 'GET', `/orders/${order.id}`, { token: t() })).body;
+        if (expected === undefined) {
+          assert.equal(r.status, 409, `${action.name} in ${status}: ${JSON.stringify(r.body)}`);
+          assert.match(r.body.message, /[\u0600-\u06FF]/);
+          assert.deepEqual(now, order, `${action.name} in ${status} changed nothing`);
+        } else {
+          assert.ok(r.status === 200 || r.status === 201, `${action.name} in ${status}: ${r.status} ${JSON.stringify(r.body)}`);
+          assert.equal(now.status, expected === 'same' ? status : expected, `${action.name} in ${status}`);
+          if (r.status === 200) assert.deepEqual(r.body, now, 'the answer is the whole updated order');
+        }
+      }
+    });
+  }
+});
+
+describe('payments', () => {
+  test('approval credits the first instalment and confirms; the rest is paid later', async () => {
+    const order = await createOrder(s, user, [hospitality]);
+    assert.deepEqual([order.total, order.requiredNow, order.amountDue], [1_500_000, 750_000, 1_500_000]);
+    const review = (await payShamCash(s, user, order.id, 'SC-1001')).body;
+    const payment = review.payments[0];
+    assert.deepEqual([payment.method, payment.status, payment.amount, payment.txnRef], ['SHAMCASH', 'PENDING_REVIEW', 750_000, 'SC-1001']);
+    assert.match(payment.receiptUrl, /^\/media\/[A-Za-z0-9_-]+\.jpg$/);
+    assert.equal((await fetch(s.base + payment.receiptUrl)).status, 200);
+
+    const confirmed = (await office(s, 'POST', `/payments/${payment.id}/approve`)).body;
+    assert.deepEqual([confirmed.status, confirmed.paidAmount, confirmed.amountDue, confirmed.requiredNow], ['CONFIRMED', 750_000, 750_000, 0]);
+
+    const second = (await payShamCash(s, user, order.id, 'SC-1002')).body;
+    assert.equal(second.status, 'CONFIRMED');
+    assert.equal(second.payments[1].amount, 750_000);
+    assert.equal((await payShamCash(s, user, order.id, 'SC-1003')).status, 409, 'one payment under review at a time');
+    const done = (await office(s, 'POST', `/payments/${second.payments[1].id}/approve`)).body;
+    assert.deepEqual([done.paidAmount, done.amountDue], [1_500_000, 0]);
+    assert.equal((await payCash(s, user, order.id)).status, 409, 'nothing left to pay');
+  });
+
+  test('a rejected receipt can be sent again; cash is confirmed when received', async () => {
+    const order = await createOrder(s, user, [hospitality]);
+    const paid = (await payShamCash(s, user, order.id)).body;
+    const rejected = (await office(s, 'POST', `/payments/${paid.payments[0].id}/reject`, { reason: 'الإيصال غير واضح' })).body;
+    assert.equal(rejected.status, 'AWAITING_PAYMENT');
+    assert.deepEqual([rejected.payments[0].status, rejected.payments[0].rejectReason], ['REJECTED', 'الإيصال غير واضح']);
+
+    const cash = (await payCash(s, user, order.id, 'OFFICE')).body;
+    assert.deepEqual([cash.status, cash.payments[1].status, cash.payments[1].cashMode], ['AWAITING_CASH', 'AWAITING_CASH', 'OFFICE']);
+    const received = (await office(s, 'POST', `/orders/${order.code}/cash-received`)).body;
+    assert.deepEqual([received.status, received.paidAmount], ['CONFIRMED', 750_000]);
+  });
+
+  test('what a payment is refused for', async () => {
+    const order = await createOrder(s, user, [hospitality]);
+    const pay = (fields: Record<string, string>, files = {}) =>
+      call(s, 'POST', `/orders/${order.id}/payments`, { token: user.accessToken, form: form(fields, files) });
+    const cases: [string, Promise<any>, number, RegExp][] = [
+      ['no method', pay({}), 422, /طريقة الدفع/],
+      ['cash without mode', pay({ method: 'CASH' }), 422, /للمندوب أو في المكتب/],
+      ['short reference', pay({ method: 'SHAMCASH', txnRef: ' ab ' }, receipt()), 422, /رقم العملية/],
+      ['no receipt', pay({ method: 'SHAMCASH', txnRef: 'SC-2001' }), 422, /الإيصال/],
+      ['receipt that is not a picture', pay({ method: 'SHAMCASH', txnRef: 'SC-2002' }, receipt(FILES.text, 'r.jpg')), 415, /نوع الملف/],
+      ['JSON instead of a form', call(s, 'POST', `/orders/${order.id}/payments`, { token: user.accessToken, json: { method: 'CASH' } }), 415, /multipart/],
+    ];
+    for (const [name, promise, status, message] of cases) {
+      const r = await promise;
+      assert.equal(r.status, status, `${name}: ${JSON.stringify(r.body)}`);
+      assert.match([r.body.message].flat().join('\n'), message, name);
+    }
+    assert.equal((await call(s, 'GET', `/orders/${order.id}`, { token: user.accessToken })).body.payments.length, 0);
+
+    await payShamCash(s, user, order.id, 'SC-DUP-1');
+    const other = await createOrder(s, user, [hospitality]);
+    const dup = await payShamCash(s, user, other.id, 'SC-DUP-1');
+    assert.equal(dup.status, 409);
+  });
+});
+
+describe('office', () => {
+  test('quotes, coordinator, schedule and the life of an order', async () => {
+    const order = await createOrder(s, user, [transportIntl, hospitality]);
+    const quoteItem = order.items.find((i: any) => i.requiresQuote);
+    const hospItem = order.items.find((i: any) => i.kind === 'HOSPITALITY');
+    const cases: [string, unknown, number][] = [
+      ['priced item', { prices: { [hospItem.id]: 5 } }, 422],
+      ['unknown item', { prices: { itm_nope: 5 } }, 422],
+      ['no prices', { prices: {} }, 422],
+    ];
+    for (const [name, body, status] of cases) assert.equal((await office(s, 'POST', `/orders/${order.id}/quote`, body)).status, status, name);
+
+    const quoted = (await office(s, 'POST', `/orders/${order.code}/quote`, { prices: { [quoteItem.id]: 2_500_000 } })).body;
+    assert.deepEqual([quoted.status, quoted.total, quoted.hasPendingQuote], ['QUOTED', 4_000_000, false]);
+    assert.equal(quoted.items.find((i: any) => i.id === quoteItem.id).quotedPrice, 2_500_000);
+
+    const withCoordinator = (await office(s, 'POST', `/orders/${order.id}/coordinator`, { name: 'خالد العلي', phone: '+963 955 111 222' })).body;
+    assert.deepEqual([withCoordinator.coordinator.name, withCoordinator.coordinator.phone], ['خالد العلي', '0955111222']);
+
+    const scheduled = (await office(s, 'POST', `/orders/${order.id}/items/${hospItem.id}/schedule`, { scheduledAt: '2025-03-12T14:00:00+03:00', note: 'الطاقم يصل قبل ساعة' })).body;
+    const item = scheduled.items.find((i: any) => i.id === hospItem.id);
+    assert.deepEqual([item.status, item.scheduledAt, item.note], ['SCHEDULED', '2025-03-12T11:00:00.000Z', 'الطاقم يصل قبل ساعة']);
+
+    assert.equal((await office(s, 'POST', `/orders/${order.id}/status`, { status: 'IN_PROGRESS' })).status, 409, 'not before confirmation');
+    assert.equal((await office(s, 'POST', `/orders/${order.id}/status`, { status: 'CANCELLED' })).status, 422);
+  });
+
+  test('the office token is required and compared', async () => {
+    assert.equal((await call(s, 'GET', '/office/orders')).status, 401);
+    assert.equal((await call(s, 'GET', '/office/orders', { headers: { 'x-office-token': 'wrong' } })).status, 403);
+    assert.equal((await call(s, 'GET', '/office/orders', { token: user.accessToken })).status, 403, 'a user token is not the office token');
+    const list = await office(s, 'GET', '/orders?status=AWAITING_PAYMENT');
+    assert.equal(list.status, 200);
+    assert.ok(list.body.every((o: any) => o.status === 'AWAITING_PAYMENT' && o.customer.phone === user.phone));
+  });
+});

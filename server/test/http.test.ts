@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import { call, signIn, startServer } from './helpers.ts';
+
+const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'serin-web-'));
+fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><html dir="rtl"><body>app</body></html>');
+fs.mkdirSync(path.join(webDir, '_expo'));
+fs.writeFileSync(path.join(webDir, '_expo', 'entry-0a1b2c3d4e.js'), 'console.log(1)');
+after(() => fs.rmSync(webDir, { recursive: true, force: true }));
+
+const s = await startServer({ webDir });
+
+test('failures answer JSON with an Arabic message and nothing internal', async () => {
+  const { accessToken } = await signIn(s);
+  const cases: [string, string, RequestInit, number][] = [
+    ['unknown API path', '/api/nothing/here', {}, 404],
+    ['unknown method', '/api/config', { method: 'DELETE' }, 404],
+    ['broken JSON', '/api/orders/preview', { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` }, body: '{"items": [' }, 400],
+    ['unsupported body', '/api/auth/otp/request', { method: 'POST', headers: { 'content-type': 'text/xml' }, body: '<phone/>' }, 415],
+    ['unknown order', '/api/orders/ord_nope', { headers: { authorization: `Bearer ${accessToken}` } }, 404],
+    ['unknown media', '/media/none.png', {}, 404],
+  ];
+  for (const [name, p, init, status] of cases) {
+    const r = await fetch(s.base + p, init);
+    const text = await r.text();
+    assert.equal(r.status, status, name);
+    const body = JSON.parse(text);
+    assert.deepEqual(Object.keys(body), ['message'], name);
+    assert.match(body.message, /[\u0600-\u06FF]/, name);
+    assert.ok(!/at |\.ts|sqlite|SELECT|Error/i.test(text), `${name} leaks: ${text}`);
+  }
+});
+
+test('the web build is served with a fallback to its page', async () => {
+  const cases: [string, number, RegExp][] = [
+    ['/', 200, /app/],
+    ['/home/orders/ord_1', 200, /app/],
+    ['/_expo/entry-0a1b2c3d4e.js', 200, /console/],
+    ['/../../etc/passwd', 200, /app/],
+  ];
+  for (const [p, status, body] of cases) {
+    const r = await fetch(s.base + p);
+    assert.equal(r.status, status, p);
+    assert.match(await r.text(), body, p);
+  }
+  const script = await fetch(`${s.base}/_expo/entry-0a1b2c3d4e.js`);
+  assert.match(script.headers.get('content-type') ?? '', /javascript/);
+  assert.equal((await fetch(`${s.base}/api/unknown`)).status, 404);
+  assert.equal((await fetch(`${s.base}/o/unknownslug`)).status, 404);
+});
+
+test('the API answers browsers of the local web app only', async () => {
+  const cases: [string, boolean][] = [
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['https://evil.example', false],
+    ['http://localhost.evil.example', false],
+  ];
+  for (const [origin, allowed] of cases) {
+    const r = await call(s, 'OPTIONS', '/config', { headers: { origin, 'access-control-request-method': 'GET' } });
+    assert.equal(r.headers.get('access-control-allow-origin') === origin, allowed, origin);
+  }
+  const restricted = await startServer({ corsOrigins: ['https://app.serin.sy'] });
+  const r = await call(restricted, 'GET', '/config', { headers: { origin: 'http://localhost:8081' } });
+  assert.equal(r.headers.get('access-control-allow-origin'), null);
+});

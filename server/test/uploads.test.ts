@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { sniffType } from '../src/uploads.ts';
+import { call, createOrder, FILES, form, signIn, startServer } from './helpers.ts';
+
+const s = await startServer({ maxUploadBytes: 4096 });
+const user = await signIn(s);
+const order = await createOrder(s, user);
+
+const upload = (bytes: Buffer, name = 'scan.bin', type = 'DECEASED_ID') =>
+  call(s, 'POST', `/orders/${order.id}/documents`, { token: user.accessToken, form: form({ type }, { file: { bytes, name } }) });
+
+test('the type comes from the bytes', () => {
+  const cases: [Buffer, string | null][] = [
+    [FILES.jpeg, 'image/jpeg'],
+    [FILES.png, 'image/png'],
+    [FILES.gif, 'image/gif'],
+    [FILES.webp, 'image/webp'],
+    [FILES.heic, 'image/heic'],
+    [FILES.pdf, 'application/pdf'],
+    [FILES.text, null],
+    [Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
+    [Buffer.alloc(0), null],
+  ];
+  for (const [bytes, mime] of cases) assert.equal(sniffType(bytes)?.mime ?? null, mime);
+});
+
+test('documents: pictures and PDFs are kept under a random name and served with their type', async () => {
+  for (const [kind, bytes] of Object.entries(FILES).filter(([k]) => k !== 'text')) {
+    // The name and the declared type the client gives play no part.
+    const r = await upload(bytes, `../../../etc/${kind}.exe`);
+    assert.equal(r.status, 201, `${kind}: ${r.text}`);
+    assert.match(r.body.url, /^\/media\/[A-Za-z0-9_-]{40,}\.(jpg|png|gif|webp|heic|pdf)$/);
+    assert.equal(r.body.mime, sniffType(bytes)!.mime);
+    const served = await fetch(s.base + r.body.url);
+    assert.equal(served.headers.get('content-type'), r.body.mime);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
+  }
+  const stored = fs.readdirSync(path.join(s.dataDir, 'media'));
+  assert.ok(stored.every((name) => !name.includes('etc') && !name.includes('exe')));
+  assert.ok(!fs.existsSync(path.join(s.dataDir, '..', 'etc')));
+  const listed = (await call(s, 'GET', `/orders/${order.id}`, { token: user.accessToken })).body.documents;
+  assert.equal(listed.length, 6);
+  assert.deepEqual(Object.keys(listed[0]).sort(), ['createdAt', 'id', 'mime', 'type', 'url']);
+});
+
+test('too large, wrong type, missing parts', async () => {
+  const cases: [string, Promise<any>, number][] = [
+    ['over the limit', upload(Buffer.concat([FILES.png, Buffer.alloc(5000)])), 413],
+    ['not a known type', upload(FILES.text, 'x.png'), 415],
+    ['unknown document type', upload(FILES.pdf, 'x.pdf', 'PASSPORT'), 422],
+    ['no file', call(s, 'POST', `/orders/${order.id}/documents`, { token: user.accessToken, form: form({ type: 'OTHER' }) }), 422],
+    ['obituary photo as PDF', call(s, 'POST', `/orders/${order.id}/obituary/photo`, { token: user.accessToken, form: form({}, { photo: { bytes: FILES.pdf, name: 'p.jpg' } }) }), 415],
+  ];
+  for (const [name, promise, status] of cases) {
+    const r = await promise;
+    assert.equal(r.status, status, `${name}: ${r.text}`);
+    assert.match(r.body.message, /[\u0600-\u06FF]/, name);
+  }
+});
+
+test('media names outside the store are not served', async () => {
+  for (const p of ['/media/..%2Fserin.sqlite', '/media/serin.sqlite', '/media/office_token', '/media/nope.png']) {
+    const r = await fetch(s.base + p);
+    assert.equal(r.status, 404, p);
+  }
+});
