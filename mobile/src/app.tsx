@@ -1,49 +1,124 @@
 import { router, Stack, usePathname, useRootNavigationState } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ServiceRegistry, sl, token } from '@/core/di/service_registry';
+import { T } from '@/core/di/tokens';
+import { globalRedirect, hasSession } from '@/core/routing/guards';
 import { initialLocation as entry } from '@/core/routing/initial_location';
+import { replaceStack } from '@/core/routing/navigation';
+import { AppHoldersProvider, registryHolders } from '@/core/session/app_holders';
+import type { SessionCubit } from '@/core/session/session_cubit';
+import type { SessionState } from '@/core/session/session_state';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppTheme } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
+import { useCubit } from '@/core/utils/use_cubit';
+import { FeedbackHost } from '@/core/widgets/feedback_host';
+import { AppMessenger } from '@/core/widgets/messenger';
 
-type Props = { initialLocation: string };
+export const SESSION_EXPIRED_MESSAGE = 'انتهت الجلسة، سجّل الدخول من جديد.';
+export const SESSION_EXPIRED_MS = 4000;
+
+// Looked up by key, so the root works whether or not the builder is registered.
+const orderBuilder = token<{ reset(): void }>('OrderBuilderCubit');
+
+/**
+ * What the root does when a session ends (signed in → signed out): drop the
+ * order in progress, go to sign-in with nothing to go back to, and say why
+ * when the session expired.
+ */
+export function endSession(
+  next: SessionState,
+  { registry = sl, navigate = replaceStack }: { registry?: ServiceRegistry; navigate?: (path: string) => void } = {},
+): void {
+  if (registry.isRegistered(orderBuilder)) registry.get(orderBuilder).reset();
+  navigate('/login');
+  if (next.expired && AppMessenger.isAvailable) {
+    AppMessenger.show(SESSION_EXPIRED_MESSAGE, { duration: SESSION_EXPIRED_MS });
+  }
+}
+
+function useSessionEnd(session: SessionCubit) {
+  useEffect(() => {
+    let previous = session.state;
+    return session.subscribe((next) => {
+      const wasSignedIn = previous.isAuthenticated;
+      previous = next;
+      if (wasSignedIn && !next.isAuthenticated) endSession(next);
+    });
+  }, [session]);
+}
+
+// The router takes navigations only once the first render has finished.
+function afterRender(navigate: () => void): () => void {
+  const id = setTimeout(navigate, 0);
+  return () => clearTimeout(id);
+}
 
 // Opens the start route once the navigator is ready, unless the address
 // already names a page (a deep link), which the guards then judge.
-function useInitialLocation(initialLocation: string) {
-  const navState = useRootNavigationState();
-  const pathname = usePathname();
+function useInitialLocation(initialLocation: string, ready: boolean, pathname: string) {
   const done = useRef(false);
   useEffect(() => {
-    if (done.current || !navState?.key) return;
+    if (done.current || !ready) return;
     done.current = true;
     entry.applied = true;
-    if (pathname === '/' || pathname === '') router.replace(initialLocation);
-  }, [navState?.key, pathname, initialLocation]);
+    if (pathname === '/' || pathname === '') return afterRender(() => router.replace(initialLocation));
+  }, [ready, pathname, initialLocation]);
 }
 
+// The one redirect every navigation passes, decided from the in-memory tokens.
+function useGlobalRedirect(ready: boolean, pathname: string) {
+  useEffect(() => {
+    if (!ready) return;
+    const to = globalRedirect(pathname, hasSession(sl.get(T.tokenStorage)));
+    if (to !== null) return afterRender(() => router.replace(to));
+  }, [ready, pathname]);
+}
+
+type Props = { initialLocation: string };
+
 export function TavoApp({ initialLocation }: Props) {
-  useInitialLocation(initialLocation);
+  const [holders] = useState(registryHolders);
+  const ready = Boolean(useRootNavigationState()?.key);
+  const pathname = usePathname();
+  useInitialLocation(initialLocation, ready, pathname);
+  useGlobalRedirect(ready, pathname);
+  useSessionEnd(holders.session);
+  const section = useCubit(holders.section);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the theme follows the section's palette
+  const theme = useMemo(() => AppTheme.current, [section]);
+
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.current}>
-        <StatusBar style="light" />
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: AppColors.background },
-            headerStyle: { backgroundColor: AppColors.background },
-            headerTintColor: AppColors.text,
-            headerTitleAlign: 'center',
-            headerTitleStyle: { ...cairo('bold'), fontSize: 18, color: AppColors.text },
-            headerShadowVisible: false,
-            title: 'Serin',
-          }}
-        />
-      </PaperProvider>
+      <AppHoldersProvider holders={holders}>
+        <PaperProvider theme={theme}>
+          <StatusBar style="light" />
+          <View style={styles.root}>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: AppColors.background },
+                headerStyle: { backgroundColor: AppColors.background },
+                headerTintColor: AppColors.text,
+                headerTitleAlign: 'center',
+                headerTitleStyle: { ...cairo('bold'), fontSize: 18, color: AppColors.text },
+                headerShadowVisible: false,
+                title: 'Serin',
+              }}
+            />
+            <FeedbackHost />
+          </View>
+        </PaperProvider>
+      </AppHoldersProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.background },
+});

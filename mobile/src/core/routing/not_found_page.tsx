@@ -1,31 +1,28 @@
-import { router, Stack } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
-import { cairo } from '@/core/theming/fonts';
+import { PageBar } from '@/core/widgets/app_page';
+import { AppTextButton } from '@/core/widgets/buttons';
 
+import { replaceStack } from './navigation';
+
+/** Any path that names no page (or the code step opened without its phone number). */
 export function NotFoundPage() {
   return (
-    <View style={styles.root}>
-      <Stack.Screen options={{ title: '', headerShown: true }} />
-      <Text style={AppText.body}>الصفحة غير موجودة</Text>
-      <View style={styles.gap} />
-      <Button
-        mode="text"
-        textColor={AppColors.primary}
-        labelStyle={styles.label}
-        onPress={() => router.replace('/home')}
-      >
-        العودة للرئيسية
-      </Button>
+    <View style={styles.page} testID="not-found">
+      <PageBar />
+      <View style={styles.center}>
+        <Text style={AppText.body}>الصفحة غير موجودة</Text>
+        <View style={styles.gap} />
+        <AppTextButton onPress={() => replaceStack('/home')}>العودة للرئيسية</AppTextButton>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background },
+  page: { flex: 1, backgroundColor: AppColors.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   gap: { height: 12 },
-  label: { ...cairo('semibold'), fontSize: 14.5 },
 });

@@ -1,33 +1,63 @@
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { ComponentProps, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { TextInput, TextInputProps } from 'react-native-paper';
 
 import { AppColors } from '@/core/theming/app_colors';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
-export type AppTextFieldProps = Omit<TextInputProps, 'mode'> & { ref?: ComponentProps<typeof TextInput>['ref'] };
+export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'label'> & {
+  /** Shown inside the empty field, and above it once it has focus or content. */
+  label?: string;
+  ref?: ComponentProps<typeof TextInput>['ref'];
+};
 
-/** The themed input field: filled with surface, outlined, gold when focused. */
-export function AppTextField({ style, contentStyle, outlineStyle, ...rest }: AppTextFieldProps) {
+/**
+ * The themed input field: filled with surface, outlined, gold when focused.
+ * The label is drawn by the field itself (not by the kit's floating label,
+ * which does not mirror for right to left in the browser).
+ */
+export function AppTextField({ label, style, contentStyle, outlineStyle, placeholder, onFocus, onBlur, value, ...rest }: AppTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const floating = label !== undefined && (focused || (value ?? '') !== '');
   return (
-    <TextInput
-      mode="outlined"
-      outlineColor={AppColors.border}
-      activeOutlineColor={AppColors.primary}
-      textColor={AppColors.text}
-      placeholderTextColor={AppColors.muted}
-      selectionColor={AppColors.primary}
-      cursorColor={AppColors.primary}
-      style={[styles.field, style]}
-      contentStyle={[styles.content, contentStyle]}
-      outlineStyle={[styles.outline, outlineStyle]}
-      {...rest}
-    />
+    <View>
+      {label !== undefined ? (
+        <Text style={[styles.label, { color: focused ? AppColors.primary : AppColors.muted }, !floating && styles.hidden]}>
+          {label}
+        </Text>
+      ) : null}
+      <TextInput
+        mode="outlined"
+        outlineColor={AppColors.border}
+        activeOutlineColor={AppColors.primary}
+        textColor={AppColors.text}
+        placeholderTextColor={AppColors.muted}
+        selectionColor={AppColors.primary}
+        cursorColor={AppColors.primary}
+        value={value}
+        placeholder={label !== undefined && !floating ? label : placeholder}
+        accessibilityLabel={label}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[styles.field, style]}
+        contentStyle={[styles.content, contentStyle]}
+        outlineStyle={[styles.outline, outlineStyle]}
+        {...rest}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  label: { ...cairo('semibold'), fontSize: 12.5, lineHeight: 18, marginBottom: 6, paddingHorizontal: 4 },
+  hidden: { opacity: 0 },
   field: { backgroundColor: AppColors.surface, fontSize: 15 },
   content: { ...cairo('normal'), paddingHorizontal: ThemeTokens.input.paddingH },
   outline: { borderRadius: ThemeTokens.input.radius },

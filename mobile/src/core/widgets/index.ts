@@ -4,6 +4,7 @@ export type { AppPageProps, PageBarProps } from './app_page';
 export { AppTextField } from './app_text_field';
 export type { AppTextFieldProps } from './app_text_field';
 export { BusyButton } from './busy_button';
+export { AppOutlinedButton, AppTextButton } from './buttons';
 export type { BusyButtonProps } from './busy_button';
 export { CallNowAction } from './call_now_action';
 export { FeedbackHost } from './feedback_host';

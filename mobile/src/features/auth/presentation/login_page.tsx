@@ -1,0 +1,89 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { HelperText } from 'react-native-paper';
+
+import { AppColors } from '@/core/theming/app_colors';
+import { AppText } from '@/core/theming/app_text';
+import { cairo } from '@/core/theming/fonts';
+import { useCubit } from '@/core/utils/use_cubit';
+import { Validators } from '@/core/utils/validators';
+import { AppPage } from '@/core/widgets/app_page';
+import { AppTextField } from '@/core/widgets/app_text_field';
+import { BusyButton } from '@/core/widgets/busy_button';
+import { showSnack } from '@/core/widgets/state_views';
+
+import { LoginCubit } from './login_cubit';
+import { otpHandOff } from './otp_args';
+
+/** Asks for the phone number and requests a code for it. */
+export function LoginPage({ cubit }: { cubit: LoginCubit }) {
+  const loading = useCubit(cubit, (s) => s.loading);
+  const [phone, setPhone] = useState('');
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const requestedFor = useRef('');
+
+  useEffect(() => {
+    let prev = cubit.state;
+    return cubit.subscribe((s) => {
+      const sent = s.codeSentSeq !== prev.codeSentSeq;
+      const failed = s.error !== null && s.error !== '' && s.error !== prev.error;
+      prev = s;
+      if (!sent && !failed) return;
+      if (s.error) {
+        showSnack(s.error, { error: true });
+        return;
+      }
+      otpHandOff.give({ phone: requestedFor.current, devCode: s.devCode });
+      router.push('/login/otp');
+    });
+  }, [cubit]);
+
+  const submit = () => {
+    const invalid = Validators.phone(phone);
+    setFieldError(invalid);
+    if (invalid !== null) return;
+    const normalized = Validators.normalizePhone(phone) ?? '';
+    requestedFor.current = normalized;
+    void cubit.requestOtp(normalized);
+  };
+
+  return (
+    <AppPage title="تسجيل الدخول" automaticBack={false}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <MaterialCommunityIcons name="cellphone" size={56} color={AppColors.primary} style={styles.icon} />
+        <Text style={[AppText.screenTitle, styles.center]}>أدخل رقم موبايلك</Text>
+        <Text style={[AppText.bodyMuted, styles.center, styles.sub]}>سنرسل لك رمز تحقق من 6 أرقام.</Text>
+        <AppTextField
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="09XXXXXXXX"
+          keyboardType="phone-pad"
+          textContentType="telephoneNumber"
+          autoComplete="tel"
+          inputMode="tel"
+          returnKeyType="send"
+          onSubmitEditing={submit}
+          error={fieldError !== null}
+          contentStyle={styles.phoneText}
+          accessibilityLabel="رقم الموبايل"
+          testID="phone-field"
+        />
+        <HelperText type="error" visible={fieldError !== null} style={styles.helper}>
+          {fieldError ?? ''}
+        </HelperText>
+        <BusyButton label="إرسال الرمز" busy={loading} onPress={submit} />
+      </ScrollView>
+    </AppPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 24, paddingTop: 32 },
+  icon: { alignSelf: 'center', marginBottom: 12 },
+  center: { textAlign: 'center' },
+  sub: { marginTop: 4, marginBottom: 24 },
+  phoneText: { ...cairo('semibold'), fontSize: 18, textAlign: 'center', writingDirection: 'ltr', letterSpacing: 1 },
+  helper: { ...cairo('normal'), color: AppColors.danger, fontSize: 13, marginBottom: 8 },
+});

@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/core/theming/app_colors';
+import { AppText } from '@/core/theming/app_text';
+import { ThemeTokens } from '@/core/theming/app_theme';
+import { AppTextField } from '@/core/widgets/app_text_field';
+import { BusyButton } from '@/core/widgets/busy_button';
+import { MaxWidth } from '@/core/widgets/max_width';
+
+/**
+ * Bottom sheet with the name field. `onClose` gets the text when "حفظ" or the
+ * keyboard's submit closes it, and null when it is dismissed any other way.
+ */
+export function NameSheet({ initial, onClose }: { initial: string; onClose: (text: string | null) => void }) {
+  const [text, setText] = useState(initial);
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal visible onDismiss={() => onClose(null)} contentContainerStyle={styles.container} style={styles.modal}>
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <MaxWidth shrink>
+            <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]} testID="name-sheet">
+              <View style={styles.handle} />
+              <Text style={AppText.sectionTitle}>تعديل الاسم</Text>
+              <View style={styles.gap12} />
+              <AppTextField
+                label="الاسم"
+                value={text}
+                onChangeText={setText}
+                autoFocus
+                returnKeyType="done"
+                onSubmitEditing={(e) => onClose(e.nativeEvent.text ?? text)}
+                testID="name-sheet-field"
+              />
+              <View style={styles.gap16} />
+              <BusyButton label="حفظ" onPress={() => onClose(text)} />
+            </View>
+          </MaxWidth>
+        </KeyboardAvoidingView>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end' },
+  container: { marginTop: 'auto' },
+  sheet: {
+    backgroundColor: AppColors.background,
+    borderTopLeftRadius: ThemeTokens.bottomSheet.topRadius,
+    borderTopRightRadius: ThemeTokens.bottomSheet.topRadius,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppColors.muted,
+    opacity: 0.5,
+    marginBottom: 16,
+  },
+  gap12: { height: 12 },
+  gap16: { height: 16 },
+});

@@ -1,0 +1,154 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
+
+import type { ConfigCubit } from '@/core/app_config/config_cubit';
+import { userHasName } from '@/core/domain/user';
+import { callNow, openWhatsapp } from '@/core/external/external_actions';
+import type { SessionCubit } from '@/core/session/session_cubit';
+import { AppColors } from '@/core/theming/app_colors';
+import { AppText } from '@/core/theming/app_text';
+import { useCubit } from '@/core/utils/use_cubit';
+import { useCubitListener } from '@/core/utils/use_cubit_listener';
+import { AppPage } from '@/core/widgets/app_page';
+import { AppOutlinedButton } from '@/core/widgets/buttons';
+import { SectionCard } from '@/core/widgets/section_card';
+import { confirmDialog, IconName, showSnack } from '@/core/widgets/state_views';
+
+import { NameSheet } from './name_sheet';
+import type { ProfileCubit } from './profile_cubit';
+
+function _ContactRow({
+  icon,
+  color,
+  title,
+  detail,
+  ltr = false,
+  onPress,
+}: {
+  icon: IconName;
+  color: string;
+  title: string;
+  detail?: string;
+  /** The detail is a number, written left to right. */
+  ltr?: boolean;
+  onPress?: () => void;
+}) {
+  const body = (
+    <View style={styles.contactRow}>
+      <MaterialCommunityIcons name={icon} size={22} color={color} />
+      <View style={styles.flex}>
+        <Text style={AppText.body}>{title}</Text>
+        {detail ? <Text style={[AppText.bodyMuted, ltr && styles.ltr]}>{detail}</Text> : null}
+      </View>
+    </View>
+  );
+  if (!onPress) return body;
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={title} style={styles.rowTouch} borderless>
+      {body}
+    </TouchableRipple>
+  );
+}
+
+type Props = { cubit: ProfileCubit; session: SessionCubit; config: ConfigCubit };
+
+/** Who is signed in, the name, the contact channels, and sign-out. */
+export function ProfilePage({ cubit, session, config }: Props) {
+  const user = useCubit(session, (s) => s.user);
+  const contact = useCubit(config, (c) => ({ phone: c.contactPhone, whatsapp: c.whatsapp, office: c.officeAddress }));
+  const saving = useCubit(cubit, (s) => s.saving);
+  const [editing, setEditing] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  useCubitListener(
+    cubit,
+    (s) => s.seq,
+    (_seq, s) => {
+      if (s.error) showSnack(s.error, { error: true });
+      else showSnack('تم حفظ الاسم');
+    },
+  );
+
+  const nameClosed = async (text: string | null) => {
+    setEditing(null);
+    const trimmed = text?.trim() ?? '';
+    if (trimmed === '' || !shown.current) return;
+    const saved = await cubit.saveName(trimmed);
+    if (saved !== null) await session.userUpdated(saved);
+  };
+
+  const signOut = async () => {
+    const confirmed = await confirmDialog('خروج', 'هل تريد تسجيل الخروج من التطبيق؟', 'تسجيل الخروج');
+    if (confirmed && shown.current) await session.logout();
+  };
+
+  return (
+    <AppPage title="حسابي">
+      <ScrollView contentContainerStyle={styles.body}>
+        <SectionCard>
+          <View style={styles.header}>
+            <View style={styles.avatar}>
+              <MaterialCommunityIcons name="account" size={30} color={AppColors.primary} />
+            </View>
+            <View style={styles.flex}>
+              <Text style={AppText.subtitle} testID="profile-name">
+                {user && userHasName(user) ? user.name : 'بدون اسم'}
+              </Text>
+              <Text style={[AppText.bodyMuted, styles.ltr]}>{user?.phone ?? ''}</Text>
+            </View>
+            {saving ? (
+              <ActivityIndicator size={24} color={AppColors.primary} testID="name-saving" />
+            ) : (
+              <IconButton
+                icon="pencil-outline"
+                iconColor={AppColors.primary}
+                accessibilityLabel="تعديل الاسم"
+                onPress={() => setEditing(user?.name ?? '')}
+              />
+            )}
+          </View>
+        </SectionCard>
+        <View style={styles.gap16} />
+        <SectionCard title="تواصل معنا">
+          <_ContactRow icon="phone" color={AppColors.primary} title="اتصال" detail={contact.phone} ltr onPress={() => void callNow(contact.phone)} />
+          <_ContactRow icon="chat-outline" color={AppColors.success} title="واتساب" onPress={() => void openWhatsapp(contact.whatsapp)} />
+          {contact.office !== '' ? (
+            <_ContactRow icon="map-marker-outline" color={AppColors.primary} title="المكتب" detail={contact.office} />
+          ) : null}
+        </SectionCard>
+        <View style={styles.gap24} />
+        <AppOutlinedButton icon="logout" color={AppColors.danger} onPress={() => void signOut()}>
+          تسجيل الخروج
+        </AppOutlinedButton>
+      </ScrollView>
+      {editing !== null ? <NameSheet initial={editing} onClose={(t) => void nameClosed(t)} /> : null}
+    </AppPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16 },
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: AppColors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ltr: { writingDirection: 'ltr', textAlign: 'right' },
+  rowTouch: { borderRadius: 12 },
+  contactRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10, paddingHorizontal: 4 },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+});
