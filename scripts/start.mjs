@@ -24,13 +24,8 @@ await step('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
 console.log('Starting the dev back-end…');
 const server = spawn('npx', ['tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: join(root, 'server'),
-  stdio: ['ignore', 'pipe', 'inherit'],
+  stdio: 'inherit',
   env: { ...process.env, WEB_DIR: webDir, DISCLOSE_OTP: process.env.DISCLOSE_OTP ?? '1' },
-});
-server.stdout.on('data', (d) => {
-  process.stdout.write(d);
-  const m = /API listening at (https?:\/\/\S+?)\/api\b/.exec(String(d));
-  if (m) console.log(`\nSerin is running. Open the app: ${m[1]}/  (a phone-sized window, 390x844, shows it as on a phone)\n`);
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('close', (code) => process.exit(code ?? 0));
