@@ -22,6 +22,17 @@ describe('HallsCubit', () => {
     expect(repo.calls).toEqual(['halls null FUNERAL', 'halls دمشق CELEBRATION', 'halls حمص CELEBRATION']);
   });
 
+  it.each<[string | null, string | null, string]>([
+    [null, null, 'halls null FUNERAL'],
+    ['', '', 'halls  FUNERAL'],
+    ['حلب', 'حلب', 'halls حلب FUNERAL'],
+  ])('load(%p) keeps city %p and asks for "%s"', async (city, kept, call) => {
+    await cubit.load('دمشق');
+    await cubit.load(city);
+    expect(cubit.state.city).toBe(kept);
+    expect(repo.calls[1]).toBe(call);
+  });
+
   it('keeps the old halls on failure and clears the error on the next load', async () => {
     repo.halls = [hall('h1')];
     await cubit.load('دمشق');

@@ -16,13 +16,13 @@ export class HallsCubit extends Cubit<HallsState> {
     super(new HallsState());
   }
 
-  // city null or empty: all cities
+  // city null: all cities. An empty city is kept as given; the request then
+  // simply carries no city filter.
   async load(city: string | null, { section }: { section?: AppSection } = {}): Promise<void> {
     if (section) this.section = section;
-    const wanted = city ? city : null;
-    this.emit(this.state.copyWith({ loading: true, clearError: true, city: wanted, allCities: wanted === null }));
+    this.emit(this.state.copyWith({ loading: true, clearError: true, city, allCities: city === null }));
     try {
-      const halls = await this.repository.getHalls(wanted, this.section);
+      const halls = await this.repository.getHalls(city, this.section);
       this.emit(this.state.copyWith({ loading: false, halls }));
     } catch (e) {
       this.emit(this.state.copyWith({ loading: false, error: e }));
