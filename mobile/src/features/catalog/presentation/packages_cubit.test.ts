@@ -18,6 +18,15 @@ describe('PackagesCubit', () => {
         { loading: false, packages: [pkg({ id: 'new' })], error: null },
       ],
     ],
+    [
+      'cached then fresh that differ only in their texts',
+      [pkg({ id: 'p', nameAr: 'الباقة الأساسية' })],
+      [pkg({ id: 'p', nameAr: 'الباقة الكاملة', descriptionAr: 'مع الضيافة' })],
+      [
+        { loading: false, packages: [pkg({ id: 'p', nameAr: 'الباقة الأساسية' })], error: null },
+        { loading: false, packages: [pkg({ id: 'p', nameAr: 'الباقة الكاملة', descriptionAr: 'مع الضيافة' })], error: null },
+      ],
+    ],
     ['cached and a failure', [pkg({ id: 'old' })], failure, [{ loading: false, packages: [pkg({ id: 'old' })], error: null }]],
     [
       'no cache and a failure',

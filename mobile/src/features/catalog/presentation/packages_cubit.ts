@@ -1,13 +1,16 @@
 import { AppSection } from '@/core/domain/app_section';
 import { Cubit } from '@/core/utils/cubit';
+import { valueEquals } from '@/core/utils/equality';
 
 import { CatalogRepository } from '../domain/catalog_repository';
 import { MUSLIM } from '../domain/religion';
+import { sameFields } from '../domain/same_fields';
 import { initialPackagesState, PackagesState } from './packages_state';
 
 export class PackagesCubit extends Cubit<PackagesState> {
   constructor(private readonly repository: CatalogRepository) {
-    super(initialPackagesState);
+    // fresh packages replace cached ones even when only their texts changed
+    super(initialPackagesState, (a, b) => valueEquals(a, b) && sameFields(a.packages, b.packages));
   }
 
   // Cached packages at once, then the fresh ones; a failed refresh keeps

@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/networking/api_exception';
+import { hallFromJson } from '@/features/catalog/data/catalog_mappers';
 import { FakeCatalogRepository } from '@/features/catalog/test_support/fake_catalog_repository';
 import { hall, pkg, service } from '@/features/catalog/test_support/fixtures';
 import { previewFromJson } from '@/features/orders/data/preview_mapper';
@@ -44,6 +45,18 @@ describe('OrderBuilderCubit', () => {
       expect(seen).toEqual(['initial:0:', 'initial:0:', 'ready:2:', 'ready:2:coord', 'ready:5:coord']);
       expect(cubit.state.showPackages).toBe(true);
       expect(catalog.calls).toEqual(['services muslim FUNERAL']);
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['the name', { nameAr: 'الدفن والقبر' }],
+      ['the pricing type', { pricingType: 'QUOTE' }],
+      ['the unit label', { unitLabel: 'للقبر' }],
+    ])('replaces cached services by fresh ones that differ only in %s', async (_name, change) => {
+      const json = { id: 'burial', kind: 'BURIAL', sort: 3, basePrice: 200_000, nameAr: 'دفن' };
+      catalog.cached = [coord, service(json)];
+      catalog.services = [coord, service({ ...json, ...change })];
+      await cubit.begin('FUNERAL', false);
+      expect(cubit.state.serviceById('burial')).toMatchObject(change);
     });
 
     it('reports a failed load only when nothing is shown', async () => {
@@ -110,6 +123,13 @@ describe('OrderBuilderCubit', () => {
       cubit.ensureSelected(prep);
       cubit.ensureSelected(prep);
       expect(cubit.state.cart.get('prep')?.params).toEqual({ location: 'مشفى المواساة' });
+    });
+
+    it('replaces a remembered hall by a newer copy of it', async () => {
+      await started();
+      cubit.rememberHall(hall('h1', 250_000));
+      cubit.rememberHall(hallFromJson({ id: 'h1', nameAr: 'صالة النور', pricePerDay: 250_000 }));
+      expect(cubit.state.halls.get('h1')?.nameAr).toBe('صالة النور');
     });
 
     it('selects a hall: remembered, stored as hallId and priced by it', async () => {

@@ -2,10 +2,12 @@ import { AppSection } from '@/core/domain/app_section';
 import { ApiException } from '@/core/networking/api_exception';
 import { AppErrorMapper } from '@/core/networking/app_error_mapper';
 import { Cubit } from '@/core/utils/cubit';
+import { valueEquals } from '@/core/utils/equality';
 import { str } from '@/core/utils/json';
 import { CatalogRepository } from '@/features/catalog/domain/catalog_repository';
 import { Hall } from '@/features/catalog/domain/hall';
 import { MUSLIM } from '@/features/catalog/domain/religion';
+import { sameFields } from '@/features/catalog/domain/same_fields';
 import { Service } from '@/features/catalog/domain/service';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
 import { ServicePackage } from '@/features/catalog/domain/service_package';
@@ -20,6 +22,14 @@ import { OrderBuilderChange, OrderBuilderState } from './order_builder_state';
 
 export const PREVIEW_DELAY_MS = 450;
 
+// A refreshed catalogue, a re-fetched hall or package must land even when it
+// differs from what is held only in fields its own equality leaves out.
+const sameState = (a: OrderBuilderState, b: OrderBuilderState) =>
+  valueEquals(a, b) &&
+  sameFields(a.services, b.services) &&
+  sameFields(a.halls, b.halls) &&
+  sameFields(a.package, b.package);
+
 const isConnectionProblem = (e: unknown) => e instanceof ApiException && (e.isNetwork || e.message === 'timeout');
 
 // The one draft behind the whole building flow, shared by its screens.
@@ -33,7 +43,7 @@ export class OrderBuilderCubit extends Cubit<OrderBuilderState> {
     private readonly orders: OrdersRepository,
     private readonly now: () => Date = () => new Date(),
   ) {
-    super(OrderBuilderState.initial());
+    super(OrderBuilderState.initial(), sameState);
   }
 
   private publish(change: OrderBuilderChange): void {
