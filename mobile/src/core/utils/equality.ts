@@ -10,6 +10,12 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (hasEquals(a)) return a.equals(b);
+  if (a instanceof Error || b instanceof Error) {
+    // their fields are not enumerable: compare what identifies them
+    return (
+      a instanceof Error && b instanceof Error && a.constructor === b.constructor && a.message === b.message
+    );
+  }
   if (a instanceof Date || b instanceof Date) {
     return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
   }
