@@ -1,4 +1,4 @@
-import { useNavigation } from 'expo-router';
+import * as ExpoRouter from 'expo-router';
 import { ReactNode, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -13,10 +13,17 @@ import { MaxWidth } from './max_width';
 
 const BAR_HEIGHT = 56;
 
+type Nav = { canGoBack(): boolean; goBack(): void };
+
+// Stand-ins for the router in screen tests may leave this hook out.
+const useCanGoBack: () => boolean =
+  ExpoRouter.useCanGoBack ?? (() => (ExpoRouter.useNavigation() as unknown as Nav).canGoBack());
+
 /** The system back button; shown only when there is a page to return to. */
 export function BackButton() {
-  const navigation = useNavigation();
-  if (!navigation.canGoBack()) return null;
+  const navigation = ExpoRouter.useNavigation() as unknown as Nav;
+  const canGoBack = useCanGoBack();
+  if (!canGoBack) return null;
   return (
     <IconButton
       icon="arrow-right"

@@ -30,7 +30,7 @@ describe('NumberStepper', () => {
     const inc = screen.getByLabelText('زيادة');
     expect(dec.props.accessibilityState?.disabled ?? false).toBe(!canDec);
     expect(inc.props.accessibilityState?.disabled ?? false).toBe(!canInc);
-    fireEvent.press(canInc ? inc : dec);
+    await fireEvent.press(canInc ? inc : dec);
     expect(onChange).toHaveBeenCalledWith(reports);
     expect(screen.getByTestId('stepper-value')).toHaveTextContent(String(value));
   });
@@ -45,7 +45,7 @@ describe('BusyButton', () => {
     const onPress = jest.fn();
     await render(inApp(<BusyButton label="إرسال" busy={busy} onPress={withCallback ? onPress : undefined} />));
     const button = screen.getByRole('button', { name: 'إرسال' });
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(enabled ? 1 : 0);
     if (enabled) expect(button).toBeEnabled();
     else expect(button).toBeDisabled();
@@ -76,7 +76,7 @@ describe('confirmDialog', () => {
       result = confirmDialog('خروج', 'هل تريد تسجيل الخروج من التطبيق؟', 'تسجيل الخروج');
     });
     expect(screen.getByText('هل تريد تسجيل الخروج من التطبيق؟')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText(tap)));
+    await fireEvent.press(screen.getByText(tap));
     await expect(result).resolves.toBe(answer);
     expect(screen.queryByText('هل تريد تسجيل الخروج من التطبيق؟')).toBeNull();
   });
@@ -87,7 +87,7 @@ describe('confirmDialog', () => {
     await act(async () => {
       result = confirmDialog('خروج', 'رسالة', 'تأكيد');
     });
-    await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
+    await fireEvent.press(screen.getByLabelText('Close modal'));
     await expect(result).resolves.toBe(false);
   });
 
@@ -107,7 +107,7 @@ describe('NetImage', () => {
     await render(inApp(<NetImage url="https://example.invalid/a.jpg" width={80} height={80} />));
     const image = screen.getByTestId('net-image');
     expect(image.props.source).toEqual([{ uri: 'https://example.invalid/a.jpg' }]);
-    await act(async () => image.props.onError?.({ error: 'broken' }));
+    await act(async () => image.props.onError?.({ nativeEvent: { error: 'broken' } }));
     expect(screen.queryByTestId('net-image')).toBeNull();
     expect(screen.getByTestId('net-image-placeholder')).toBeTruthy();
   });

@@ -5,8 +5,8 @@ import { startTestServer } from '@/core/testing/http_test_server';
 import { ProfileCubit } from '@/features/profile/presentation/profile_cubit';
 
 import { AuthRepositoryImpl } from '../data/auth_repository_impl';
-import { AuthRepository, OtpRequestResult } from '../domain/auth_repository';
 import { LoginCubit } from '../presentation/login_cubit';
+import { FakeAuthRepository } from '../test_support/fake_auth_repository';
 
 const apiUser = { id: 'u1', phone: '0944123456', name: null, role: 'CUSTOMER' };
 const user: User = { id: 'u1', phone: '0944123456', name: null, role: 'CUSTOMER' };
@@ -51,31 +51,11 @@ describe('AuthRepositoryImpl over HTTP', () => {
   });
 });
 
-// A repository whose answers the test releases one at a time.
-class FakeAuth implements AuthRepository {
-  calls: string[] = [];
-  next: (() => Promise<unknown>)[] = [];
-  private take<T>(call: string): Promise<T> {
-    this.calls.push(call);
-    const answer = this.next.shift();
-    return (answer ? answer() : Promise.reject(new Error('unexpected'))) as Promise<T>;
-  }
-  requestOtp(phone: string) {
-    return this.take<OtpRequestResult>('otp ' + phone);
-  }
-  verifyOtp({ phone, code }: { phone: string; code: string }) {
-    return this.take<User>(`verify ${phone} ${code}`);
-  }
-  updateName(name: string) {
-    return this.take<User>('name ' + name);
-  }
-}
-
 describe('LoginCubit', () => {
-  let repo: FakeAuth;
+  let repo: FakeAuthRepository;
   let cubit: LoginCubit;
   beforeEach(() => {
-    repo = new FakeAuth();
+    repo = new FakeAuthRepository();
     cubit = new LoginCubit(repo);
   });
 
@@ -110,8 +90,8 @@ describe('LoginCubit', () => {
 });
 
 describe('ProfileCubit', () => {
-  let repo: FakeAuth;
-  beforeEach(() => (repo = new FakeAuth()));
+  let repo: FakeAuthRepository;
+  beforeEach(() => (repo = new FakeAuthRepository()));
 
   it('answers null to a second save while one runs, and counts both outcomes', async () => {
     const cubit = new ProfileCubit(repo);

@@ -1,0 +1,104 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { ApiException } from '@/core/networking/api_exception';
+import { AppMessenger } from '@/core/widgets/messenger';
+import { customer, FakeAuthRepository } from '@/features/auth/test_support/fake_auth_repository';
+import { holders, renderScreens } from '@/features/auth/test_support/screen_harness';
+
+import { ProfileCubit } from '../presentation/profile_cubit';
+import { ProfilePage } from '../presentation/profile_page';
+
+let repo: FakeAuthRepository;
+beforeEach(() => {
+  repo = new FakeAuthRepository();
+  AppMessenger.clear();
+});
+
+async function open({ office = '', name = null as string | null } = {}) {
+  const app = holders({ contactPhone: '0911000000', whatsapp: '963944123456', officeAddress: office }, {
+    'auth.access': 'a1',
+  });
+  await app.session.signedIn({ ...customer, name });
+  const cubit = new ProfileCubit(repo);
+  await renderScreens(
+    app,
+    {
+      'home/index': () => <Text>home</Text>,
+      'home/profile': () => <ProfilePage cubit={cubit} session={app.session} config={app.config} />,
+    },
+    '/home/profile',
+  );
+  return { app, cubit };
+}
+
+describe('ProfilePage', () => {
+  it.each([
+    ['', false],
+    ['دمشق — المزة', true],
+  ])('without a name shows "بدون اسم"; office %p shown: %p', async (office, shown) => {
+    await open({ office });
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('بدون اسم');
+    expect(screen.getByText('0944123456')).toBeTruthy();
+    expect(screen.getByText('0911000000')).toBeTruthy();
+    expect(screen.queryByText('المكتب') !== null).toBe(shown);
+  });
+
+  it('saves an edited name into the header and the session, with a progress mark meanwhile', async () => {
+    let answer!: (u: typeof customer) => void;
+    repo.next.push(() => new Promise((r) => (answer = r)));
+    const { app } = await open();
+    await fireEvent.press(screen.getByLabelText('تعديل الاسم'));
+    await fireEvent.changeText(screen.getByTestId('name-sheet-field'), '  سمر  ');
+    await fireEvent.press(screen.getByText('حفظ'));
+    expect(screen.queryByTestId('name-sheet')).toBeNull();
+    expect(screen.getByTestId('name-saving')).toBeTruthy();
+    expect(screen.queryByLabelText('تعديل الاسم')).toBeNull();
+    await act(async () => answer({ ...customer, name: 'سمر' }));
+    expect(repo.calls).toEqual(['name سمر']);
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('سمر');
+    expect(app.session.state.user?.name).toBe('سمر');
+    expect(screen.getByText('تم حفظ الاسم')).toBeTruthy();
+  });
+
+  it.each([
+    ['a name of spaces', '   ', []],
+    ['closing the sheet outside', null, []],
+  ])('%s sends nothing', async (_case, typed, calls) => {
+    await open({ name: 'سمر' });
+    await fireEvent.press(screen.getByLabelText('تعديل الاسم'));
+    if (typed === null) {
+      await fireEvent.press(screen.getAllByLabelText('Close modal').at(-1)!);
+    } else {
+      await fireEvent.changeText(screen.getByTestId('name-sheet-field'), typed);
+      await fireEvent.press(screen.getByText('حفظ'));
+    }
+    expect(repo.calls).toEqual(calls);
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('سمر');
+  });
+
+  it('keeps the old name and says why when saving fails', async () => {
+    repo.next.push(() => Promise.reject(new ApiException('network error')));
+    await open({ name: 'سمر' });
+    await fireEvent.press(screen.getByLabelText('تعديل الاسم'));
+    await fireEvent.changeText(screen.getByTestId('name-sheet-field'), 'ليلى');
+    await fireEvent.press(screen.getByText('حفظ'));
+    await act(async () => {});
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('سمر');
+    expect(screen.getByText('تعذّر الاتصال بالخادم. تحقّق من الإنترنت ثم أعد المحاولة.')).toBeTruthy();
+    expect(screen.getByLabelText('تعديل الاسم')).toBeTruthy();
+  });
+
+  it.each([
+    ['تراجع', true],
+    ['تسجيل الخروج', false],
+  ])('answering %p to the sign-out question leaves the session signed in: %p', async (answer, signedIn) => {
+    const { app } = await open();
+    await fireEvent.press(screen.getByText('تسجيل الخروج'));
+    expect(screen.getByText('هل تريد تسجيل الخروج من التطبيق؟')).toBeTruthy();
+    await fireEvent.press(screen.getAllByText(answer).at(-1)!);
+    await act(async () => {});
+    expect(app.session.state.isAuthenticated).toBe(signedIn);
+    expect(app.session.state.expired).toBe(false);
+  });
+});
