@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -57,6 +58,19 @@ function corsOrigin(config: Config) {
   };
 }
 
+/** Requests too broken to reach a route still get a JSON answer. */
+function malformedRequest(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason] = err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
+  const body = JSON.stringify({ message: 'الطلب غير صالح.' });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 function officeTokenFor(config: Config): { token: string; generated: boolean; file: string | null } {
   if (config.officeToken) return { token: config.officeToken, generated: false, file: null };
   // A fresh secret per start, readable by the office tool from the data folder.
@@ -86,7 +100,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await ensureSeedImages(db, mediaDir, clock());
 
   // Request logs stay off: they would carry phone numbers and, in bodies, codes.
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024, clientErrorHandler: malformedRequest });
   const office = officeTokenFor(config);
 
   const ctx: Ctx = {

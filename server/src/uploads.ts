@@ -107,7 +107,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(`${MEDIA_PREFIX}:name`, async (request, reply) => {
     const { name } = request.params as { name: string };
     if (!MEDIA_NAME.test(name)) throw notFound('الملف غير موجود.');
-    const row = await ctx.db.selectFrom('media').select(['mime', 'size']).where('file_name', '=', name).executeTakeFirst();
+    const row = await ctx.db.selectFrom('media').select(['mime', 'size', 'purpose']).where('file_name', '=', name).executeTakeFirst();
     if (!row) throw notFound('الملف غير موجود.');
     const full = path.join(ctx.mediaDir, name);
     let stream: fs.ReadStream;
@@ -117,14 +117,16 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     } catch {
       throw notFound('الملف غير موجود.');
     }
-    // Names are unguessable and never reused, so copies may be kept for long.
-    return reply
+    // Uploaded names are unguessable and never reused, so copies may be kept for long;
+    // only catalogue pictures may sit in shared caches.
+    reply
       .header('Content-Type', row.mime)
       .header('Content-Length', row.size)
-      .header('Cache-Control', 'private, max-age=31536000, immutable')
+      .header('Cache-Control', row.purpose === 'seed' ? 'public, max-age=86400' : 'private, max-age=31536000, immutable')
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .header('Content-Disposition', 'inline')
-      .send(stream);
+      .header('Cross-Origin-Resource-Policy', 'cross-origin');
+    if (row.mime !== 'application/pdf') reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+    return reply.send(stream);
   });
 }

@@ -99,10 +99,12 @@ export async function revokeUser(ctx: Ctx, userId: string): Promise<number> {
   return sessions.length;
 }
 
-/** Drops expired rows so the token tables do not grow without bound. */
+/** Drops expired rows so the token and code tables do not grow without bound. */
 export async function pruneTokens(ctx: Ctx): Promise<void> {
   const now = ctx.clock();
   await ctx.db.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
   // Rotated refresh tokens stay until they expire: they are what reveals reuse.
   await ctx.db.deleteFrom('refresh_tokens').where('expires_at', '<=', now).execute();
+  await ctx.db.deleteFrom('otp_codes').where('expires_at', '<=', now).execute();
+  await ctx.db.deleteFrom('otp_requests').where('at', '<=', now - 86_400_000).execute();
 }
