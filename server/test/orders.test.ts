@@ -52,6 +52,16 @@ describe('new orders', () => {
     assert.equal(order.total, 1_500_000);
   });
 
+  test('a celebration order carries its event and an invitation', async () => {
+    const event = { type: 'ENGAGEMENT', date: s.day(30), names: 'أحمد وسارة', guests: 120, governorate: 'دمشق', city: 'المزة' };
+    const order = await createOrder(s, user, [{ serviceId: 'svc-catering', params: { persons: 120 } }], { section: 'CELEBRATION', deceased: null, event });
+    assert.deepEqual([order.section, order.title, order.total, order.obituary.template], ['CELEBRATION', 'أحمد وسارة', 5_400_000, 'celebration']);
+    assert.deepEqual(order.event, event);
+    const noEvent = await post('/orders', newOrder(s, [{ serviceId: 'svc-catering', params: { persons: 10 } }], { section: 'CELEBRATION', deceased: null }));
+    assert.equal(noEvent.status, 422);
+    assert.match(noEvent.body.message, /بيانات المناسبة مطلوبة/);
+  });
+
   test('the preview prices exactly as the order does', async () => {
     const carts: Item[][] = [
       [{ ...hospitality, optionIds: ['opt-hosp-juice', 'opt-hosp-server'] }],

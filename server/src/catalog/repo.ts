@@ -130,15 +130,15 @@ export async function listHalls(db: Db, section: string, place: string | null): 
   if (place) {
     // The app asks with its city, or the governorate when no city was given.
     q = q.where((eb) =>
-      eb.or([eb('city', '=', place), eb('governorate', '=', place), eb('address', 'like', `%${escapeLike(place)}%`, )]),
+      eb.or([eb('city', '=', place), eb('governorate', '=', place), eb('address', 'like', `%${withoutWildcards(place)}%`)]),
     );
   }
   const rows = await q.orderBy('sort').execute();
   return rows.map(toHall);
 }
 
-function escapeLike(text: string): string {
-  return text.replace(/[%_]/g, '');
+function withoutWildcards(text: string): string {
+  return text.replace(/[%_\\]/g, '');
 }
 
 export async function getHall(db: Db, id: string): Promise<Hall | null> {

@@ -98,7 +98,7 @@ function invitationBody(row: Row, photo: string | null): string {
 const STYLE = `
 *{box-sizing:border-box}
 body{margin:0;background:#f4f1ec;font-family:"Cairo","Noto Naskh Arabic","Segoe UI",Tahoma,sans-serif;color:#111;line-height:1.7}
-.card{max-width:560px;margin:24px auto;background:#fff;text-align:center;padding:26px 22px}
+.card{max-width:560px;width:calc(100% - 20px);margin:20px auto;background:#fff;text-align:center;padding:26px 22px}
 .obituary{border:3px solid #111;outline:1px solid #111;outline-offset:-9px;box-shadow:0 4px 12px #0002}
 .invitation{border:1.5px solid #b8893b;border-radius:8px;color:#2b2326;box-shadow:0 4px 14px #a8456b22}
 .opening{white-space:pre-line;font-size:14px}
@@ -126,6 +126,7 @@ function page(opts: { title: string; head?: string; body: string }): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(opts.title)}</title>
+<link rel="icon" href="data:,">
 ${opts.head ?? ''}
 <style>${STYLE}</style>
 </head>

@@ -20,12 +20,13 @@ const religionKey = z
 
 const calendarDay = z.string().trim().refine(isCalendarDay);
 
-function schemas(today: string) {
+function newOrderSchema(today: string) {
   const deceased = z.object({
     name: requiredText(120),
     gender: z.enum(GENDERS),
     age: z.number().int().min(0).max(130).nullish().transform((v) => v ?? null),
-    dateOfDeath: calendarDay.refine((d) => dayDiff(today, d) <= 0, {
+    // One day of slack: the family's phone may sit in a zone ahead of Damascus.
+    dateOfDeath: calendarDay.refine((d) => dayDiff(today, d) <= 1, {
       error: 'تاريخ الوفاة لا يمكن أن يكون في المستقبل',
     }),
     governorate: z.enum(GOVERNORATES),
@@ -35,7 +36,7 @@ function schemas(today: string) {
   });
   const event = z.object({
     type: z.enum(EVENT_TYPES),
-    date: calendarDay,
+    date: calendarDay.refine((d) => dayDiff(today, d) >= -1, { error: 'تاريخ المناسبة مضى' }),
     names: requiredText(150),
     guests: z.number().int().min(1).max(5000).nullish().transform((v) => v ?? null),
     governorate: z.enum(GOVERNORATES).nullish().transform((v) => v ?? null),
@@ -66,7 +67,7 @@ function schemas(today: string) {
       if (o.section === 'FUNERAL' && !o.deceased) c.addIssue({ code: 'custom', message: 'بيانات الفقيد مطلوبة', path: ['deceased'] });
       if (o.section === 'CELEBRATION' && !o.event) c.addIssue({ code: 'custom', message: 'بيانات المناسبة مطلوبة', path: ['event'] });
     });
-  return { newOrder };
+  return newOrder;
 }
 
 const previewBody = z.object({
@@ -129,8 +130,7 @@ function initialStatus(items: PreparedItem[], total: number): OrderStatus {
 
 export async function createOrder(ctx: Ctx, userId: string, body: unknown): Promise<string> {
   const now = ctx.clock();
-  const { newOrder } = schemas(localDay(now));
-  const b = parse(newOrder, body, LABELS, 422);
+  const b = parse(newOrderSchema(localDay(now)), body, LABELS, 422);
   const items = await prepareItems(ctx, b.section, b.religionKey, await withCoordination(ctx, b.section, b.religionKey, b.items));
   if (!items.some((i) => i.service.kind !== 'COORDINATION')) {
     throw unprocessable('اختر خدمة واحدة على الأقل.');
