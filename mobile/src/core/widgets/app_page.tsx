@@ -12,6 +12,7 @@ import { CallNowAction } from './call_now_action';
 import { MaxWidth } from './max_width';
 
 const BAR_HEIGHT = 56;
+const TITLE_GAP = 4;
 
 type Nav = { canGoBack(): boolean; goBack(): void };
 
@@ -44,26 +45,65 @@ export type PageBarProps = {
   actions?: ReactNode;
 };
 
+type Box = { x: number; width: number };
+
+// Where the title's centre goes: the middle of the bar when the title fits
+// there, else as near to it as the space between the two sides allows.
+export function titleShift(bar: number, a: Box, b: Box, title: number): number {
+  const [left, right] = a.x <= b.x ? [a, b] : [b, a];
+  const from = left.x + left.width;
+  const to = right.x;
+  const room = Math.max(0, to - from - 2 * TITLE_GAP - title);
+  const regionCentre = (from + to) / 2;
+  const shift = bar / 2 - regionCentre;
+  return Math.max(-room / 2, Math.min(room / 2, shift));
+}
+
 /** The app bar: leading at the start, centred title, actions at the end. */
 export function PageBar({ title, leading, automaticBack = true, actions }: PageBarProps) {
   const insets = useSafeAreaInsets();
-  const [side, setSide] = useState({ start: 0, end: 0 });
-  const pad = Math.max(side.start, side.end);
+  const [layout, setLayout] = useState({ bar: 0, start: { x: 0, width: 0 }, end: { x: 0, width: 0 }, title: 0 });
+  const shift = titleShift(layout.bar, layout.start, layout.end, layout.title);
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
-      {title ? (
-        <View pointerEvents="none" style={[styles.titleBox, { top: insets.top, paddingHorizontal: pad + 4 }]}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {title}
-          </Text>
-        </View>
-      ) : null}
+    <View
+      style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}
+      onLayout={(e) => {
+        const bar = e.nativeEvent.layout.width;
+        setLayout((l) => ({ ...l, bar }));
+      }}
+    >
       <View style={styles.row}>
-        <View style={styles.side} onLayout={(e) => setSide((s) => ({ ...s, start: e.nativeEvent.layout.width }))}>
+        <View
+          style={styles.side}
+          onLayout={(e) => {
+            const { x, width } = e.nativeEvent.layout;
+            setLayout((l) => ({ ...l, start: { x, width } }));
+          }}
+        >
           {leading ?? (automaticBack ? <BackButton /> : null)}
         </View>
-        <View style={styles.flex} />
-        <View style={styles.side} onLayout={(e) => setSide((s) => ({ ...s, end: e.nativeEvent.layout.width }))}>
+        <View style={styles.middle} pointerEvents="none">
+          {title ? (
+            <Text
+              style={[styles.title, { transform: [{ translateX: shift }] }]}
+              numberOfLines={1}
+              accessibilityRole="header"
+              onLayout={(e) => {
+                const width = e.nativeEvent.layout.width;
+                setLayout((l) => ({ ...l, title: width }));
+              }}
+            >
+              {title}
+            </Text>
+          ) : null}
+        </View>
+        <View
+          style={styles.side}
+          onLayout={(e) => {
+            const { x, width } = e.nativeEvent.layout;
+            setLayout((l) => ({ ...l, end: { x, width } }));
+          }}
+        >
           {actions}
         </View>
       </View>
@@ -135,7 +175,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: AppColors.background, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', height: BAR_HEIGHT },
   side: { flexDirection: 'row', alignItems: 'center', minWidth: 8 },
-  titleBox: { position: 'absolute', left: 0, right: 0, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: TITLE_GAP, overflow: 'hidden' },
   title: { ...cairo('bold'), fontSize: ThemeTokens.appBar.titleSize, color: AppColors.text },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   endGap: { width: 8 },

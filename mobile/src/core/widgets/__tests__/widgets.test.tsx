@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theming/app_theme';
 
+import { titleShift } from '../app_page';
 import { BusyButton } from '../busy_button';
 import { FeedbackHost } from '../feedback_host';
 import { AppMessenger } from '../messenger';
@@ -110,5 +111,18 @@ describe('NetImage', () => {
     await act(async () => image.props.onError?.({ nativeEvent: { error: 'broken' } }));
     expect(screen.queryByTestId('net-image')).toBeNull();
     expect(screen.getByTestId('net-image-placeholder')).toBeTruthy();
+  });
+});
+
+describe('titleShift', () => {
+  // A 390-wide bar; sides given as [x, width].
+  it.each([
+    ['equal sides keep the middle', [334, 56], [0, 56], 100, 0],
+    ['a wide end side still leaves the short title in the middle', [334, 56], [0, 120], 60, -32],
+    ['a long title moves as far as the room allows', [334, 56], [0, 170], 140, -8],
+    ['no room at all stays where it is', [334, 56], [0, 170], 200, 0],
+  ])('%s', (_name, start, end, title, expected) => {
+    const box = ([x, width]: number[]) => ({ x, width });
+    expect(titleShift(390, box(start), box(end), title)).toBeCloseTo(expected as number);
   });
 });
