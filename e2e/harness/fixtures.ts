@@ -1,0 +1,58 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, Page, test as base } from '@playwright/test';
+
+import { Office } from './office';
+import { screensDir } from './paths';
+
+const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
+
+// "0944 123 456" → "٠٩٤٤ ١٢٣ ٤٥٦"
+export const toArabicIndic = (text: string): string => text.replace(/\d/g, (d) => ARABIC_INDIC[Number(d)]!);
+
+// A mobile number of this test alone (the server's data is shared by the run).
+function phoneFor(testId: string, retry: number): string {
+  const h = createHash('sha256').update(`${testId}:${retry}`).digest();
+  return '09' + String(h.readUInt32BE(0) % 100_000_000).padStart(8, '0');
+}
+
+// "0912345678" written as a person would: "0912 345 678".
+export const spaced = (phone: string): string => `${phone.slice(0, 4)} ${phone.slice(4, 7)} ${phone.slice(7)}`;
+
+type Fixtures = {
+  phone: string;
+  office: Office;
+  shot: (name: string) => Promise<void>;
+};
+
+export const test = base.extend<Fixtures>({
+  baseURL: async ({}, use) => {
+    const url = process.env.SERIN_BASE_URL;
+    if (!url) throw new Error('SERIN_BASE_URL is not set: run the journeys through playwright test');
+    await use(url);
+  },
+  phone: async ({}, use, info) => {
+    await use(phoneFor(info.testId, info.retry));
+  },
+  office: async ({}, use) => {
+    await use(new Office(process.env.SERIN_BASE_URL!, process.env.SERIN_DATA_DIR!));
+  },
+  // Saves what the screen shows as artifacts/screens/<name>.png.
+  shot: async ({ page }, use) => {
+    mkdirSync(screensDir, { recursive: true });
+    await use(async (name: string) => {
+      await settle(page);
+      await page.screenshot({ path: path.join(screensDir, name + '.png') });
+    });
+  },
+});
+
+// Waits for web fonts and a quiet network, so pictures show the real faces.
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForLoadState('networkidle').catch(() => {});
+}
+
+export { expect };

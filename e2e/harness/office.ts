@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+type Json = Record<string, any>;
+
+async function send(url: string, method: string, headers: Record<string, string>, body?: unknown): Promise<Json> {
+  const res = await fetch(url, {
+    method,
+    headers: { ...headers, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
+    body: body !== undefined ? JSON.stringify(body) : undefined,
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}: ${text}`);
+  return text ? (JSON.parse(text) as Json) : {};
+}
+
+// What the office does to a family's orders and sessions, through the dev
+// back-end's office endpoints and the token it wrote into its data folder.
+export class Office {
+  constructor(
+    private readonly base: string,
+    private readonly dataDir: string,
+  ) {}
+
+  private get token(): string {
+    return readFileSync(path.join(this.dataDir, 'office_token'), 'utf8').trim();
+  }
+
+  private call(method: string, pathName: string, body?: unknown): Promise<Json> {
+    return send(`${this.base}/api/office${pathName}`, method, { 'X-Office-Token': this.token }, body);
+  }
+
+  // Signs the user out everywhere.
+  revoke(phone: string): Promise<Json> {
+    return this.call('POST', '/users/revoke', { phone });
+  }
+
+  // Tells the family who coordinates their order; this notifies them.
+  assignCoordinator(orderId: string, name: string, phone: string): Promise<Json> {
+    return this.call('POST', `/orders/${orderId}/coordinator`, { name, phone });
+  }
+}
+
+// The family's side of the API, for arranging data a journey starts from.
+export class Family {
+  private constructor(
+    private readonly base: string,
+    private readonly accessToken: string,
+  ) {}
+
+  // The session the app holds (a second sign-in would wait out the code gap).
+  static withToken(base: string, accessToken: string): Family {
+    return new Family(base, accessToken);
+  }
+
+  private call(method: string, pathName: string, body?: unknown): Promise<Json> {
+    return send(`${this.base}/api${pathName}`, method, { Authorization: `Bearer ${this.accessToken}` }, body);
+  }
+
+  // A small funeral order: the death certificate (the coordinator joins by itself).
+  async orderDeathCertificate(deceasedName: string): Promise<Json> {
+    const services = (await send(`${this.base}/api/services?section=FUNERAL&religion=muslim`, 'GET', {})) as unknown;
+    const list = (Array.isArray(services) ? services : ((services as Json).data ?? [])) as Json[];
+    const cert = list.find((s) => s.kind === 'DEATH_CERT');
+    if (!cert) throw new Error('the catalogue has no death certificate service');
+    const today = new Date().toISOString().slice(0, 10);
+    return this.call('POST', '/orders', {
+      religionKey: 'muslim',
+      section: 'FUNERAL',
+      packageId: null,
+      deceased: {
+        name: deceasedName,
+        gender: 'MALE',
+        age: 70,
+        dateOfDeath: today,
+        governorate: 'دمشق',
+        city: null,
+        bodyLocation: 'HOSPITAL',
+        bodyLocationDetails: null,
+      },
+      event: null,
+      contactName: 'أبو سمير',
+      contactPhone: '0944123456',
+      notes: '',
+      items: [{ serviceId: cert.id, optionIds: [], params: {} }],
+    });
+  }
+}
