@@ -107,12 +107,12 @@ describe('HomePage', () => {
     [
       'the first of a payment and a later quote',
       [order('1', 'AWAITING_PAYMENT', { requiredNow: 50000, amountDue: 100000 }), order('2', 'QUOTED')],
-      'طلبك SR-1 بانتظار الدفع (50,000 ل.س)',
+      'طلبك SR-1 بانتظار الدفع (50,000\u00A0ل.س)',
     ],
     [
       'the whole amount due when nothing is asked now',
       [order('1', 'AWAITING_PAYMENT', { requiredNow: 0, amountDue: 150000 })],
-      'طلبك SR-1 بانتظار الدفع (150,000 ل.س)',
+      'طلبك SR-1 بانتظار الدفع (150,000\u00A0ل.س)',
     ],
     ['a quote', [order('1', 'CONFIRMED'), order('2', 'QUOTED')], 'تم تسعير طلبك SR-2 — بانتظار موافقتك'],
   ])('the banner speaks of %s and opens it', async (_name, orders, text) => {
@@ -171,7 +171,7 @@ describe('HomePage', () => {
       await open();
       const calls = screen.getAllByRole('button', { name: 'اتصال فوري' });
       await fireEvent.press(calls[calls.length - 1]);
-      await fireEvent.press(screen.getByRole('button', { name: 'واتساب' }));
+      await fireEvent.press(screen.getByText('واتساب'));
       expect(opened).toEqual([
         ['tel:0111234567', false],
         ['https://wa.me/963944000000', true],

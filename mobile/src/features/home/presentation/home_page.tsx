@@ -13,7 +13,7 @@ import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 import { Fmt } from '@/core/utils/fmt';
 import { useCubit } from '@/core/utils/use_cubit';
-import { AppPage, BusyButton, callNow, openWhatsapp } from '@/core/widgets';
+import { AppOutlinedButton, AppPage, BusyButton, callNow, openWhatsapp } from '@/core/widgets';
 import { serviceIcon } from '@/features/order_builder/presentation/service_icon';
 import { OrderSummary } from '@/features/orders/domain/order';
 import { OrderStatus } from '@/features/orders/domain/order_enums';
@@ -53,7 +53,8 @@ const SERVICES: Record<AppSection, readonly (readonly [string, string])[]> = {
 export function bannerText(o: OrderSummary): string {
   if (o.status === OrderStatus.QUOTED) return `تم تسعير طلبك ${o.code} — بانتظار موافقتك`;
   const amount = o.requiredNow >= 1 ? o.requiredNow : o.amountDue;
-  return `طلبك ${o.code} بانتظار الدفع (${Fmt.money(amount)})`;
+  // the amount and its currency label stay on one line
+  return `طلبك ${o.code} بانتظار الدفع (${Fmt.money(amount).replace(/ /g, '\u00A0')})`;
 }
 
 // Keeps the two live facts fresh while the dashboard is shown: at once, every
@@ -303,21 +304,11 @@ function _ContactCard({ phone, whatsapp }: { phone: string; whatsapp: string }) 
         <View style={styles.flex}>
           <BusyButton label="اتصال فوري" icon="phone" style={styles.contactButton} onPress={() => void callNow(phone)} />
         </View>
-        <TouchableRipple
-          style={[styles.flex, styles.contactButton, styles.outlined]}
-          borderless
-          accessibilityRole="button"
-          accessibilityLabel="واتساب"
-          rippleColor={AppColors.primarySoft}
-          onPress={() => void openWhatsapp(whatsapp)}
-        >
-          <View style={styles.outlinedRow}>
-            <MaterialCommunityIcons name="chat-outline" size={20} color={AppColors.primary} />
-            <Text style={styles.outlinedLabel} numberOfLines={1}>
-              واتساب
-            </Text>
-          </View>
-        </TouchableRipple>
+        <View style={styles.flex}>
+          <AppOutlinedButton icon="chat-outline" onPress={() => void openWhatsapp(whatsapp)}>
+            واتساب
+          </AppOutlinedButton>
+        </View>
       </View>
     </View>
   );
@@ -407,16 +398,6 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   contactButtons: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  // side by side, both take the outlined button's height
+  // beside the outlined button, as high as it
   contactButton: { height: ThemeTokens.outlinedButton.height, paddingHorizontal: 8 },
-  outlined: {
-    borderRadius: ThemeTokens.outlinedButton.radius,
-    borderColor: AppColors.primary,
-    borderWidth: ThemeTokens.outlinedButton.borderWidth,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  outlinedRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  outlinedLabel: { ...cairo('semibold'), color: AppColors.primary, fontSize: ThemeTokens.outlinedButton.fontSize },
 });
