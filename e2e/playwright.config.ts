@@ -7,7 +7,8 @@ import { artifactsDir } from './harness/paths';
 
 // Global set-up builds the web app once, starts the dev back-end serving it
 // on a free loopback port with a fresh data folder, and fails plainly when
-// there is no Chromium.
+// there is no Chromium. Settings: CHROMIUM_PATH (else chromium on PATH),
+// E2E_WEB_DIR (reuse an export made earlier instead of building one).
 export default defineConfig({
   testDir: './journeys',
   globalSetup: './harness/global_setup.ts',

@@ -127,6 +127,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   server.stdout!.pipe(log);
   server.stderr!.pipe(log);
+  // should the runner itself be stopped, the server goes with it
+  const orphanGuard = () => {
+    try {
+      process.kill(-server.pid!, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  process.once('exit', orphanGuard);
   try {
     await waitUntilUp(base, server);
   } catch (e) {
@@ -140,6 +149,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.SERIN_DATA_DIR = dataDir;
 
   return async () => {
+    process.removeListener('exit', orphanGuard);
     await stop(server);
     log.end();
     rmSync(dataDir, { recursive: true, force: true });

@@ -7,6 +7,8 @@ test('first start: welcome, phone in Arabic digits, disclosed code, name, dashbo
   shot,
 }) => {
   await firstStart(page, phone, 'سمير', shot);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await expect(page.getByText('خالص العزاء. نحن هنا لنتولّى التفاصيل عنكم.')).toBeVisible();
   await expect(page.getByText('ابدأ طلب عزاء')).toBeVisible();
   await expect(page.getByText('تحتاج مساعدة الآن؟')).toBeVisible();
