@@ -17,6 +17,7 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppTheme } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 import { useCubit } from '@/core/utils/use_cubit';
+import { AppDialogs } from '@/core/widgets/dialogs';
 import { FeedbackHost } from '@/core/widgets/feedback_host';
 import { AppMessenger } from '@/core/widgets/messenger';
 
@@ -72,8 +73,10 @@ function useInitialLocation(initialLocation: string, ready: boolean, pathname: s
 }
 
 // The one redirect every navigation passes, decided from the in-memory tokens.
+// A confirmation left open belongs to the page that was left: it answers no.
 function useGlobalRedirect(ready: boolean, pathname: string) {
   useEffect(() => {
+    AppDialogs.dismiss();
     if (!ready) return;
     const to = globalRedirect(pathname, hasSession(sl.get(T.tokenStorage)));
     if (to !== null) return afterRender(() => router.replace(to));

@@ -43,6 +43,11 @@ class DialogSlot {
     });
   }
 
+  /** Closes the dialog showing, answering false (the page beneath it went away). */
+  dismiss(): void {
+    this.current?.answer(false);
+  }
+
   attachHost(): () => void {
     this.hosts++;
     return () => {

@@ -8,6 +8,7 @@ import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
 import { AppDialogs } from './dialogs';
+import { useEscapeKey } from './escape_key';
 import { AppMessenger } from './messenger';
 
 function SnackHost() {
@@ -40,6 +41,7 @@ function DialogHost() {
     () => AppDialogs.showing,
     () => AppDialogs.showing,
   );
+  useEscapeKey(request === null ? null : () => request.answer(false));
   if (request === null) return null;
   return (
     <Portal>

@@ -5,6 +5,7 @@ import { AppTheme } from '@/core/theming/app_theme';
 
 import { titleShift } from '../app_page';
 import { BusyButton } from '../busy_button';
+import { AppDialogs } from '../dialogs';
 import { FeedbackHost } from '../feedback_host';
 import { AppMessenger } from '../messenger';
 import { NetImage } from '../net_image';
@@ -90,6 +91,17 @@ describe('confirmDialog', () => {
     });
     await fireEvent.press(screen.getByLabelText('Close modal'));
     await expect(result).resolves.toBe(false);
+  });
+
+  it('answers false when the page beneath it is left', async () => {
+    await render(inApp(<></>));
+    let result: Promise<boolean> = Promise.resolve(true);
+    await act(async () => {
+      result = confirmDialog('خروج', 'رسالة', 'تأكيد');
+    });
+    await act(async () => AppDialogs.dismiss());
+    await expect(result).resolves.toBe(false);
+    expect(screen.queryByText('رسالة')).toBeNull();
   });
 
   it('answers false when no host is shown', async () => {

@@ -7,6 +7,7 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { AppTextField } from '@/core/widgets/app_text_field';
+import { useEscapeKey } from '@/core/widgets/escape_key';
 import { BusyButton } from '@/core/widgets/busy_button';
 import { MaxWidth } from '@/core/widgets/max_width';
 
@@ -17,6 +18,7 @@ import { MaxWidth } from '@/core/widgets/max_width';
 export function NameSheet({ initial, onClose }: { initial: string; onClose: (text: string | null) => void }) {
   const [text, setText] = useState(initial);
   const insets = useSafeAreaInsets();
+  useEscapeKey(() => onClose(null));
   return (
     <Portal>
       <Modal visible onDismiss={() => onClose(null)} contentContainerStyle={styles.container} style={styles.modal}>
