@@ -11,6 +11,7 @@ import { artifactsDir } from './harness/paths';
 // E2E_WEB_DIR (reuse an export made earlier instead of building one).
 export default defineConfig({
   testDir: './journeys',
+  testMatch: '**/*.journey.ts',
   globalSetup: './harness/global_setup.ts',
   outputDir: path.join(artifactsDir, 'test-results'),
   timeout: 120_000,
