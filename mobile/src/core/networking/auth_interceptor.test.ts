@@ -91,7 +91,7 @@ describe('AuthInterceptor over real HTTP', () => {
   it('replays a multipart upload with a fresh copy of its form after a refresh', async () => {
     const s = await signedIn(guarded(() => ({ json: { accessToken: 'fresh' } })));
     const receipt = new UploadFile(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), 'receipt.PNG');
-    const res = await sendMultipart(s.client, '/orders/7/payments', { method: 'SHAMCASH', txnRef: 'ab12', receipt });
+    const res = await sendMultipart<{ ok: boolean }>(s.client, '/orders/7/payments', { method: 'SHAMCASH', txnRef: 'ab12', receipt });
     expect(res.data.ok).toBe(true);
     const uploads = s.seen.filter((r) => r.path === '/orders/7/payments');
     expect(uploads).toHaveLength(2);
