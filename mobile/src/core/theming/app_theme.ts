@@ -20,10 +20,10 @@ export const ThemeTokens = {
 // Every variant of the base scale, drawn in the Cairo face of its weight.
 function fonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {
   const out: Record<string, unknown> = {};
-  for (const [variant, spec] of Object.entries(base)) {
-    const weight = Number(spec.fontWeight ?? 400);
+  for (const [variant, style] of Object.entries(base)) {
+    const weight = Number(style.fontWeight ?? 400);
     const face = cairo(weight >= 700 ? 'bold' : weight >= 500 ? 'semibold' : 'normal');
-    out[variant] = { ...spec, fontFamily: face.fontFamily, fontWeight: face.fontWeight };
+    out[variant] = { ...style, fontFamily: face.fontFamily, fontWeight: face.fontWeight };
   }
   return out as MD3Theme['fonts'];
 }
