@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { replaceStack } from '@/core/routing/navigation';
@@ -6,6 +6,7 @@ import type { SessionCubit } from '@/core/session/session_cubit';
 import { AppText } from '@/core/theming/app_text';
 import { useCubit } from '@/core/utils/use_cubit';
 import { useCubitListener } from '@/core/utils/use_cubit_listener';
+import { useShown } from '@/core/utils/use_shown';
 import { AppPage } from '@/core/widgets/app_page';
 import { AppTextField } from '@/core/widgets/app_text_field';
 import { BusyButton } from '@/core/widgets/busy_button';
@@ -17,13 +18,7 @@ import type { ProfileCubit } from '@/features/profile/presentation/profile_cubit
 export function CompleteNamePage({ cubit, session }: { cubit: ProfileCubit; session: SessionCubit }) {
   const saving = useCubit(cubit, (s) => s.saving);
   const [name, setName] = useState('');
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShown();
 
   useCubitListener(
     cubit,

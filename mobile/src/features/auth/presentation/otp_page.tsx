@@ -8,6 +8,7 @@ import { AppText } from '@/core/theming/app_text';
 import { cairo } from '@/core/theming/fonts';
 import { useCubit } from '@/core/utils/use_cubit';
 import { Validators } from '@/core/utils/validators';
+import { useShown } from '@/core/utils/use_shown';
 import { AppPage } from '@/core/widgets/app_page';
 import { AppTextField } from '@/core/widgets/app_text_field';
 import { BusyButton } from '@/core/widgets/busy_button';
@@ -59,13 +60,7 @@ export function OtpPage({ cubit, args, session }: { cubit: LoginCubit; args: Otp
   const loading = useCubit(cubit, (s) => s.loading);
   const [code, setCode] = useState(args.devCode ?? '');
   const { seconds, restart } = useCountdown();
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShown();
 
   useEffect(() => {
     let prev = cubit.state;
@@ -91,7 +86,7 @@ export function OtpPage({ cubit, args, session }: { cubit: LoginCubit; args: Otp
         });
       }
     });
-  }, [cubit, session, restart]);
+  }, [cubit, session, restart, shown]);
 
   const verify = () => {
     const entered = Validators.toLatinDigits(code.trim());

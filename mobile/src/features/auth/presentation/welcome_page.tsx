@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +7,7 @@ import { replaceStack } from '@/core/routing/navigation';
 import type { AppPrefs } from '@/core/storage/app_prefs';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
+import { useShown } from '@/core/utils/use_shown';
 import { BusyButton } from '@/core/widgets/busy_button';
 import { MaxWidth } from '@/core/widgets/max_width';
 import type { IconName } from '@/core/widgets/state_views';
@@ -34,13 +34,7 @@ function _Point({ icon, title, description }: (typeof POINTS)[number]) {
 
 /** Shown once per installation, before the first sign-in. */
 export function WelcomePage({ prefs }: { prefs: AppPrefs }) {
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShown();
 
   const start = async () => {
     await prefs.setWelcomeSeen();

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Badge, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { AppSection } from '@/core/domain/app_section';
@@ -14,6 +14,7 @@ import { cairo } from '@/core/theming/fonts';
 import { Fmt } from '@/core/utils/fmt';
 import { useCubit } from '@/core/utils/use_cubit';
 import { AppOutlinedButton, AppPage, BusyButton, callNow, openWhatsapp } from '@/core/widgets';
+import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 import { serviceIcon } from '@/features/order_builder/presentation/service_icon';
 import { OrderSummary } from '@/features/orders/domain/order';
 import { OrderStatus } from '@/features/orders/domain/order_enums';
@@ -98,20 +99,8 @@ export function HomePage({ cubit }: { cubit: HomeCubit }) {
   const banner = useCubit(cubit, needsAction);
   const active = useCubit(cubit, activeOrders);
   const contact = useCubit(useConfigCubit(), (c) => ({ phone: c.contactPhone, whatsapp: c.whatsapp }));
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void cubit.refresh({ force: true }).finally(() => {
-      if (shown.current) setRefreshing(false);
-    });
-  }, [cubit]);
+  const refresh = useCallback(() => cubit.refresh({ force: true }), [cubit]);
+  const refreshControl = usePullToRefresh(refresh);
 
   return (
     <AppPage
@@ -131,15 +120,7 @@ export function HomePage({ cubit }: { cubit: HomeCubit }) {
     >
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={AppColors.primary}
-            colors={[AppColors.primary]}
-            progressBackgroundColor={AppColors.surface}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <Text style={AppText.screenTitle} accessibilityRole="header">
           {userHasName(user) ? `مرحباً، ${user!.name}` : 'مرحباً بك'}

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { Routes } from '@/core/routing/routes';
@@ -12,39 +12,13 @@ import { cairo } from '@/core/theming/fonts';
 import { Fmt } from '@/core/utils/fmt';
 import { useCubit } from '@/core/utils/use_cubit';
 import { AppPage, EmptyView, ErrorView, LoadingView } from '@/core/widgets';
+import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 
 import { AppNotification } from '../domain/app_notification';
 import { NotificationsCubit } from './notifications_cubit';
 
 export const NOTIFICATIONS_TITLE = 'الإشعارات';
 export const NO_NOTIFICATIONS = 'لا توجد إشعارات';
-
-// The pull indicator stays until the load it started has finished.
-function usePullToRefresh(load: () => Promise<void>) {
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => {
-      if (shown.current) setRefreshing(false);
-    });
-  }, [load]);
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      tintColor={AppColors.primary}
-      colors={[AppColors.primary]}
-      progressBackgroundColor={AppColors.surface}
-    />
-  );
-}
 
 export function NotificationsPage({ cubit }: { cubit: NotificationsCubit }) {
   const { loading, items, error } = useCubit(cubit);

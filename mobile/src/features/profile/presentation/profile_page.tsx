@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { useCubit } from '@/core/utils/use_cubit';
 import { useCubitListener } from '@/core/utils/use_cubit_listener';
+import { useShown } from '@/core/utils/use_shown';
 import { AppPage } from '@/core/widgets/app_page';
 import { AppOutlinedButton } from '@/core/widgets/buttons';
 import { SectionCard } from '@/core/widgets/section_card';
@@ -60,13 +61,7 @@ export function ProfilePage({ cubit, session, config }: Props) {
   const contact = useCubit(config, (c) => ({ phone: c.contactPhone, whatsapp: c.whatsapp, office: c.officeAddress }));
   const saving = useCubit(cubit, (s) => s.saving);
   const [editing, setEditing] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShown();
 
   useCubitListener(
     cubit,
