@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ServiceRegistry, sl, token } from '@/core/di/service_registry';
+import { ServiceRegistry, sl } from '@/core/di/service_registry';
 import { T } from '@/core/di/tokens';
 import { globalRedirect, hasSession } from '@/core/routing/guards';
 import { initialLocation as entry } from '@/core/routing/initial_location';
@@ -20,12 +20,12 @@ import { useCubit } from '@/core/utils/use_cubit';
 import { AppDialogs } from '@/core/widgets/dialogs';
 import { FeedbackHost } from '@/core/widgets/feedback_host';
 import { AppMessenger } from '@/core/widgets/messenger';
+import { OrderBuilderTokens } from '@/features/order_builder/order_builder_tokens';
 
 export const SESSION_EXPIRED_MESSAGE = 'انتهت الجلسة، سجّل الدخول من جديد.';
 export const SESSION_EXPIRED_MS = 4000;
 
-// Looked up by key, so the root works whether or not the builder is registered.
-const orderBuilder = token<{ reset(): void }>('OrderBuilderCubit');
+const orderBuilder = OrderBuilderTokens.cubit;
 
 /**
  * What the root does when a session ends (signed in → signed out): drop the
