@@ -22,15 +22,23 @@ export async function notify(db: Db, now: number, n: NewNotification): Promise<v
 const LIST_LIMIT = 100;
 
 export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // The newest entry each user has been shown. "Read all" takes no body, so it
+  // marks read only what a list has shown: one that arrives in between stays
+  // unread. Kept in memory; after a restart read-all covers everything.
+  const shownUpTo = new Map<string, number>();
+
   app.get('/notifications', async (request) => {
     const rows = await ctx.db
       .selectFrom('notifications')
       .selectAll()
+      .select(sql<number>`rowid`.as('seq'))
       .where('user_id', '=', request.user.id)
       .orderBy('created_at', 'desc')
       .orderBy(sql`rowid`, 'desc')
       .limit(LIST_LIMIT)
       .execute();
+    const newest = rows.reduce((m, r) => Math.max(m, Number(r.seq)), 0);
+    shownUpTo.set(request.user.id, Math.max(newest, shownUpTo.get(request.user.id) ?? 0));
     return rows.map((r) => ({
       id: r.id,
       title: r.title,
@@ -52,12 +60,14 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/notifications/read-all', async (request) => {
-    const result = await ctx.db
+    const upTo = shownUpTo.get(request.user.id);
+    let update = ctx.db
       .updateTable('notifications')
       .set({ read: 1 })
       .where('user_id', '=', request.user.id)
-      .where('read', '=', 0)
-      .executeTakeFirst();
+      .where('read', '=', 0);
+    if (upTo !== undefined) update = update.where(sql<number>`rowid`, '<=', upTo);
+    const result = await update.executeTakeFirst();
     return { updated: Number(result.numUpdatedRows) };
   });
 }

@@ -46,3 +46,17 @@ test("the office's actions tell the family, newest first; read-all clears the co
   const other = await signIn(s);
   assert.equal((await call(s, 'GET', '/notifications/unread-count', { token: other.accessToken })).body.count, 0);
 });
+
+test('read-all leaves unread what arrived after the list the family saw', async () => {
+  const family = await signIn(s);
+  const order = await createOrder(s, family, [hospitality]);
+  const get = async () => (await call(s, 'GET', '/notifications', { token: family.accessToken })).body;
+  await office(s, 'POST', `/orders/${order.id}/coordinator`, { name: 'خالد', phone: '0955111222' });
+  assert.equal((await get()).length, 1);
+  s.advance(1000);
+  await office(s, 'POST', `/orders/${order.id}/coordinator`, { name: 'سامر', phone: '0955111333' });
+  await call(s, 'POST', '/notifications/read-all', { token: family.accessToken });
+  assert.deepEqual((await get()).map((n: any) => n.read), [false, true]);
+  await call(s, 'POST', '/notifications/read-all', { token: family.accessToken });
+  assert.deepEqual((await get()).map((n: any) => n.read), [true, true]);
+});
