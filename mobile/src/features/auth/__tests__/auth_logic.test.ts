@@ -33,6 +33,13 @@ describe('AuthRepositoryImpl over HTTP', () => {
     expect(JSON.parse(server.seen[0].body.toString())).toEqual({ phone: '0944123456', code: '111111' });
   });
 
+  it('refuses a verification answer without an access token and keeps the user signed out', async () => {
+    server = await startTestServer(() => ({ json: { user: apiUser } }));
+    const repo = new AuthRepositoryImpl(server.client, server.tokens);
+    await expect(repo.verifyOtp({ phone: '0944123456', code: '111111' })).rejects.toEqual(new ApiException('format error'));
+    expect([server.tokens.accessToken, server.tokens.refreshToken]).toEqual([null, null]);
+  });
+
   it("carries the server's message for a wrong code", async () => {
     server = await startTestServer(() => ({ status: 400, json: { message: 'الرمز غير صحيح' } }));
     const repo = new AuthRepositoryImpl(server.client, server.tokens);

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { User, userFromJson } from '@/core/domain/user';
 import { ApiConstants } from '@/core/networking/api_constants';
+import { ApiException } from '@/core/networking/api_exception';
 import { guardApi } from '@/core/networking/guard_api';
 import { TokenStorage } from '@/core/storage/token_storage';
 import { asJson, str, strOrNull } from '@/core/utils/json';
@@ -25,7 +26,10 @@ export class AuthRepositoryImpl implements AuthRepository {
     return guardApi(async () => {
       const res = await this.client.post(ApiConstants.otpVerify, { phone, code });
       const body = asJson(res.data);
-      await this.tokens.save(str(body.accessToken), str(body.refreshToken));
+      const access = str(body.accessToken);
+      // A "success" without a token would look signed in and fail on every request.
+      if (access === '') throw new ApiException('format error');
+      await this.tokens.save(access, str(body.refreshToken));
       return userFromJson(asJson(body.user));
     });
   }
