@@ -1,8 +1,9 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { StyleProp, StyleSheet, ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
+import { Button, TouchableRipple } from 'react-native-paper';
 
-import { AppColors } from '@/core/theming/app_colors';
+import { AppColors, withOpacity } from '@/core/theming/app_colors';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
@@ -37,22 +38,31 @@ export function AppTextButton({ children, onPress, disabled, icon, color = AppCo
   );
 }
 
-/** A full-width outlined button, 50 high (second choice beside a filled one, or a destructive one in red). */
+/**
+ * A full-width outlined button, 50 high (second choice beside a filled one, or
+ * a destructive one in red). Laid out here, like the filled button, so the
+ * icon stands before the label in both directions.
+ */
 export function AppOutlinedButton({ children, onPress, disabled, icon, color = AppColors.primary, style, testID }: Props) {
+  const tint = disabled ? AppColors.muted : color;
   return (
-    <Button
-      mode="outlined"
-      icon={icon}
-      onPress={onPress}
+    <TouchableRipple
+      onPress={disabled ? undefined : onPress}
       disabled={disabled}
-      textColor={color}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!disabled }}
+      rippleColor={withOpacity(color, 0.16)}
+      borderless
       style={[styles.outlined, { borderColor: disabled ? AppColors.border : color }, style]}
-      contentStyle={styles.outlinedContent}
-      labelStyle={styles.outlinedLabel}
       testID={testID}
     >
-      {children}
-    </Button>
+      <View style={styles.row}>
+        {icon ? <MaterialCommunityIcons name={icon} size={20} color={tint} /> : null}
+        <Text numberOfLines={1} style={[styles.outlinedLabel, { color: tint }]}>
+          {children}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -60,9 +70,13 @@ const styles = StyleSheet.create({
   textLabel: { ...cairo('semibold'), fontSize: ThemeTokens.textButton.fontSize },
   outlined: {
     width: '100%',
+    height: ThemeTokens.outlinedButton.height,
     borderWidth: ThemeTokens.outlinedButton.borderWidth,
     borderRadius: ThemeTokens.outlinedButton.radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
   },
-  outlinedContent: { height: ThemeTokens.outlinedButton.height },
-  outlinedLabel: { ...cairo('semibold'), fontSize: ThemeTokens.outlinedButton.fontSize },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
+  outlinedLabel: { ...cairo('semibold'), fontSize: ThemeTokens.outlinedButton.fontSize, flexShrink: 1 },
 });

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { DimensionValue, StyleSheet, View } from 'react-native';
