@@ -72,6 +72,20 @@ describe('LoginPage', () => {
     expect(otpHandOff.read()).toEqual({ phone: '0944123456', devCode: '482913' });
   });
 
+  it('hands on the number the code went to when the keyboard submits another one meanwhile', async () => {
+    let answer!: (r: { devCode: null }) => void;
+    repo.next.push(() => new Promise((r) => (answer = r)));
+    await open();
+    await fireEvent.changeText(screen.getByTestId('phone-field'), '0944123456');
+    await fireEvent.press(screen.getByRole('button', { name: 'إرسال الرمز' }));
+    await fireEvent.changeText(screen.getByTestId('phone-field'), '0933999888');
+    await fireEvent(screen.getByTestId('phone-field'), 'submitEditing');
+    await act(async () => answer({ devCode: null }));
+    await settle();
+    expect(repo.calls).toEqual(['otp 0944123456']);
+    expect(otpHandOff.read()).toEqual({ phone: '0944123456', devCode: null });
+  });
+
   it('shows a failure as an error message and stays', async () => {
     repo.next.push(() => Promise.reject(new ApiException('network error')));
     await open();

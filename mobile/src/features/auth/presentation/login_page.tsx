@@ -44,6 +44,9 @@ export function LoginPage({ cubit }: { cubit: LoginCubit }) {
     const invalid = Validators.phone(phone);
     setFieldError(invalid);
     if (invalid !== null) return;
+    // The keyboard can submit again while a request runs; that one is ignored
+    // by the holder, so it must not change the number the code goes with.
+    if (cubit.state.loading) return;
     const normalized = Validators.normalizePhone(phone) ?? '';
     requestedFor.current = normalized;
     void cubit.requestOtp(normalized);

@@ -44,6 +44,16 @@ describe('ProfilePage', () => {
     expect(screen.queryByText('المكتب') !== null).toBe(shown);
   });
 
+  it('explains the pencil when it is held', async () => {
+    await open();
+    expect(screen.queryByText('تعديل الاسم')).toBeNull();
+    await fireEvent(screen.getByTestId('edit-name'), 'longPress');
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(screen.getByText('تعديل الاسم')).toBeTruthy();
+  });
+
   it('saves an edited name into the header and the session, with a progress mark meanwhile', async () => {
     let answer!: (u: typeof customer) => void;
     repo.next.push(() => new Promise((r) => (answer = r)));

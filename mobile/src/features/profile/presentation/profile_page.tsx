@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import type { ConfigCubit } from '@/core/app_config/config_cubit';
 import { userHasName } from '@/core/domain/user';
@@ -102,12 +102,15 @@ export function ProfilePage({ cubit, session, config }: Props) {
             {saving ? (
               <ActivityIndicator size={24} color={AppColors.primary} testID="name-saving" />
             ) : (
-              <IconButton
-                icon="pencil-outline"
-                iconColor={AppColors.primary}
-                accessibilityLabel="تعديل الاسم"
-                onPress={() => setEditing(user?.name ?? '')}
-              />
+              <Tooltip title="تعديل الاسم">
+                <IconButton
+                  icon="pencil-outline"
+                  iconColor={AppColors.primary}
+                  accessibilityLabel="تعديل الاسم"
+                  onPress={() => setEditing(user?.name ?? '')}
+                  testID="edit-name"
+                />
+              </Tooltip>
             )}
           </View>
         </SectionCard>
