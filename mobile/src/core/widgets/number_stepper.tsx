@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
@@ -21,31 +21,35 @@ export function NumberStepper({ label, value, min, max, step, onChange }: Number
   return (
     <View style={styles.row}>
       <Text style={[AppText.body, styles.label]}>{label}</Text>
-      <IconButton
-        icon="minus"
-        mode="contained-tonal"
-        size={20}
-        style={styles.button}
-        containerColor={AppColors.primarySoft}
-        iconColor={AppColors.primary}
-        disabled={!canDecrease}
-        onPress={() => onChange(value - step)}
-        accessibilityLabel="إنقاص"
-      />
+      <Tooltip title="إنقاص">
+        <IconButton
+          icon="minus"
+          mode="contained-tonal"
+          size={20}
+          style={styles.button}
+          containerColor={AppColors.primarySoft}
+          iconColor={AppColors.primary}
+          disabled={!canDecrease}
+          onPress={() => onChange(value - step)}
+          accessibilityLabel="إنقاص"
+        />
+      </Tooltip>
       <Text style={[AppText.subtitle, styles.value]} testID="stepper-value">
         {String(Math.trunc(value))}
       </Text>
-      <IconButton
-        icon="plus"
-        mode="contained-tonal"
-        size={20}
-        style={styles.button}
-        containerColor={AppColors.primarySoft}
-        iconColor={AppColors.primary}
-        disabled={!canIncrease}
-        onPress={() => onChange(value + step)}
-        accessibilityLabel="زيادة"
-      />
+      <Tooltip title="زيادة">
+        <IconButton
+          icon="plus"
+          mode="contained-tonal"
+          size={20}
+          style={styles.button}
+          containerColor={AppColors.primarySoft}
+          iconColor={AppColors.primary}
+          disabled={!canIncrease}
+          onPress={() => onChange(value + step)}
+          accessibilityLabel="زيادة"
+        />
+      </Tooltip>
     </View>
   );
 }

@@ -1,14 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { AppErrorMapper } from '@/core/networking/app_error_mapper';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
-import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
+import { AppOutlinedButton } from './buttons';
 import { AppDialogs } from './dialogs';
 import { AppMessenger } from './messenger';
 
@@ -30,17 +30,9 @@ export function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => v
     <View style={styles.center} testID="error-view">
       <MaterialCommunityIcons name="wifi-off" size={48} color={AppColors.muted} />
       <Text style={[styles.message, styles.below]}>{AppErrorMapper.map(error)}</Text>
-      <Button
-        mode="outlined"
-        icon="refresh"
-        onPress={onRetry}
-        textColor={AppColors.primary}
-        style={styles.retry}
-        contentStyle={styles.retryContent}
-        labelStyle={styles.retryLabel}
-      >
+      <AppOutlinedButton icon="refresh" onPress={onRetry} style={styles.retry} testID="retry-button">
         إعادة المحاولة
-      </Button>
+      </AppOutlinedButton>
     </View>
   );
 }
@@ -75,13 +67,6 @@ const styles = StyleSheet.create({
   muted: { ...cairo('normal'), color: AppColors.muted, fontSize: 14, lineHeight: 22, textAlign: 'center' },
   message: { ...AppText.body, textAlign: 'center' },
   action: { marginTop: 18 },
-  retry: {
-    marginTop: 18,
-    borderColor: AppColors.primary,
-    borderWidth: ThemeTokens.outlinedButton.borderWidth,
-    borderRadius: ThemeTokens.outlinedButton.radius,
-    minWidth: 160,
-  },
-  retryContent: { minHeight: 46 },
-  retryLabel: { ...cairo('semibold'), fontSize: ThemeTokens.outlinedButton.fontSize },
+  // sized to its label, not the full width of the other outlined buttons
+  retry: { marginTop: 18, width: 'auto', minWidth: 160, minHeight: 46 },
 });

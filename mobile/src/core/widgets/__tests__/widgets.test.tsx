@@ -1,5 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+
+import { ApiException } from '@/core/networking/api_exception';
+import { AppErrorMapper } from '@/core/networking/app_error_mapper';
 
 import { AppTheme } from '@/core/theming/app_theme';
 
@@ -10,7 +14,7 @@ import { FeedbackHost } from '../feedback_host';
 import { AppMessenger } from '../messenger';
 import { NetImage } from '../net_image';
 import { NumberStepper } from '../number_stepper';
-import { confirmDialog, showSnack } from '../state_views';
+import { confirmDialog, ErrorView, showSnack } from '../state_views';
 
 const inApp = (ui: React.ReactElement) => (
   <PaperProvider theme={AppTheme.current}>
@@ -20,6 +24,14 @@ const inApp = (ui: React.ReactElement) => (
 );
 
 afterEach(() => AppMessenger.clear());
+
+type Host = { type: unknown; props: Record<string, unknown>; children: readonly (Host | string)[] };
+
+// The text nodes under an element, in the order they are laid out.
+function hostTexts(node: Host): Host[] {
+  const own = node.type === 'Text' ? [node] : [];
+  return own.concat(...node.children.map((c) => (typeof c === 'string' ? [] : hostTexts(c))));
+}
 
 describe('NumberStepper', () => {
   it.each([
@@ -35,6 +47,39 @@ describe('NumberStepper', () => {
     await fireEvent.press(canInc ? inc : dec);
     expect(onChange).toHaveBeenCalledWith(reports);
     expect(screen.getByTestId('stepper-value')).toHaveTextContent(String(value));
+  });
+
+  it.each(['إنقاص', 'زيادة'])('names the %s button in a tooltip', async (tip) => {
+    jest.useFakeTimers();
+    try {
+      await render(inApp(<NumberStepper label="عدد" value={50} min={10} max={5000} step={10} onChange={jest.fn()} />));
+      expect(screen.queryByText(tip)).toBeNull();
+      await fireEvent(screen.getByLabelText(tip), 'longPress');
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      expect(screen.getByText(tip)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('ErrorView', () => {
+  it('shows the user message and a retry button with its icon before the label', async () => {
+    const onRetry = jest.fn();
+    await render(inApp(<ErrorView error={new ApiException('network error')} onRetry={onRetry} />));
+    expect(screen.getByText(AppErrorMapper.map(new ApiException('network error')))).toBeTruthy();
+    const retry = screen.getByTestId('retry-button');
+    const style = StyleSheet.flatten(retry.props.style);
+    expect(style.minWidth).toBeGreaterThanOrEqual(160);
+    expect(style.height).toBeGreaterThanOrEqual(46);
+    // one row laid out by us: the glyph first, then the label
+    const texts = hostTexts(retry as unknown as Host);
+    expect(texts.map((t) => StyleSheet.flatten(t.props.style as TextStyle)?.fontFamily === 'material-community')).toEqual([true, false]);
+    expect(texts[1]).toHaveTextContent('إعادة المحاولة');
+    await fireEvent.press(retry);
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });
 
