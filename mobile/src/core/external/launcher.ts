@@ -19,9 +19,17 @@ async function _launch(url: string, external: boolean): Promise<boolean> {
   }
 }
 
-// Whole numbers keep ".0" so both map links read the same on every platform.
+// Shortest decimal digits that read back as the same number, never in
+// exponent form (String(5e-7) is "5e-7"); whole numbers keep ".0".
 function coord(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) return n.toFixed(1);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(String(n));
+  if (m === null) return String(n);
+  const [, sign, lead, rest = '', exp] = m;
+  const digits = lead + rest;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  return `${sign}${digits.padEnd(point, '0')}.0`;
 }
 
 // Builds the addresses that leave the application; each answer says whether

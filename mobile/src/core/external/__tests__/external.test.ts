@@ -55,6 +55,7 @@ describe('Launcher.call, maps, open', () => {
   it.each([
     [33.5, 36.3, 'https://www.openstreetmap.org/?mlat=33.5&mlon=36.3#map=17/33.5/36.3'],
     [33, 36, 'https://www.openstreetmap.org/?mlat=33.0&mlon=36.0#map=17/33.0/36.0'],
+    [5e-7, -1.25e-7, 'https://www.openstreetmap.org/?mlat=0.0000005&mlon=-0.000000125#map=17/0.0000005/-0.000000125'],
   ])('maps %p %p', async (lat, lng, url) => {
     await Launcher.maps(lat, lng);
     expect(opened).toEqual([{ url, external: true }]);
