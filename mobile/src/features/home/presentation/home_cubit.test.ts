@@ -79,6 +79,14 @@ describe('HomeCubit', () => {
     expect(orders.calls).toBe(3);
   });
 
+  it('runs an unforced refresh after the clock was set back', async () => {
+    const { cubit, orders, advance } = setUp();
+    await cubit.refresh({ force: true });
+    advance(-3_600_000);
+    await cubit.refresh();
+    expect(orders.calls).toBe(2);
+  });
+
   it('runs the first unforced refresh at once', async () => {
     const { cubit, orders } = setUp();
     await cubit.refresh();

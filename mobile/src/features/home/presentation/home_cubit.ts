@@ -34,7 +34,10 @@ export class HomeCubit extends Cubit<HomeState> {
   // next trigger tries again. Each part lands as soon as it arrives.
   async refresh({ force = false }: { force?: boolean } = {}): Promise<void> {
     const now = this.now();
-    if (!force && this.lastRefresh !== null && now - this.lastRefresh < MIN_REFRESH_GAP_MS) return;
+    // A clock set back makes the gap negative; that is not a recent refresh,
+    // or the minute ticks would stop until the clock caught up.
+    const gap = this.lastRefresh === null ? null : now - this.lastRefresh;
+    if (!force && gap !== null && gap >= 0 && gap < MIN_REFRESH_GAP_MS) return;
     this.lastRefresh = now;
     await Promise.allSettled([
       this.notifications.unreadCount().then((unreadCount) => this.emit({ ...this.state, unreadCount })),
