@@ -40,7 +40,10 @@ export class SessionCubit extends Cubit<SessionState> {
     this.emit({ user, isAuthenticated: true, expired: false });
   }
 
+  // A name save that ends after a sign-out must not bring back the record
+  // that the sign-out removed.
   async userUpdated(user: User): Promise<void> {
+    if (this.signingOut || !this.state.isAuthenticated) return;
     await this.prefs.setUserJson(JSON.stringify(userToJson(user)));
     this.emit({ user, isAuthenticated: this.state.isAuthenticated, expired: false });
   }

@@ -75,6 +75,19 @@ describe('SessionCubit', () => {
     expect(JSON.parse(prefsStore.getString('session.user')!)).toEqual(userToJson(user));
   });
 
+  it.each([
+    ['after', false],
+    ['during', true],
+  ])('ignores a user update that arrives %s a sign-out', async (_when, during) => {
+    const { cubit, prefsStore, states } = await session({ 'auth.access': 'a', 'session.user': JSON.stringify(userToJson(user)) });
+    const signingOut = cubit.logout();
+    if (!during) await signingOut;
+    await cubit.userUpdated({ ...user, name: 'ليلى' });
+    await signingOut;
+    expect(states).toEqual([{ user: null, isAuthenticated: false, expired: false }]);
+    expect(prefsStore.getString('session.user')).toBeNull();
+  });
+
   it('collapses overlapping sign-outs into one, keeping the welcome flag and shared cache', async () => {
     const { cubit, states, prefsStore, tokens, secure } = await session({
       'auth.access': 'a',
