@@ -165,6 +165,8 @@ describe('OtpPage', () => {
 describe('CompleteNamePage', () => {
   async function open() {
     const app = holders();
+    // The code screen has signed the session in before this one opens.
+    await app.session.signedIn(customer);
     const cubit = new ProfileCubit(repo);
     await renderScreens(app, { ...landings, 'login/name': () => <CompleteNamePage cubit={cubit} session={app.session} /> }, '/login/name');
     return app;
