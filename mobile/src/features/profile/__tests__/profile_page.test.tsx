@@ -112,3 +112,14 @@ describe('ProfilePage', () => {
     expect(app.session.state.expired).toBe(false);
   });
 });
+
+describe('ProfilePage sign-out failure', () => {
+  it('says why when signing out fails instead of failing silently', async () => {
+    const { app } = await open();
+    jest.spyOn(app.session, 'logout').mockRejectedValueOnce(new Error('Exception: تعذّر حذف البيانات'));
+    await fireEvent.press(screen.getByText('تسجيل الخروج'));
+    await fireEvent.press(screen.getAllByText('تسجيل الخروج').at(-1)!);
+    await act(async () => {});
+    expect(AppMessenger.showing?.text).toBe('تعذّر حذف البيانات');
+  });
+});

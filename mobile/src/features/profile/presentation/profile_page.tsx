@@ -5,6 +5,7 @@ import { ActivityIndicator, IconButton, Tooltip, TouchableRipple } from 'react-n
 
 import type { ConfigCubit } from '@/core/app_config/config_cubit';
 import { userHasName } from '@/core/domain/user';
+import { AppErrorMapper } from '@/core/networking/app_error_mapper';
 import { callNow, openWhatsapp } from '@/core/external/external_actions';
 import type { SessionCubit } from '@/core/session/session_cubit';
 import { AppColors } from '@/core/theming/app_colors';
@@ -82,7 +83,13 @@ export function ProfilePage({ cubit, session, config }: Props) {
 
   const signOut = async () => {
     const confirmed = await confirmDialog('خروج', 'هل تريد تسجيل الخروج من التطبيق؟', 'تسجيل الخروج');
-    if (confirmed && shown.current) await session.logout();
+    if (!confirmed || !shown.current) return;
+    try {
+      await session.logout();
+    } catch (e) {
+      // what was cleared stays cleared; say so rather than fail silently
+      if (shown.current) showSnack(AppErrorMapper.map(e), { error: true });
+    }
   };
 
   return (
