@@ -43,6 +43,7 @@ const want = (s) => !only || only === s;
 if (want('static')) {
   await check('typecheck: mobile', 'npx', ['tsc', '--noEmit'], join(root, 'mobile'));
   await check('lint: mobile', 'npx', ['eslint', '.', '--max-warnings', '0'], join(root, 'mobile'));
+  await check('typecheck: contract', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], join(root, 'contract'));
   await check('typecheck: server', 'npm', ['run', '--silent', 'typecheck'], join(root, 'server'));
   if (existsSync(join(root, 'e2e', 'tsconfig.json'))) {
     await check('typecheck: e2e', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], join(root, 'e2e'));

@@ -1,19 +1,7 @@
+import { CASH_MODE_LABELS, DOCUMENT_TYPE_LABELS, ORDER_STATUS_LABELS } from '@serin/contract';
 import { labelledEnum, MemberOf } from './labelled_enum';
 
-export const OrderStatus = labelledEnum(
-  {
-    AWAITING_QUOTE: 'بانتظار عرض السعر',
-    QUOTED: 'تم التسعير — بانتظار موافقتك',
-    AWAITING_PAYMENT: 'بانتظار الدفع',
-    PAYMENT_REVIEW: 'الدفع قيد المراجعة',
-    AWAITING_CASH: 'بانتظار الدفع النقدي',
-    CONFIRMED: 'مؤكَّد',
-    IN_PROGRESS: 'قيد التنفيذ',
-    COMPLETED: 'مكتمل',
-    CANCELLED: 'ملغى',
-  },
-  'AWAITING_PAYMENT',
-);
+export const OrderStatus = labelledEnum(ORDER_STATUS_LABELS, 'AWAITING_PAYMENT');
 export type OrderStatus = MemberOf<typeof OrderStatus>;
 
 export const ItemStatus = labelledEnum(
@@ -31,7 +19,7 @@ export type PaymentStatus = MemberOf<typeof PaymentStatus>;
 export const PaymentMethod = labelledEnum({ SHAMCASH: 'شام كاش', CASH: 'نقداً' }, 'CASH');
 export type PaymentMethod = MemberOf<typeof PaymentMethod>;
 
-const cashMode = labelledEnum({ AGENT: 'للمندوب عند الوصول', OFFICE: 'في المكتب' }, 'AGENT');
+const cashMode = labelledEnum(CASH_MODE_LABELS, 'AGENT');
 export const CashMode = {
   ...cashMode,
   // absent stays absent; an unknown text still means cash to the agent
@@ -39,10 +27,7 @@ export const CashMode = {
 };
 export type CashMode = MemberOf<typeof CashMode>;
 
-export const DocumentType = labelledEnum(
-  { DECEASED_ID: 'هوية المتوفى', HOSPITAL_REPORT: 'تقرير المشفى', INFORMANT_ID: 'هوية المعرّف', OTHER: 'أخرى' },
-  'OTHER',
-);
+export const DocumentType = labelledEnum(DOCUMENT_TYPE_LABELS, 'OTHER');
 export type DocumentType = MemberOf<typeof DocumentType>;
 
 const eventType = labelledEnum(
