@@ -6,14 +6,14 @@ import { ApiException } from '@/core/networking/api_exception';
 import { AppMessenger } from '@/core/widgets/messenger';
 import { ProfileCubit } from '@/features/profile/presentation/profile_cubit';
 
-import { CompleteNamePage } from '../presentation/complete_name_page';
-import { LoginCubit } from '../presentation/login_cubit';
-import { LoginPage } from '../presentation/login_page';
-import { OtpArgs, otpHandOff } from '../presentation/otp_args';
-import { OtpPage } from '../presentation/otp_page';
-import { WelcomePage } from '../presentation/welcome_page';
-import { customer, FakeAuthRepository } from '../test_support/fake_auth_repository';
-import { holders, renderScreens, settle } from '../test_support/screen_harness';
+import { CompleteNamePage } from './presentation/complete_name_page';
+import { LoginCubit } from './presentation/login_cubit';
+import { LoginPage } from './presentation/login_page';
+import { OtpArgs, otpHandOff } from './presentation/otp_args';
+import { OtpPage } from './presentation/otp_page';
+import { WelcomePage } from './presentation/welcome_page';
+import { customer, FakeAuthRepository } from './test_support/fake_auth_repository';
+import { holders, renderScreens, settle } from '@/core/testing/screen_harness';
 
 const Landing = (name: string) =>
   function LandingPage() {

@@ -7,14 +7,14 @@ import { AppErrorMapper } from '@/core/networking/app_error_mapper';
 
 import { AppTheme } from '@/core/theming/app_theme';
 
-import { titleShift } from '../app_page';
-import { BusyButton } from '../busy_button';
-import { AppDialogs } from '../dialogs';
-import { FeedbackHost } from '../feedback_host';
-import { AppMessenger } from '../messenger';
-import { NetImage } from '../net_image';
-import { NumberStepper } from '../number_stepper';
-import { confirmDialog, ErrorView, showSnack } from '../state_views';
+import { titleShift } from './app_page';
+import { BusyButton } from './busy_button';
+import { AppDialogs } from './dialogs';
+import { FeedbackHost } from './feedback_host';
+import { AppMessenger } from './messenger';
+import { NetImage } from './net_image';
+import { NumberStepper } from './number_stepper';
+import { confirmDialog, ErrorView, showSnack } from './state_views';
 
 const inApp = (ui: React.ReactElement) => (
   <PaperProvider theme={AppTheme.current}>

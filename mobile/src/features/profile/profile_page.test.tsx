@@ -4,10 +4,10 @@ import { Text } from 'react-native';
 import { ApiException } from '@/core/networking/api_exception';
 import { AppMessenger } from '@/core/widgets/messenger';
 import { customer, FakeAuthRepository } from '@/features/auth/test_support/fake_auth_repository';
-import { holders, renderScreens } from '@/features/auth/test_support/screen_harness';
+import { holders, renderScreens } from '@/core/testing/screen_harness';
 
-import { ProfileCubit } from '../presentation/profile_cubit';
-import { ProfilePage } from '../presentation/profile_page';
+import { ProfileCubit } from './presentation/profile_cubit';
+import { ProfilePage } from './presentation/profile_page';
 
 let repo: FakeAuthRepository;
 beforeEach(() => {

@@ -8,8 +8,8 @@ import { TokenStorage } from '@/core/storage/token_storage';
 import { memorySecureStore } from '@/core/testing/secure_stores';
 import { decideStartRoute } from '@/start_up';
 
-import { SessionCubit } from '../session_cubit';
-import { SessionState } from '../session_state';
+import { SessionCubit } from './session_cubit';
+import { SessionState } from './session_state';
 
 const user: User = { id: 'u1', phone: '0944123456', name: 'سمر', role: 'CUSTOMER' };
 

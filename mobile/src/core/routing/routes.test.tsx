@@ -10,14 +10,14 @@ import { AppMessenger } from '@/core/widgets/messenger';
 import { TavoApp } from '@/app';
 import { initialLocation } from '@/core/routing/initial_location';
 
-import NotFound from '../../../../app/+not-found';
-import HomeLayout from '../../../../app/home/_layout';
-import ProfileRoute from '../../../../app/home/profile';
-import Index from '../../../../app/index';
-import LoginRoute from '../../../../app/login/index';
-import NameRoute from '../../../../app/login/name';
-import OtpRoute from '../../../../app/login/otp';
-import WelcomeRoute from '../../../../app/welcome';
+import NotFound from '../../../app/+not-found';
+import HomeLayout from '../../../app/home/_layout';
+import ProfileRoute from '../../../app/home/profile';
+import Index from '../../../app/index';
+import LoginRoute from '../../../app/login/index';
+import NameRoute from '../../../app/login/name';
+import OtpRoute from '../../../app/login/otp';
+import WelcomeRoute from '../../../app/welcome';
 
 const builderReset = jest.fn();
 

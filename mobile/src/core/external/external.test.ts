@@ -1,9 +1,9 @@
 import { Env } from '@/core/config/env';
 import { AppMessenger } from '@/core/widgets/messenger';
 
-import { callNow, openWhatsapp } from '../external_actions';
-import { Launcher, setUrlOpener } from '../launcher';
-import { ShareDeps, shareText } from '../share_text';
+import { callNow, openWhatsapp } from './external_actions';
+import { Launcher, setUrlOpener } from './launcher';
+import { ShareDeps, shareText } from './share_text';
 
 let opened: { url: string; external: boolean }[];
 beforeEach(() => {
