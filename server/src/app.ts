@@ -89,13 +89,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   fs.mkdirSync(config.dataDir, { recursive: true });
   const mediaDir = path.join(config.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase(
+    config.dataDir,
+    config.databaseUrl ? { url: config.databaseUrl, poolSize: config.databasePoolSize } : null,
+  );
 
-  let pepper = await db.selectFrom('meta').select('value').where('key', '=', 'otp_pepper').executeTakeFirst();
-  if (!pepper) {
-    pepper = { value: newSecret() };
-    await db.insertInto('meta').values({ key: 'otp_pepper', value: pepper.value }).execute();
-  }
+  // Instances starting together on one database must end up with one pepper.
+  await db.insertInto('meta').values({ key: 'otp_pepper', value: newSecret() }).onConflict((oc) => oc.column('key').doNothing()).execute();
+  const pepper = await db.selectFrom('meta').select('value').where('key', '=', 'otp_pepper').executeTakeFirstOrThrow();
   const seeded = await seedCatalog(db);
   await ensureSeedImages(db, mediaDir, clock());
 

@@ -1,11 +1,16 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from './db/postgres.ts';
 
 export interface Config {
   host: string;
   port: number;
   /** Holds the SQLite file, uploads and the generated office token. */
   dataDir: string;
+  /** A PostgreSQL server to use instead of the SQLite file, or null. */
+  databaseUrl: string | null;
+  /** Most connections one process keeps open to that server. */
+  databasePoolSize: number;
   discloseOtp: boolean;
   /** null: generate one at start (development only). */
   officeToken: string | null;
@@ -68,6 +73,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (production && discloseOtp) {
     throw new ConfigError('DISCLOSE_OTP cannot be on when NODE_ENV=production');
   }
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  // A mistyped address must not quietly fall back to a local file.
+  if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address (leave it unset to use the SQLite file in DATA_DIR)');
+  }
   const cors = env.CORS_ORIGINS?.trim();
   const publicOrigin = env.PUBLIC_ORIGIN?.trim();
   const webDir = env.WEB_DIR?.trim();
@@ -75,6 +85,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST?.trim() || '127.0.0.1',
     port: int(env, 'PORT', 8787, 0, 65535),
     dataDir: path.resolve(env.DATA_DIR?.trim() || defaultDataDir),
+    databaseUrl,
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1, 500),
     discloseOtp,
     officeToken,
     accessTokenTtlS: int(env, 'ACCESS_TOKEN_TTL_S', 900, 10, 86_400),

@@ -6,6 +6,7 @@ import { after } from 'node:test';
 import { buildServer } from '../src/app.ts';
 import { type Config, loadConfig } from '../src/config.ts';
 import { addDays, localDay } from '../src/util.ts';
+import { freshDatabase, onPostgres } from './databases.ts';
 
 export const OFFICE_TOKEN = 'office-token-for-tests-0123456789';
 
@@ -23,9 +24,11 @@ export interface TestServer {
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'serin-test-'));
   let now = Date.parse('2025-03-10T09:00:00Z');
+  const database = onPostgres ? await freshDatabase() : null;
   const config: Config = {
     ...loadConfig({}),
     dataDir,
+    databaseUrl: database?.url ?? null,
     port: 0,
     discloseOtp: true,
     officeToken: OFFICE_TOKEN,
@@ -36,6 +39,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
   const port = (app.server.address() as AddressInfo).port;
   after(async () => {
     await app.close();
+    await database?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
   const base = `http://127.0.0.1:${port}`;

@@ -3,6 +3,7 @@ import type { Ctx } from '../context.ts';
 import { ApiError, badRequest, tooMany } from '../errors.ts';
 import { newId, iso, safeEqual } from '../util.ts';
 import type { AuthUser } from './tokens.ts';
+import { transact } from '../db/dialect.ts';
 
 export const OTP_TTL_MS = 5 * 60_000;
 export const OTP_MIN_GAP_MS = 30_000;
@@ -17,7 +18,7 @@ function codeHash(ctx: Ctx, phone: string, code: string): string {
 /** Makes a fresh code for the number; the previous one stops working. Returns the code for delivery. */
 export async function issueCode(ctx: Ctx, phone: string): Promise<string> {
   const now = ctx.clock();
-  return ctx.db.transaction().execute(async (trx) => {
+  return transact(ctx.db, async (trx) => {
     const recent = await trx
       .selectFrom('otp_requests')
       .select(['at'])
@@ -62,7 +63,7 @@ function triesLeft(n: number): string {
 export async function verifyCode(ctx: Ctx, phone: string, code: string): Promise<AuthUser> {
   const now = ctx.clock();
   // Failures are returned, not thrown, so that the attempt count they write is kept.
-  const outcome = await ctx.db.transaction().execute(async (trx): Promise<AuthUser | ApiError> => {
+  const outcome = await transact(ctx.db, async (trx): Promise<AuthUser | ApiError> => {
     const row = await trx.selectFrom('otp_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
     if (!row) return badRequest(NO_CODE);
     if (row.expires_at <= now) {

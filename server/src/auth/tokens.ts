@@ -1,5 +1,6 @@
 import type { Ctx } from '../context.ts';
 import { newId, newSecret, sha256 } from '../util.ts';
+import { transact } from '../db/dialect.ts';
 
 export interface TokenPair {
   accessToken: string;
@@ -60,7 +61,7 @@ export type RefreshOutcome = { ok: true; pair: TokenPair } | { ok: false; reason
  * two parties hold it, so the whole session ends.
  */
 export async function rotate(ctx: Ctx, refreshToken: string): Promise<RefreshOutcome> {
-  return ctx.db.transaction().execute(async (trx) => {
+  return transact(ctx.db, async (trx) => {
     const tctx = { ...ctx, db: trx };
     const now = ctx.clock();
     const row = await trx

@@ -4,10 +4,22 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrate } from './migrations.ts';
+import { openPostgres, type PostgresSettings } from './postgres.ts';
 
 export type Db = Kysely<Database>;
 
-export async function openDatabase(dataDir: string): Promise<Db> {
+/** A PostgreSQL server when one is given, else the SQLite file in the data folder. */
+export async function openDatabase(dataDir: string, postgres: PostgresSettings | null = null): Promise<Db> {
+  if (postgres) {
+    const db = openPostgres(postgres);
+    try {
+      await migrate(db);
+    } catch (err) {
+      await db.destroy();
+      throw err;
+    }
+    return db;
+  }
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(dataDir, 'serin.sqlite'));
   sqlite.pragma('journal_mode = WAL');

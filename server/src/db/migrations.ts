@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { isPostgres, postgresColumnTypes } from './dialect.ts';
 
 // Migrations are append-only: never edit one that has shipped, add the next.
 const migrations: Record<string, Migration> = {
@@ -265,6 +266,21 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // SQLite numbers rows in insertion order (rowid), and lists use that number to
+  // order what was written in the same millisecond. PostgreSQL has no such
+  // number, so the tables whose lists need it get an identity column of that name.
+  '0002_insertion_order': {
+    async up(db: Kysely<any>) {
+      if (!isPostgres(db)) return;
+      for (const table of ['orders', 'payments', 'documents', 'order_events', 'notifications']) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('rowid', 'bigint', (c) => c.generatedByDefaultAsIdentity().notNull())
+          .execute();
+      }
+    },
+  },
 };
 
 class InCodeProvider implements MigrationProvider {
@@ -274,7 +290,10 @@ class InCodeProvider implements MigrationProvider {
 }
 
 export async function migrate(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InCodeProvider() });
+  const migrator = new Migrator({
+    db: isPostgres(db) ? db.withPlugin(postgresColumnTypes) : db,
+    provider: new InCodeProvider(),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

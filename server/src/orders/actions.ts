@@ -14,6 +14,7 @@ import { amounts, paymentAmount } from './amounts.ts';
 import { addEvent } from './events.ts';
 import { money } from './texts.ts';
 import { ORDER_NOT_FOUND } from './view.ts';
+import { transact } from '../db/dialect.ts';
 
 export type Step = (trx: Db, order: OrderTable, now: number) => Promise<ApiError | void>;
 
@@ -23,7 +24,7 @@ export type Step = (trx: Db, order: OrderTable, now: number) => Promise<ApiError
  */
 export async function changeOrder(ctx: Ctx, orderId: string, ownerId: string | null, step: Step): Promise<void> {
   const now = ctx.clock();
-  const refusal = await ctx.db.transaction().execute(async (trx) => {
+  const refusal = await transact(ctx.db, async (trx) => {
     const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
     if (!order || (ownerId !== null && order.user_id !== ownerId)) return notFound(ORDER_NOT_FOUND);
     const result = await step(trx, order, now);

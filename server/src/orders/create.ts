@@ -12,6 +12,7 @@ import { amounts } from './amounts.ts';
 import { addEvent } from './events.ts';
 import { ITEM_LABELS, itemInput, type PreparedItem, prepareItems, previewJson } from './items.ts';
 import { formatDays, money } from './texts.ts';
+import { transact } from '../db/dialect.ts';
 
 const religionKey = z
   .string()
@@ -144,7 +145,7 @@ export async function createOrder(ctx: Ctx, userId: string, body: unknown): Prom
   const orderId = newId('ord');
   const at = iso(now);
 
-  const outcome = await ctx.db.transaction().execute(async (trx): Promise<ApiError | null> => {
+  const outcome = await transact(ctx.db, async (trx): Promise<ApiError | null> => {
     // Checked inside the transaction: two families cannot book the same day.
     for (const item of items) {
       if (!item.hall || item.hallDays.length === 0) continue;

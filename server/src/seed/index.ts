@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/index.ts';
+import { transact } from '../db/dialect.ts';
 import { DEFAULT_SHARE_IMAGE } from '../media_paths.ts';
 import { iso, newId } from '../util.ts';
 import { HALLS, PACKAGES, SERVICES } from './catalog.ts';
@@ -34,9 +35,10 @@ export async function ensureSeedImages(db: Db, mediaDir: string, now: number): P
 
 /** Fills an empty catalogue; a catalogue that has services is left as it is. */
 export async function seedCatalog(db: Db): Promise<boolean> {
-  const existing = await db.selectFrom('services').select('id').limit(1).executeTakeFirst();
-  if (existing) return false;
-  await db.transaction().execute(async (trx) => {
+  // Checked inside the transaction: another instance may be seeding the same database.
+  return transact(db, async (trx) => {
+    const existing = await trx.selectFrom('services').select('id').limit(1).executeTakeFirst();
+    if (existing) return false;
     for (const [i, s] of SERVICES.entries()) {
       await trx
         .insertInto('services')
@@ -101,6 +103,6 @@ export async function seedCatalog(db: Db): Promise<boolean> {
         })
         .execute();
     }
+    return true;
   });
-  return true;
 }

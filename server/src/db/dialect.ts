@@ -1,0 +1,76 @@
+import {
+  type ColumnDefinitionNode, DataTypeNode, type Kysely, type KyselyPlugin, OperationNodeTransformer, PostgresAdapter,
+  type QueryId, type Transaction,
+} from 'kysely';
+
+// What differs between the embedded SQLite file and a PostgreSQL server, kept
+// here so that queries elsewhere are written once for both.
+
+export function isPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+// Serialisation failure and deadlock: the transaction saw a concurrent one and
+// was rolled back whole, so running it again is safe.
+const RETRYABLE = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 12;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs the work in one transaction. On PostgreSQL it is serialisable, so a
+ * read-then-write inside it cannot interleave with another instance's; a
+ * transaction rolled back for that reason is run again. SQLite has one
+ * writer at a time, which gives the same guarantee.
+ */
+export async function transact<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return db.transaction().execute(work);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().setIsolationLevel('serializable').execute(work);
+    } catch (err) {
+      if (attempt >= MAX_ATTEMPTS || !RETRYABLE.has((err as { code?: unknown }).code as string)) throw err;
+      // Spread the retries so that two losers do not meet again at once.
+      await sleep(Math.random() * Math.min(100, 4 * 2 ** attempt));
+    }
+  }
+}
+
+// better-sqlite3 names the constraint in `code`; node:sqlite gives the
+// extended result code; PostgreSQL the SQLSTATE.
+const SQLITE_UNIQUE = new Set(['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY']);
+const SQLITE_UNIQUE_ERRCODES = new Set([2067, 1555]);
+
+/** True when the write broke a unique index or primary key. */
+export function isUniqueViolation(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false;
+  const e = err as { code?: unknown; errcode?: unknown };
+  return e.code === '23505' || SQLITE_UNIQUE.has(e.code as string) || SQLITE_UNIQUE_ERRCODES.has(e.errcode as number);
+}
+
+/**
+ * Column types as PostgreSQL should read the migrations: SQLite's integer is
+ * 64 bits and its real is a double, so they become bigint and double
+ * precision; an auto-incrementing key becomes bigserial.
+ */
+class PostgresColumnTypes extends OperationNodeTransformer {
+  protected override transformColumnDefinition(node: ColumnDefinitionNode, queryId?: QueryId): ColumnDefinitionNode {
+    const column = super.transformColumnDefinition(node, queryId);
+    if (!column.autoIncrement) return column;
+    return Object.freeze({ ...column, dataType: DataTypeNode.create('bigserial'), autoIncrement: false });
+  }
+
+  protected override transformDataType(node: DataTypeNode): DataTypeNode {
+    if (node.dataType === 'integer') return DataTypeNode.create('bigint');
+    if (node.dataType === 'real') return DataTypeNode.create('double precision');
+    return node;
+  }
+}
+
+export const postgresColumnTypes: KyselyPlugin = (() => {
+  const transformer = new PostgresColumnTypes();
+  return {
+    transformQuery: (args) => transformer.transformNode(args.node, args.queryId),
+    transformResult: async (args) => args.result,
+  };
+})();
