@@ -64,16 +64,44 @@ if (want('mobile')) {
   }
 }
 
-if (want('server')) {
-  banner('back-end tests: server (node --test)');
-  const { code, out } = await run('npm', ['test', '--silent'], join(root, 'server'));
+async function serverSuite(name, env) {
+  const { code, out } = await run('npm', ['test', '--silent'], join(root, 'server'), env);
   const num = (label) => {
     const m = [...out.matchAll(new RegExp(`^[ℹ#] ${label} (\\d+)$`, 'gm'))].pop();
     return m ? Number(m[1]) : 0;
   };
   const passed = num('pass');
   const failed = num('fail') + num('cancelled');
-  record('server (node --test)', passed, failed + (code !== 0 && failed === 0 ? 1 : 0));
+  record(name, passed, failed + (code !== 0 && failed === 0 ? 1 : 0));
+}
+
+if (want('server')) {
+  banner('back-end tests: server (node --test)');
+  await serverSuite('server (node --test)', { TEST_DATABASE_URL: '' });
+
+  // The same suite again on PostgreSQL: the server named by TEST_DATABASE_URL,
+  // else a throw-away one. Not being able to run it is a failure, never a skip.
+  banner('back-end tests: server on PostgreSQL (node --test)');
+  let url = process.env.TEST_DATABASE_URL?.trim() || null;
+  let throwaway = null;
+  if (!url) {
+    try {
+      const { startThrowaway } = await import('./pg_throwaway.mjs');
+      throwaway = await startThrowaway();
+      url = throwaway.url;
+      console.log(`PostgreSQL ${throwaway.version} (throw-away) on 127.0.0.1:${throwaway.port}`);
+    } catch (err) {
+      console.log(`PostgreSQL could not be started, so the suite did not run on it: ${err.message}`);
+      record('server on PostgreSQL', 0, 1, '(PostgreSQL could not be started)');
+    }
+  }
+  if (url) {
+    try {
+      await serverSuite('server on PostgreSQL (node --test)', { TEST_DATABASE_URL: url });
+    } finally {
+      await throwaway?.stop();
+    }
+  }
 }
 
 if (want('e2e')) {

@@ -1,6 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { type Config, ConfigError, loadConfig } from './config.ts';
+
+/** Where the data lives, without the password. */
+function databaseLabel(config: Config): string {
+  if (!config.databaseUrl) return 'SQLite file serin.sqlite in the data folder';
+  const url = new URL(config.databaseUrl);
+  return `PostgreSQL ${url.hostname}:${url.port || 5432}${url.pathname}, up to ${config.databasePoolSize} connections`;
+}
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -16,6 +23,7 @@ async function main(): Promise<void> {
   if (config.webDir) console.log(`Web app at ${base}/`);
   console.log(`Public links use ${ctx.origin()}`);
   console.log(`Data folder: ${config.dataDir}${seeded ? ' (catalogue seeded)' : ''}`);
+  console.log(`Database: ${databaseLabel(config)}`);
   if (officeTokenGenerated) {
     console.log(`Office token: ${ctx.officeToken}`);
     console.log(`  (also in ${officeTokenFile}; npm run office -- orders)`);
