@@ -6,6 +6,7 @@
 //   npm run bench -w server                 # starts its own server on a free port
 //   BENCH_API=http://127.0.0.1:8787/api npm run bench -w server
 //   BENCH_LEVELS=1,16,64 BENCH_REQUESTS=3000 BENCH_MAX_SECONDS=20
+//   BENCH_DATABASE_URL=postgres://…        # its own server on that (empty, throw-away) database
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,7 +23,16 @@ async function startOwnServer(): Promise<{ api: string; child: ChildProcess; dat
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'serin-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DISCLOSE_OTP: '1', OFFICE_TOKEN: '', PUBLIC_ORIGIN: '' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DISCLOSE_OTP: '1',
+      OFFICE_TOKEN: '',
+      PUBLIC_ORIGIN: '',
+      DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const api = await new Promise<string>((resolve, reject) => {
@@ -123,6 +133,8 @@ async function main(): Promise<void> {
   loopbackOnly(api);
   try {
     const most = Math.max(...levels);
+    const database = own ? (process.env.BENCH_DATABASE_URL ? 'PostgreSQL' : 'SQLite') : 'as the server at BENCH_API has it';
+    console.log(`Database: ${database}`);
     console.log(`Signing in ${most} clients at ${api} (3 orders each)…`);
     const tokens: string[] = [];
     for (let i = 0; i < most; i++) tokens.push(await client(api, i));

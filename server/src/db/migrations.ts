@@ -273,7 +273,7 @@ const migrations: Record<string, Migration> = {
   '0002_insertion_order': {
     async up(db: Kysely<any>) {
       if (!isPostgres(db)) return;
-      for (const table of ['orders', 'payments', 'documents', 'order_events', 'notifications']) {
+      for (const table of ['orders', 'payments', 'order_events', 'notifications']) {
         await db.schema
           .alterTable(table)
           .addColumn('rowid', 'bigint', (c) => c.generatedByDefaultAsIdentity().notNull())
