@@ -14,6 +14,12 @@ export interface Config {
   /** null: http://HOST:PORT once the actual port is known. */
   publicOrigin: string | null;
   maxUploadBytes: number;
+  /** Key of the signed links to private files; null: kept in DATA_DIR (development only). */
+  mediaLinkSecret: string | null;
+  /** How long a link to a private file opens it. */
+  mediaLinkTtlS: number;
+  /** How long a rotated refresh token still answers with the pair that replaced it. */
+  refreshGraceS: number;
   /** null: any http://localhost or http://127.0.0.1 origin (development). */
   corsOrigins: string[] | null;
   /** Folder of the web build served at "/", or null. */
@@ -64,6 +70,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (production && officeToken === null) {
     throw new ConfigError('OFFICE_TOKEN is required when NODE_ENV=production');
   }
+  const mediaLinkSecret = env.MEDIA_LINK_SECRET?.trim() || null;
+  if (mediaLinkSecret !== null && mediaLinkSecret.length < 32) {
+    throw new ConfigError('MEDIA_LINK_SECRET must be at least 32 characters');
+  }
+  if (production && mediaLinkSecret === null) {
+    throw new ConfigError('MEDIA_LINK_SECRET is required when NODE_ENV=production');
+  }
   const discloseOtp = flag(env, 'DISCLOSE_OTP');
   if (production && discloseOtp) {
     throw new ConfigError('DISCLOSE_OTP cannot be on when NODE_ENV=production');
@@ -81,6 +94,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     refreshTokenTtlS: int(env, 'REFRESH_TOKEN_TTL_S', 30 * 86_400, 60, 365 * 86_400),
     publicOrigin: publicOrigin ? origin(publicOrigin, 'PUBLIC_ORIGIN') : null,
     maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
+    mediaLinkSecret,
+    mediaLinkTtlS: int(env, 'MEDIA_LINK_TTL_S', 3600, 60, 7 * 86_400),
+    refreshGraceS: int(env, 'REFRESH_GRACE_S', 30, 0, 300),
     corsOrigins: cors
       ? cors.split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin(o, 'CORS_ORIGINS'))
       : production ? [] : null,
