@@ -301,6 +301,11 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_refresh_successor': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('refresh_tokens').addColumn('successor', 'text').execute();
+    },
+  },
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -49,6 +49,8 @@ export interface RefreshTokenTable {
   session_id: string;
   expires_at: number;
   rotated_at: number | null;
+  /** The pair that replaced this token, sealed with the token itself; kept for the grace period. */
+  successor: string | null;
 }
 
 export interface ServiceTable {
