@@ -21,7 +21,8 @@ export interface TestServer {
 
 /** A real server on a free loopback port with its own data folder, closed after the file's tests. */
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'serin-test-'));
+  // A second server on the data folder of a first one stands for another instance of the service.
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'serin-test-'));
   let now = Date.parse('2025-03-10T09:00:00Z');
   const config: Config = {
     ...loadConfig({}),

@@ -306,6 +306,14 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('refresh_tokens').addColumn('successor', 'text').execute();
     },
   },
+  '0004_notifications_shown': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .alterTable('notifications')
+        .addColumn('shown', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -217,6 +217,8 @@ export interface NotificationTable {
   body: string;
   order_id: string | null;
   read: number;
+  /** 1 once a list has shown it to its user: "read all" marks only these. */
+  shown: Generated<number>;
   created_at: string;
 }
 
