@@ -82,6 +82,8 @@ function officeTokenFor(config: Config): { token: string; generated: boolean; fi
   return { token, generated: true, file };
 }
 
+const hopsTrusted = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 /** The key of signed media links: given, or made once and kept beside the data so links survive a restart. */
 function mediaLinkSecretFor(config: Config): string {
   if (config.mediaLinkSecret) return config.mediaLinkSecret;
@@ -119,7 +121,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // Request logs stay off: they would carry phone numbers and, in bodies, codes.
   const app = Fastify({
     logger: false,
-    trustProxy: false,
+    // Per-client limits count the address; behind a proxy it must be told which ones to believe.
+    trustProxy: typeof config.trustProxy === 'number' ? hopsTrusted(config.trustProxy) : config.trustProxy,
     bodyLimit: 1024 * 1024,
     clientErrorHandler: malformedRequest,
     frameworkErrors: frameworkError,

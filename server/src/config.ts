@@ -20,6 +20,10 @@ export interface Config {
   mediaLinkTtlS: number;
   /** How long a rotated refresh token still answers with the pair that replaced it. */
   refreshGraceS: number;
+  /** Different numbers one client address may ask codes for in an hour. */
+  otpClientNumbersPerHour: number;
+  /** Proxies whose X-Forwarded-For names the client: false, or Fastify's trustProxy value. */
+  trustProxy: false | string | number;
   /** null: any http://localhost or http://127.0.0.1 origin (development). */
   corsOrigins: string[] | null;
   /** Folder of the web build served at "/", or null. */
@@ -61,6 +65,14 @@ function origin(raw: string, key: string): string {
   return url.origin;
 }
 
+function trustProxy(raw: string): false | string | number {
+  if (raw === '') return false;
+  // A hop count, or addresses and ranges of the proxies in front.
+  if (/^\d+$/.test(raw)) return Number(raw);
+  if (!/^[0-9a-fA-F.:/,\s]+$/.test(raw)) throw new ConfigError(`TRUST_PROXY must be a hop count or proxy addresses, got "${raw}"`);
+  return raw;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const officeToken = env.OFFICE_TOKEN?.trim() || null;
@@ -97,6 +109,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaLinkSecret,
     mediaLinkTtlS: int(env, 'MEDIA_LINK_TTL_S', 3600, 60, 7 * 86_400),
     refreshGraceS: int(env, 'REFRESH_GRACE_S', 30, 0, 300),
+    otpClientNumbersPerHour: int(env, 'OTP_CLIENT_NUMBERS_PER_HOUR', 10, 1, 1_000_000),
+    trustProxy: trustProxy(env.TRUST_PROXY?.trim() ?? ''),
     corsOrigins: cors
       ? cors.split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin(o, 'CORS_ORIGINS'))
       : production ? [] : null,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import fs from 'node:fs';
 import path from 'node:path';
+import { clientKey } from '../src/auth/otp.ts';
 import { call, nextPhone, office, signIn, startServer, type TestServer } from './helpers.ts';
 
 const s = await startServer();
@@ -115,6 +116,39 @@ describe('sign-in', () => {
     assert.match(eleventh.body.message, /اليوم/);
     s.advance(24 * 3600_000);
     assert.equal((await ask()).status, 200);
+  });
+});
+
+describe('per-client limit', () => {
+  test('one client asks codes for a few numbers an hour; each proxy-named client is counted apart', async () => {
+    const limited = await startServer({ otpClientNumbersPerHour: 3, trustProxy: '127.0.0.1' });
+    const ask = (phone: string, client: string) =>
+      call(limited, 'POST', '/auth/otp/request', { json: { phone }, headers: { 'x-forwarded-for': client } });
+    const numbers = [nextPhone(), nextPhone(), nextPhone(), nextPhone()];
+    for (const phone of numbers.slice(0, 3)) assert.equal((await ask(phone, '203.0.113.5')).status, 200);
+    const fourth = await ask(numbers[3]!, '203.0.113.5');
+    assert.equal(fourth.status, 429);
+    assert.equal(fourth.body.message, 'طُلبت رموز لأرقام كثيرة من هذا الجهاز، حاول بعد ساعة.');
+    // Another client, and a number this one already asked for, are not held back.
+    assert.equal((await ask(numbers[3]!, '203.0.113.6')).status, 200);
+    limited.advance(31_000);
+    assert.equal((await ask(numbers[0]!, '203.0.113.5')).status, 200);
+    // The per-number limits still hold on their own.
+    assert.equal((await ask(numbers[0]!, '203.0.113.7')).status, 429);
+    limited.advance(3_600_000);
+    assert.equal((await ask(numbers[3]!, '203.0.113.5')).status, 200);
+  });
+
+  test('clients are counted by address, IPv6 by its /64', () => {
+    const cases: [string, string][] = [
+      ['203.0.113.5', '203.0.113.5'],
+      ['::ffff:203.0.113.5', '203.0.113.5'],
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:0DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    for (const [address, key] of cases) assert.equal(clientKey(address), key, address);
   });
 });
 

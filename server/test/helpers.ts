@@ -30,6 +30,8 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     port: 0,
     discloseOtp: true,
     officeToken: OFFICE_TOKEN,
+    // Every test signs in from 127.0.0.1; the per-client limit has its own test.
+    otpClientNumbersPerHour: 1_000_000,
     ...overrides,
   };
   const app = await buildServer(config, { clock: () => now });

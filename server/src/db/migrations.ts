@@ -314,6 +314,12 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0005_otp_request_client': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('otp_requests').addColumn('client', 'text').execute();
+      await db.schema.createIndex('otp_requests_client_at').on('otp_requests').columns(['client', 'at']).execute();
+    },
+  },
 };
 
 class InCodeProvider implements MigrationProvider {

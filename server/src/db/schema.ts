@@ -28,6 +28,8 @@ export interface OtpRequestTable {
   id: Generated<number>;
   phone: string;
   at: number;
+  /** Address the request came from (an IPv6 client by its /64); null for rows older than the column. */
+  client: string | null;
 }
 
 export interface SessionTable {
