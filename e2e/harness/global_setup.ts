@@ -115,6 +115,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     DATA_DIR: dataDir,
     DISCLOSE_OTP: '1',
     WEB_DIR: webDir,
+    // every journey signs a new number in from this one machine
+    OTP_CLIENT_NUMBERS_PER_HOUR: '100000',
   };
   delete env.OFFICE_TOKEN;
   const tsx = require.resolve('tsx/cli', { paths: [serverDir, repoDir] });

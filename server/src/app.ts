@@ -13,7 +13,7 @@ import { catalogRoutes } from './catalog/routes.ts';
 import { ConfigError, type Config } from './config.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db/index.ts';
-import { installErrorHandlers } from './errors.ts';
+import { API_HEADERS, frameworkError, installErrorHandlers } from './errors.ts';
 import { MEDIA_PREFIX } from './media_paths.ts';
 import { notificationRoutes } from './notifications.ts';
 import { obituaryPageRoutes } from './obituary/page.ts';
@@ -22,7 +22,7 @@ import { obituaryRoutes } from './obituary/routes.ts';
 import { officeRoutes } from './office/routes.ts';
 import { orderRoutes } from './orders/routes.ts';
 import { ensureSeedImages, seedCatalog } from './seed/index.ts';
-import { mediaRoutes } from './uploads.ts';
+import { mediaRoutes, removeStaleIncoming } from './uploads.ts';
 import { type Clock, newSecret, systemClock } from './util.ts';
 import { webHandler } from './web.ts';
 
@@ -65,9 +65,10 @@ function malformedRequest(err: NodeJS.ErrnoException, socket: Duplex): void {
     return;
   }
   const [status, reason] = err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
-  const body = JSON.stringify({ message: 'الطلب غير صالح.' });
+  const body = JSON.stringify({ message: status === 431 ? 'الطلب أطول من المسموح.' : 'الطلب غير صالح.' });
+  const headers = Object.entries(API_HEADERS).map(([k, v]) => `${k}: ${v}\r\n`).join('');
   socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${headers}Connection: close\r\n\r\n${body}`,
   );
 }
 
@@ -79,6 +80,23 @@ function officeTokenFor(config: Config): { token: string; generated: boolean; fi
   fs.writeFileSync(file, `${token}\n`, { mode: 0o600 });
   fs.chmodSync(file, 0o600);
   return { token, generated: true, file };
+}
+
+const hopsTrusted = (hops: number) => (_address: string, hop: number) => hop < hops;
+
+/** The key of signed media links: given, or made once and kept beside the data so links survive a restart. */
+function mediaLinkSecretFor(config: Config): string {
+  if (config.mediaLinkSecret) return config.mediaLinkSecret;
+  const file = path.join(config.dataDir, 'media_link_secret');
+  try {
+    fs.writeFileSync(file, `${newSecret()}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  fs.chmodSync(file, 0o600);
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) throw new ConfigError(`${file} holds no usable key; remove it to have a new one made`);
+  return secret;
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -99,9 +117,17 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const pepper = await db.selectFrom('meta').select('value').where('key', '=', 'otp_pepper').executeTakeFirstOrThrow();
   const seeded = await seedCatalog(db);
   await ensureSeedImages(db, mediaDir, clock());
+  await removeStaleIncoming(mediaDir);
 
   // Request logs stay off: they would carry phone numbers and, in bodies, codes.
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024, clientErrorHandler: malformedRequest });
+  const app = Fastify({
+    logger: false,
+    // Per-client limits count the address; behind a proxy it must be told which ones to believe.
+    trustProxy: typeof config.trustProxy === 'number' ? hopsTrusted(config.trustProxy) : config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    clientErrorHandler: malformedRequest,
+    frameworkErrors: frameworkError,
+  });
   const office = officeTokenFor(config);
 
   const ctx: Ctx = {
@@ -111,6 +137,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     clock,
     mediaDir,
     otpPepper: pepper.value,
+    mediaLinkSecret: mediaLinkSecretFor(config),
     origin() {
       if (config.publicOrigin) return config.publicOrigin;
       const address = app.server.address() as AddressInfo | null;
@@ -140,10 +167,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   await app.register(
     async (api) => {
-      api.addHook('onSend', async (_request, reply) => {
-        reply.header('X-Content-Type-Options', 'nosniff');
-        reply.header('Cache-Control', 'no-store');
-      });
       publicAuthRoutes(api, ctx);
       configRoutes(api, ctx);
       catalogRoutes(api, ctx);

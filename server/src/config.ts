@@ -19,6 +19,16 @@ export interface Config {
   /** null: http://HOST:PORT once the actual port is known. */
   publicOrigin: string | null;
   maxUploadBytes: number;
+  /** Key of the signed links to private files; null: kept in DATA_DIR (development only). */
+  mediaLinkSecret: string | null;
+  /** How long a link to a private file opens it. */
+  mediaLinkTtlS: number;
+  /** How long a rotated refresh token still answers with the pair that replaced it. */
+  refreshGraceS: number;
+  /** Different numbers one client address may ask codes for in an hour. */
+  otpClientNumbersPerHour: number;
+  /** Proxies whose X-Forwarded-For names the client: false, or Fastify's trustProxy value. */
+  trustProxy: false | string | number;
   /** null: any http://localhost or http://127.0.0.1 origin (development). */
   corsOrigins: string[] | null;
   /** Folder of the web build served at "/", or null. */
@@ -60,6 +70,14 @@ function origin(raw: string, key: string): string {
   return url.origin;
 }
 
+function trustProxy(raw: string): false | string | number {
+  if (raw === '') return false;
+  // A hop count, or addresses and ranges of the proxies in front.
+  if (/^\d+$/.test(raw)) return Number(raw);
+  if (!/^[0-9a-fA-F.:/,\s]+$/.test(raw)) throw new ConfigError(`TRUST_PROXY must be a hop count or proxy addresses, got "${raw}"`);
+  return raw;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const officeToken = env.OFFICE_TOKEN?.trim() || null;
@@ -68,6 +86,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   if (production && officeToken === null) {
     throw new ConfigError('OFFICE_TOKEN is required when NODE_ENV=production');
+  }
+  const mediaLinkSecret = env.MEDIA_LINK_SECRET?.trim() || null;
+  if (mediaLinkSecret !== null && mediaLinkSecret.length < 32) {
+    throw new ConfigError('MEDIA_LINK_SECRET must be at least 32 characters');
+  }
+  if (production && mediaLinkSecret === null) {
+    throw new ConfigError('MEDIA_LINK_SECRET is required when NODE_ENV=production');
   }
   const discloseOtp = flag(env, 'DISCLOSE_OTP');
   if (production && discloseOtp) {
@@ -93,6 +118,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     refreshTokenTtlS: int(env, 'REFRESH_TOKEN_TTL_S', 30 * 86_400, 60, 365 * 86_400),
     publicOrigin: publicOrigin ? origin(publicOrigin, 'PUBLIC_ORIGIN') : null,
     maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
+    mediaLinkSecret,
+    mediaLinkTtlS: int(env, 'MEDIA_LINK_TTL_S', 3600, 60, 7 * 86_400),
+    refreshGraceS: int(env, 'REFRESH_GRACE_S', 30, 0, 300),
+    otpClientNumbersPerHour: int(env, 'OTP_CLIENT_NUMBERS_PER_HOUR', 10, 1, 1_000_000),
+    trustProxy: trustProxy(env.TRUST_PROXY?.trim() ?? ''),
     corsOrigins: cors
       ? cors.split(',').map((o) => o.trim()).filter(Boolean).map((o) => origin(o, 'CORS_ORIGINS'))
       : production ? [] : null,

@@ -12,6 +12,8 @@ export interface Ctx {
   origin(): string;
   /** Where uploaded and seeded files live. */
   mediaDir: string;
+  /** Key of the signed links to private files. */
+  mediaLinkSecret: string;
   /** Keyed hashing of sign-in codes. */
   otpPepper: string;
 }

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A failure the client may see: status plus Arabic text (or several texts). */
 export class ApiError extends Error {
@@ -19,6 +19,16 @@ export const notFound = (m = 'العنصر غير موجود.') => new ApiError(
 export const conflict = (m: string) => new ApiError(409, m);
 export const unprocessable = (m: string | string[]) => new ApiError(422, m);
 export const tooMany = (m: string) => new ApiError(429, m);
+
+/** A unique index refused a row: across SQLite drivers and PostgreSQL. */
+export function isUniqueViolation(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false;
+  const e = err as { code?: unknown; errcode?: unknown; message?: unknown };
+  if (e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e.code === '23505') return true;
+  // node:sqlite reports the extended result code.
+  if (e.errcode === 2067 || e.errcode === 1555) return true;
+  return typeof e.message === 'string' && e.message.startsWith('UNIQUE constraint failed');
+}
 
 export const SERVER_ERROR = 'حدث خطأ في الخادم، حاول بعد قليل.';
 
@@ -43,7 +53,27 @@ const frameworkMessages: Record<string, [number, string]> = {
   FST_ERR_VALIDATION: [400, 'الطلب غير صالح.'],
 };
 
+/** Headers of every /api answer, successes and failures alike. */
+export const API_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'no-store',
+};
+
+export const isApiPath = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+/** For the rare failure found before routing: the URL itself is unusable. */
+export function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const [status, message] =
+    error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? [414, 'الرابط أطول من المسموح.'] : [400, 'الرابط غير صالح.'];
+  // The answer never echoes the path: it may be what an attacker wrote.
+  if (isApiPath(request.raw.url ?? '')) reply.headers(API_HEADERS);
+  void reply.status(status).send({ message });
+}
+
 export function installErrorHandlers(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(request.raw.url ?? '')) reply.headers(API_HEADERS);
+  });
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.status).send({ message: error.messages });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
 import type { Db } from './db/index.ts';
 import { iso, newId } from './util.ts';
+import { transact } from './db/dialect.ts';
 
 export interface NewNotification {
   userId: string;
@@ -22,23 +23,21 @@ export async function notify(db: Db, now: number, n: NewNotification): Promise<v
 const LIST_LIMIT = 100;
 
 export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
-  // The newest entry each user has been shown. "Read all" takes no body, so it
-  // marks read only what a list has shown: one that arrives in between stays
-  // unread. Kept in memory; after a restart read-all covers everything.
-  const shownUpTo = new Map<string, number>();
-
+  // "Read all" takes no body, so it marks read only what a list has shown:
+  // one that arrives in between stays unread. Marking comes before reading,
+  // so a notification marked shown is always one the list could hold.
   app.get('/notifications', async (request) => {
-    const rows = await ctx.db
-      .selectFrom('notifications')
-      .selectAll()
-      .select(sql<number>`rowid`.as('seq'))
-      .where('user_id', '=', request.user.id)
-      .orderBy('created_at', 'desc')
-      .orderBy(sql`rowid`, 'desc')
-      .limit(LIST_LIMIT)
-      .execute();
-    const newest = rows.reduce((m, r) => Math.max(m, Number(r.seq)), 0);
-    shownUpTo.set(request.user.id, Math.max(newest, shownUpTo.get(request.user.id) ?? 0));
+    const rows = await transact(ctx.db, async (trx) => {
+      await trx.updateTable('notifications').set({ shown: 1 }).where('user_id', '=', request.user.id).where('shown', '=', 0).execute();
+      return trx
+        .selectFrom('notifications')
+        .selectAll()
+        .where('user_id', '=', request.user.id)
+        .orderBy('created_at', 'desc')
+        .orderBy(sql`rowid`, 'desc')
+        .limit(LIST_LIMIT)
+        .execute();
+    });
     return rows.map((r) => ({
       id: r.id,
       title: r.title,
@@ -60,14 +59,13 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/notifications/read-all', async (request) => {
-    const upTo = shownUpTo.get(request.user.id);
-    let update = ctx.db
+    const result = await ctx.db
       .updateTable('notifications')
       .set({ read: 1 })
       .where('user_id', '=', request.user.id)
-      .where('read', '=', 0);
-    if (upTo !== undefined) update = update.where(sql<number>`rowid`, '<=', upTo);
-    const result = await update.executeTakeFirst();
+      .where('read', '=', 0)
+      .where('shown', '=', 1)
+      .executeTakeFirst();
     return { updated: Number(result.numUpdatedRows) };
   });
 }

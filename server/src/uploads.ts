@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
+import type { Db } from './db/index.ts';
 import { ApiError, notFound } from './errors.ts';
+import { checkMediaLink } from './media_links.ts';
 import { MEDIA_PREFIX } from './media_paths.ts';
 import { iso, newId, newSecret } from './util.ts';
 
@@ -30,101 +32,214 @@ export function sniffType(buf: Buffer): FileType | null {
 export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic'];
 export const IMAGE_OR_PDF = [...IMAGE_TYPES, 'application/pdf'];
 
-export interface UploadedFile {
-  buffer: Buffer;
-  type: FileType;
+export interface ReceivedFile {
+  /** Where the bytes wait until the change they belong to is accepted. */
+  tempPath: string;
+  size: number;
+  /** Told by the first bytes; null when they match no accepted format. */
+  type: FileType | null;
 }
 
-export interface MultipartForm {
+export interface ReceivedForm {
   fields: Record<string, string>;
-  files: Record<string, Buffer>;
+  file: ReceivedFile | null;
 }
 
-/** Reads a whole multipart form; at most one file, each bounded by the upload limit. */
-export async function readForm(request: FastifyRequest, ctx: Ctx): Promise<MultipartForm> {
+const UNREADABLE_FORM = 'تعذّرت قراءة النموذج المرسل.';
+const INCOMING_PREFIX = '.incoming-';
+// Enough bytes to tell every accepted format.
+const SNIFF_BYTES = 16;
+
+/**
+ * Reads a multipart form, streaming the one file of `fileField` to disk within
+ * the upload limit. Call it only once the request may upload at all (order and
+ * owner checked): nothing is buffered in memory but the first bytes and the
+ * short fields. The caller keeps the file with `keepFile` or it is removed
+ * when `use` ends.
+ */
+export async function withForm<T>(
+  request: FastifyRequest,
+  ctx: Ctx,
+  fileField: string,
+  use: (form: ReceivedForm) => Promise<T>,
+): Promise<T> {
   if (!request.isMultipart()) {
     throw new ApiError(415, 'يجب إرسال الطلب كنموذج multipart/form-data.');
   }
-  const form: MultipartForm = { fields: {}, files: {} };
-  const parts = request.parts({
-    limits: { fileSize: ctx.config.maxUploadBytes, files: 1, fields: 10, fieldSize: 4096, parts: 11 },
-  });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      form.files[part.fieldname] = await part.toBuffer();
-    } else if (typeof part.value === 'string') {
-      form.fields[part.fieldname] = part.value;
-    }
+  // Without a boundary the parser cannot even start.
+  if (!/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) throw new ApiError(400, UNREADABLE_FORM);
+  const form: ReceivedForm = { fields: {}, file: null };
+  try {
+    await readParts(request, ctx, fileField, form);
+    return await use(form);
+  } finally {
+    if (form.file) await fs.promises.rm(form.file.tempPath, { force: true });
   }
-  return form;
+}
+
+async function readParts(request: FastifyRequest, ctx: Ctx, fileField: string, form: ReceivedForm): Promise<void> {
+  const limits = { fileSize: ctx.config.maxUploadBytes, files: 1, fields: 10, fieldSize: 4096, parts: 11 };
+  try {
+    for await (const part of request.parts({ limits })) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string' && !part.valueTruncated) form.fields[part.fieldname] = part.value;
+        continue;
+      }
+      if (part.fieldname !== fileField || form.file) {
+        part.file.resume();
+        continue;
+      }
+      const tempPath = path.join(ctx.mediaDir, `${INCOMING_PREFIX}${newSecret()}`);
+      form.file = { tempPath, size: 0, type: null };
+      await streamToFile(part.file, form.file);
+      if (part.file.truncated) throw new ApiError(413, 'حجم الملف أكبر من المسموح.');
+    }
+  } catch (err) {
+    if (err instanceof ApiError || (err as { code?: string }).code?.startsWith('FST_') || (err as { fsWrite?: boolean }).fsWrite) throw err;
+    // What the multipart parser rejects is a malformed request, not a server fault.
+    throw new ApiError(400, UNREADABLE_FORM);
+  }
+}
+
+async function streamToFile(source: AsyncIterable<Buffer>, file: ReceivedFile): Promise<void> {
+  const out = await fs.promises.open(file.tempPath, 'wx', 0o600);
+  let head = Buffer.alloc(0);
+  try {
+    for await (const chunk of source) {
+      if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
+      file.size += chunk.length;
+      await out.write(chunk).catch((err: unknown) => {
+        throw Object.assign(err as Error, { fsWrite: true });
+      });
+    }
+  } finally {
+    await out.close();
+  }
+  file.type = sniffType(head);
 }
 
 /** Checks a received file against the types allowed for its purpose. */
-export function checkFile(buf: Buffer | undefined, allowed: string[], label: string): UploadedFile {
-  if (!buf || buf.length === 0) throw new ApiError(422, `${label} مطلوب`);
-  const type = sniffType(buf);
+export function checkFile(file: ReceivedFile | null, allowed: string[], required: string): ReceivedFile & { type: FileType } {
+  if (!file || file.size === 0) throw new ApiError(422, required);
+  const type = file.type;
   if (!type || !allowed.includes(type.mime)) {
     const kinds = allowed.includes('application/pdf') ? 'صورة (JPEG أو PNG أو WebP أو GIF أو HEIC) أو ملف PDF' : 'صورة JPEG أو PNG أو WebP أو GIF أو HEIC';
     throw new ApiError(415, `نوع الملف غير مدعوم، أرسل ${kinds}.`);
   }
-  return { buffer: buf, type };
+  return { ...file, type };
 }
 
 export interface StoredMedia {
   id: string;
   fileName: string;
   mime: string;
+  size: number;
 }
 
-/** Writes the file under a random name; the client's file name is never used. */
-export async function storeMedia(ctx: Ctx, file: UploadedFile, purpose: string, ownerUserId: string | null): Promise<StoredMedia> {
+/**
+ * Moves a checked file to its random name and records it, in the caller's
+ * transaction. `run` does the rest of the change; when it refuses or fails
+ * the file is removed again, so a refused change leaves nothing behind.
+ */
+export async function keepFile<T>(
+  ctx: Ctx,
+  file: ReceivedFile & { type: FileType },
+  purpose: string,
+  ownerUserId: string | null,
+  run: (media: StoredMedia, insertRow: (trx: Db) => Promise<void>) => Promise<T>,
+): Promise<T> {
+  // The client's file name is never used.
   const fileName = `${newSecret()}.${file.type.ext}`;
-  await fs.promises.writeFile(path.join(ctx.mediaDir, fileName), file.buffer, { flag: 'wx', mode: 0o600 });
-  const id = newId('med');
-  await ctx.db
-    .insertInto('media')
-    .values({ id, file_name: fileName, mime: file.type.mime, size: file.buffer.length, purpose, owner_user_id: ownerUserId, created_at: iso(ctx.clock()) })
-    .execute();
-  return { id, fileName, mime: file.type.mime };
+  const finalPath = path.join(ctx.mediaDir, fileName);
+  await fs.promises.rename(file.tempPath, finalPath);
+  const media: StoredMedia = { id: newId('med'), fileName, mime: file.type.mime, size: file.size };
+  const insertRow = async (trx: Db) => {
+    await trx
+      .insertInto('media')
+      .values({ id: media.id, file_name: fileName, mime: media.mime, size: media.size, purpose, owner_user_id: ownerUserId, created_at: iso(ctx.clock()) })
+      .execute();
+  };
+  try {
+    return await run(media, insertRow);
+  } catch (err) {
+    await fs.promises.rm(finalPath, { force: true });
+    throw err;
+  }
 }
 
-/** Removes a stored file again when the change it belonged to was refused. */
-export async function discardOnFailure<T>(ctx: Ctx, media: StoredMedia | null, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (err) {
-    if (media) {
-      await ctx.db.deleteFrom('media').where('id', '=', media.id).execute();
-      await fs.promises.rm(path.join(ctx.mediaDir, media.fileName), { force: true });
-    }
-    throw err;
+/** Files left half-received by a stop in the middle of an upload. */
+export async function removeStaleIncoming(mediaDir: string): Promise<void> {
+  // File times are the machine's, whatever clock the server runs on.
+  const now = Date.now();
+  for (const name of await fs.promises.readdir(mediaDir)) {
+    if (!name.startsWith(INCOMING_PREFIX)) continue;
+    const full = path.join(mediaDir, name);
+    const stat = await fs.promises.stat(full).catch(() => null);
+    if (stat && now - stat.mtimeMs > 3_600_000) await fs.promises.rm(full, { force: true });
   }
 }
 
 const MEDIA_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|webp|gif|heic|pdf)$/;
 
+type Access = { public: true; cache: string } | { public: false; cancelled: boolean };
+
+/** Who may open a stored file: catalogue pictures and published photos are public. */
+async function accessOf(ctx: Ctx, mediaId: string, purpose: string): Promise<Access> {
+  if (purpose === 'seed') return { public: true, cache: 'public, max-age=86400' };
+  const db = ctx.db;
+  if (purpose === 'obituary_photo') {
+    const row = await db
+      .selectFrom('obituaries')
+      .innerJoin('orders', 'orders.id', 'obituaries.order_id')
+      .select(['obituaries.published', 'orders.status'])
+      .where('obituaries.photo_media', '=', mediaId)
+      .executeTakeFirst();
+    // Short-lived in shared caches: unpublishing makes it private again.
+    if (row?.published === 1) return { public: true, cache: 'public, max-age=300' };
+    return { public: false, cancelled: row?.status === 'CANCELLED' };
+  }
+  const order =
+    purpose === 'receipt'
+      ? await db.selectFrom('payments').innerJoin('orders', 'orders.id', 'payments.order_id').select('orders.status').where('payments.receipt_media', '=', mediaId).executeTakeFirst()
+      : await db.selectFrom('documents').innerJoin('orders', 'orders.id', 'documents.order_id').select('orders.status').where('documents.media_id', '=', mediaId).executeTakeFirst();
+  return { public: false, cancelled: order?.status === 'CANCELLED' };
+}
+
+const FILE_NOT_FOUND = 'الملف غير موجود.';
+
 export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(`${MEDIA_PREFIX}:name`, async (request, reply) => {
     const { name } = request.params as { name: string };
-    if (!MEDIA_NAME.test(name)) throw notFound('الملف غير موجود.');
-    const row = await ctx.db.selectFrom('media').select(['mime', 'size', 'purpose']).where('file_name', '=', name).executeTakeFirst();
-    if (!row) throw notFound('الملف غير موجود.');
+    if (!MEDIA_NAME.test(name)) throw notFound(FILE_NOT_FOUND);
+    const row = await ctx.db.selectFrom('media').select(['id', 'mime', 'size', 'purpose']).where('file_name', '=', name).executeTakeFirst();
+    if (!row) throw notFound(FILE_NOT_FOUND);
+    const access = await accessOf(ctx, row.id, row.purpose);
+    let cache: string;
+    if (access.public) {
+      cache = access.cache;
+    } else {
+      const link = checkMediaLink(ctx, name, request.query as Record<string, unknown>);
+      // A wrong or missing signature looks the same as a missing file.
+      if (!link.ok && link.reason === 'invalid') throw notFound(FILE_NOT_FOUND);
+      if (!link.ok) throw new ApiError(403, 'انتهت صلاحية رابط الملف، افتحه من جديد من التطبيق.');
+      if (access.cancelled && link.audience !== 'office') throw notFound(FILE_NOT_FOUND);
+      cache = `private, max-age=${link.expiresInS}`;
+    }
     const full = path.join(ctx.mediaDir, name);
     let stream: fs.ReadStream;
     try {
       await fs.promises.access(full);
       stream = fs.createReadStream(full);
     } catch {
-      throw notFound('الملف غير موجود.');
+      throw notFound(FILE_NOT_FOUND);
     }
-    // Uploaded names are unguessable and never reused, so copies may be kept for long;
-    // only catalogue pictures may sit in shared caches.
     reply
       .header('Content-Type', row.mime)
       .header('Content-Length', row.size)
-      .header('Cache-Control', row.purpose === 'seed' ? 'public, max-age=86400' : 'private, max-age=31536000, immutable')
+      .header('Cache-Control', cache)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Disposition', 'inline')
+      .header('Referrer-Policy', 'no-referrer')
       .header('Cross-Origin-Resource-Policy', 'cross-origin');
     if (row.mime !== 'application/pdf') reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
     return reply.send(stream);

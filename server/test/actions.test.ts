@@ -107,7 +107,7 @@ describe('payments', () => {
     const review = (await payShamCash(s, user, order.id, 'SC-1001')).body;
     const payment = review.payments[0];
     assert.deepEqual([payment.method, payment.status, payment.amount, payment.txnRef], ['SHAMCASH', 'PENDING_REVIEW', 750_000, 'SC-1001']);
-    assert.match(payment.receiptUrl, /^\/media\/[A-Za-z0-9_-]+\.jpg$/);
+    assert.match(payment.receiptUrl, /^\/media\/[A-Za-z0-9_-]+\.jpg\?exp=\d+&sig=[A-Za-z0-9_-]+$/);
     assert.equal((await fetch(s.base + payment.receiptUrl)).status, 200);
 
     const confirmed = (await office(s, 'POST', `/payments/${payment.id}/approve`)).body;

@@ -1,8 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { call, nextPhone, office, signIn, startServer } from './helpers.ts';
+import { clientKey } from '../src/auth/otp.ts';
+import { call, nextPhone, office, signIn, startServer, storedData, type TestServer } from './helpers.ts';
 
 const s = await startServer();
+
+async function refresh(server: TestServer, refreshToken: string) {
+  const r = await call(server, 'POST', '/auth/refresh', { json: { refreshToken } });
+  assert.equal(r.status, 200, r.text);
+  return r.body as { accessToken: string; refreshToken: string };
+}
 
 describe('sign-in', () => {
   test('round trip: code, tokens, a new customer, then the name', async () => {
@@ -110,6 +117,39 @@ describe('sign-in', () => {
   });
 });
 
+describe('per-client limit', () => {
+  test('one client asks codes for a few numbers an hour; each proxy-named client is counted apart', async () => {
+    const limited = await startServer({ otpClientNumbersPerHour: 3, trustProxy: '127.0.0.1' });
+    const ask = (phone: string, client: string) =>
+      call(limited, 'POST', '/auth/otp/request', { json: { phone }, headers: { 'x-forwarded-for': client } });
+    const numbers = [nextPhone(), nextPhone(), nextPhone(), nextPhone()];
+    for (const phone of numbers.slice(0, 3)) assert.equal((await ask(phone, '203.0.113.5')).status, 200);
+    const fourth = await ask(numbers[3]!, '203.0.113.5');
+    assert.equal(fourth.status, 429);
+    assert.equal(fourth.body.message, 'طُلبت رموز لأرقام كثيرة من هذا الجهاز، حاول بعد ساعة.');
+    // Another client, and a number this one already asked for, are not held back.
+    assert.equal((await ask(numbers[3]!, '203.0.113.6')).status, 200);
+    limited.advance(31_000);
+    assert.equal((await ask(numbers[0]!, '203.0.113.5')).status, 200);
+    // The per-number limits still hold on their own.
+    assert.equal((await ask(numbers[0]!, '203.0.113.7')).status, 429);
+    limited.advance(3_600_000);
+    assert.equal((await ask(numbers[3]!, '203.0.113.5')).status, 200);
+  });
+
+  test('clients are counted by address, IPv6 by its /64', () => {
+    const cases: [string, string][] = [
+      ['203.0.113.5', '203.0.113.5'],
+      ['::ffff:203.0.113.5', '203.0.113.5'],
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:0DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    for (const [address, key] of cases) assert.equal(clientKey(address), key, address);
+  });
+});
+
 describe('tokens', () => {
   test('refresh rotates the pair; reusing a rotated token ends the session', async () => {
     const first = await signIn(s);
@@ -118,11 +158,62 @@ describe('tokens', () => {
     assert.notEqual(rotated.body.refreshToken, first.refreshToken);
     assert.equal((await call(s, 'GET', '/me', { token: rotated.body.accessToken })).status, 200);
 
+    s.advance(30_000);
     const reused = await call(s, 'POST', '/auth/refresh', { json: { refreshToken: first.refreshToken } });
     assert.equal(reused.status, 401);
     // The thief's replay also voids what the rightful holder got.
     assert.equal((await call(s, 'POST', '/auth/refresh', { json: { refreshToken: rotated.body.refreshToken } })).status, 401);
     assert.equal((await call(s, 'GET', '/me', { token: rotated.body.accessToken })).status, 401);
+  });
+
+  test('a rotated token presented again within the grace period gets the same successor pair', async () => {
+    const refresh = (refreshToken: string) => call(s, 'POST', '/auth/refresh', { json: { refreshToken } });
+    // Just inside and just past the 30-second boundary, from the moment of rotation.
+    const cases: [string, number, boolean][] = [
+      ['at once: a retry after a lost answer', 0, true],
+      ['one millisecond before the end', 29_999, true],
+      ['at the end', 30_000, false],
+      ['long after', 3_600_000, false],
+    ];
+    for (const [name, wait, same] of cases) {
+      const first = await signIn(s);
+      const rotated = await refresh(first.refreshToken);
+      s.advance(wait);
+      const again = await refresh(first.refreshToken);
+      if (same) {
+        assert.equal(again.status, 200, name);
+        assert.deepEqual(again.body, rotated.body, name);
+        assert.equal((await call(s, 'GET', '/me', { token: again.body.accessToken })).status, 200, name);
+        // The successor goes on rotating as usual.
+        assert.equal((await refresh(again.body.refreshToken)).status, 200, name);
+      } else {
+        assert.equal(again.status, 401, name);
+        assert.equal((await call(s, 'GET', '/me', { token: rotated.body.accessToken })).status, 401, name);
+        assert.equal((await refresh(rotated.body.refreshToken)).status, 401, name);
+      }
+    }
+  });
+
+  test('two refreshes with one token at the same moment both get the pair; an older token after its successor moved on ends the session', async () => {
+    const refresh = (refreshToken: string) => call(s, 'POST', '/auth/refresh', { json: { refreshToken } });
+    const first = await signIn(s);
+    const [a, b] = await Promise.all([refresh(first.refreshToken), refresh(first.refreshToken)]);
+    assert.deepEqual([a.status, b.status], [200, 200]);
+    assert.deepEqual(a.body, b.body);
+
+    const second = await refresh(a.body.refreshToken);
+    assert.equal(second.status, 200);
+    // Still inside the first token's grace period, but what it would return is used up.
+    assert.equal((await refresh(first.refreshToken)).status, 401);
+    assert.equal((await call(s, 'GET', '/me', { token: second.body.accessToken })).status, 401);
+  });
+
+  test('the successor pair kept for the grace period is not stored in the clear', async () => {
+    const first = await signIn(s);
+    const rotated = await refresh(s, first.refreshToken);
+    const stored = await storedData(s);
+    assert.ok(stored.length > 0);
+    for (const t of [rotated.accessToken, rotated.refreshToken]) assert.ok(!stored.includes(t));
   });
 
   test('unknown, missing and expired refresh tokens are refused', async () => {

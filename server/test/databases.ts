@@ -34,3 +34,22 @@ export async function freshDatabase(): Promise<TestDatabase> {
     drop: () => admin(async (c) => void (await c.query(`drop database if exists ${name} with (force)`))),
   };
 }
+
+/** Every row of every table of a database, as text. */
+export async function dumpDatabase(url: string): Promise<string> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const tables = await client.query<{ name: string }>(
+      "select table_name as name from information_schema.tables where table_schema = 'public' and table_type = 'BASE TABLE'",
+    );
+    const parts: string[] = [];
+    for (const { name } of tables.rows) {
+      const rows = await client.query<{ row: string }>(`select t::text as row from "${name.replace(/"/g, '""')}" t`);
+      parts.push(...rows.rows.map((r) => r.row));
+    }
+    return parts.join('\n');
+  } finally {
+    await client.end();
+  }
+}

@@ -6,7 +6,7 @@ import { after } from 'node:test';
 import { buildServer } from '../src/app.ts';
 import { type Config, loadConfig } from '../src/config.ts';
 import { addDays, localDay } from '../src/util.ts';
-import { freshDatabase, onPostgres } from './databases.ts';
+import { dumpDatabase, freshDatabase, onPostgres, type TestDatabase } from './databases.ts';
 
 export const OFFICE_TOKEN = 'office-token-for-tests-0123456789';
 
@@ -14,17 +14,55 @@ export interface TestServer {
   base: string;
   api: string;
   dataDir: string;
+  /** The PostgreSQL database it uses, or null for the SQLite file in its data folder. */
+  databaseUrl: string | null;
   now(): number;
   advance(ms: number): void;
   /** Calendar day in Damascus, offset from the server's today. */
   day(offset?: number): string;
 }
 
+// Servers started on one data folder share its database too, which is dropped
+// when the last of them closes.
+const sharedDatabases = new Map<string, { database: TestDatabase; users: number }>();
+
+async function databaseFor(dataDir: string): Promise<{ url: string; release(): Promise<void> }> {
+  let entry = sharedDatabases.get(dataDir);
+  if (!entry) {
+    entry = { database: await freshDatabase(), users: 0 };
+    sharedDatabases.set(dataDir, entry);
+  }
+  entry.users += 1;
+  const shared = entry;
+  return {
+    url: shared.database.url,
+    async release() {
+      shared.users -= 1;
+      if (shared.users > 0) return;
+      sharedDatabases.delete(dataDir);
+      await shared.database.drop();
+    },
+  };
+}
+
+/** Everything the server has stored, as text, to show what is never kept in the clear. */
+export async function storedData(s: TestServer): Promise<string> {
+  if (s.databaseUrl === null) {
+    return fs
+      .readdirSync(s.dataDir)
+      .filter((f) => f.startsWith('serin.sqlite'))
+      .map((f) => fs.readFileSync(path.join(s.dataDir, f)).toString('latin1'))
+      .join('');
+  }
+  return dumpDatabase(s.databaseUrl);
+}
+
 /** A real server on a free loopback port with its own data folder, closed after the file's tests. */
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'serin-test-'));
+  // A second server on the data folder of a first one stands for another instance of the service.
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'serin-test-'));
   let now = Date.parse('2025-03-10T09:00:00Z');
-  const database = onPostgres ? await freshDatabase() : null;
+  const database = onPostgres ? await databaseFor(dataDir) : null;
   const config: Config = {
     ...loadConfig({}),
     dataDir,
@@ -32,6 +70,8 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     port: 0,
     discloseOtp: true,
     officeToken: OFFICE_TOKEN,
+    // Every test signs in from 127.0.0.1; the per-client limit has its own test.
+    otpClientNumbersPerHour: 1_000_000,
     ...overrides,
   };
   const app = await buildServer(config, { clock: () => now });
@@ -39,7 +79,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
   const port = (app.server.address() as AddressInfo).port;
   after(async () => {
     await app.close();
-    await database?.drop();
+    await database?.release();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
   const base = `http://127.0.0.1:${port}`;
@@ -47,6 +87,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     base,
     api: `${base}/api`,
     dataDir,
+    databaseUrl: database?.url ?? null,
     now: () => now,
     advance: (ms) => {
       now += ms;

@@ -31,6 +31,8 @@ async function startInstance(databaseUrl: string): Promise<Instance> {
       OFFICE_TOKEN,
       PUBLIC_ORIGIN: '',
       NODE_ENV: 'test',
+      // Every request here comes from 127.0.0.1; the per-client limit has its own test.
+      OTP_CLIENT_NUMBERS_PER_HOUR: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -53,6 +55,7 @@ async function startInstance(databaseUrl: string): Promise<Instance> {
     base,
     api: `${base}/api`,
     dataDir,
+    databaseUrl,
     now: () => Date.now(),
     advance: () => {
       throw new Error('two processes run on the real clock');

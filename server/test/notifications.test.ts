@@ -60,3 +60,15 @@ test('read-all leaves unread what arrived after the list the family saw', async 
   await call(s, 'POST', '/notifications/read-all', { token: family.accessToken });
   assert.deepEqual((await get()).map((n: any) => n.read), [true, true]);
 });
+
+test('what a list has shown is kept in the database: another instance of the service marks it read', async () => {
+  const family = await signIn(s);
+  const order = await createOrder(s, family, [hospitality]);
+  await office(s, 'POST', `/orders/${order.id}/coordinator`, { name: 'خالد', phone: '0955111222' });
+  const other = await startServer({ dataDir: s.dataDir });
+  // Never listed: nothing is marked.
+  assert.equal((await call(other, 'POST', '/notifications/read-all', { token: family.accessToken })).body.updated, 0);
+  assert.equal((await call(s, 'GET', '/notifications', { token: family.accessToken })).body.length, 1);
+  assert.equal((await call(other, 'POST', '/notifications/read-all', { token: family.accessToken })).body.updated, 1);
+  assert.equal((await call(s, 'GET', '/notifications/unread-count', { token: family.accessToken })).body.count, 0);
+});

@@ -32,7 +32,7 @@ test('documents: pictures and PDFs are kept under a random name and served with 
     // The name and the declared type the client gives play no part.
     const r = await upload(bytes, `../../../etc/${kind}.exe`);
     assert.equal(r.status, 201, `${kind}: ${r.text}`);
-    assert.match(r.body.url, /^\/media\/[A-Za-z0-9_-]{40,}\.(jpg|png|gif|webp|heic|pdf)$/);
+    assert.match(r.body.url, /^\/media\/[A-Za-z0-9_-]{40,}\.(jpg|png|gif|webp|heic|pdf)\?exp=\d+&sig=[A-Za-z0-9_-]{43}$/);
     assert.equal(r.body.mime, sniffType(bytes)!.mime);
     const served = await fetch(s.base + r.body.url);
     assert.equal(served.headers.get('content-type'), r.body.mime);

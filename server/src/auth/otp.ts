@@ -10,13 +10,29 @@ export const OTP_MIN_GAP_MS = 30_000;
 export const OTP_MAX_PER_DAY = 10;
 export const OTP_MAX_ATTEMPTS = 5;
 const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+
+/**
+ * The key one client is counted under. An IPv6 client usually holds a whole
+ * /64, so it counts as one; IPv4 seen through an IPv6 socket is plain IPv4.
+ */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (!address.includes(':')) return address;
+  const [head = '', tail = ''] = address.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::') ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left;
+  return `${groups.slice(0, 4).map((g) => g.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
 
 function codeHash(ctx: Ctx, phone: string, code: string): string {
   return crypto.createHmac('sha256', ctx.otpPepper).update(`${phone}:${code}`).digest('hex');
 }
 
 /** Makes a fresh code for the number; the previous one stops working. Returns the code for delivery. */
-export async function issueCode(ctx: Ctx, phone: string): Promise<string> {
+export async function issueCode(ctx: Ctx, phone: string, client: string): Promise<string> {
   const now = ctx.clock();
   return transact(ctx.db, async (trx) => {
     const recent = await trx
@@ -34,8 +50,19 @@ export async function issueCode(ctx: Ctx, phone: string): Promise<string> {
     if (recent.length >= OTP_MAX_PER_DAY) {
       throw tooMany('تجاوزت عدد الرموز المسموح به اليوم لهذا الرقم، حاول غداً.');
     }
+    // One client may not walk through many numbers; a number it already asked for does not count twice.
+    const others = await trx
+      .selectFrom('otp_requests')
+      .select((eb) => eb.fn.count<number>('phone').distinct().as('n'))
+      .where('client', '=', client)
+      .where('at', '>', now - HOUR_MS)
+      .where('phone', '!=', phone)
+      .executeTakeFirstOrThrow();
+    if (Number(others.n) >= ctx.config.otpClientNumbersPerHour) {
+      throw tooMany('طُلبت رموز لأرقام كثيرة من هذا الجهاز، حاول بعد ساعة.');
+    }
     const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
-    await trx.insertInto('otp_requests').values({ phone, at: now }).execute();
+    await trx.insertInto('otp_requests').values({ phone, at: now, client }).execute();
     await trx.deleteFrom('otp_requests').where('at', '<=', now - DAY_MS).execute();
     await trx
       .insertInto('otp_codes')

@@ -4,7 +4,7 @@ import type { Ctx } from '../context.ts';
 import { badRequest, unauthorized } from '../errors.ts';
 import { normalizePhone, PHONE_INVALID, PHONE_REQUIRED } from '../phone.ts';
 import { parse, requiredText } from '../validation.ts';
-import { issueCode, OTP_TTL_MS, verifyCode } from './otp.ts';
+import { clientKey, issueCode, OTP_TTL_MS, verifyCode } from './otp.ts';
 import { rotate, startSession, type AuthUser } from './tokens.ts';
 
 export function userJson(u: AuthUser) {
@@ -26,7 +26,7 @@ const latin = (s: string) =>
 export function publicAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/auth/otp/request', async (request) => {
     const phone = phoneFrom(request.body);
-    const code = await issueCode(ctx, phone);
+    const code = await issueCode(ctx, phone, clientKey(request.ip));
     // No text-message gateway in development: the code is only disclosed when asked for.
     return {
       sent: true,

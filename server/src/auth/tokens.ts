@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { newId, newSecret, sha256 } from '../util.ts';
 import { transact } from '../db/dialect.ts';
@@ -17,14 +18,16 @@ export interface AuthUser {
 // Tokens are random secrets; only their hashes are stored, so a copy of the
 // database cannot be replayed against the service.
 
-async function issueInSession(ctx: Ctx, sessionId: string, userId: string): Promise<TokenPair> {
+function newPair(): TokenPair {
+  return { accessToken: newSecret(), refreshToken: newSecret() };
+}
+
+async function storePair(ctx: Ctx, sessionId: string, userId: string, pair: TokenPair): Promise<void> {
   const now = ctx.clock();
-  const accessToken = newSecret();
-  const refreshToken = newSecret();
   await ctx.db
     .insertInto('access_tokens')
     .values({
-      hash: sha256(accessToken),
+      hash: sha256(pair.accessToken),
       session_id: sessionId,
       user_id: userId,
       expires_at: now + ctx.config.accessTokenTtlS * 1000,
@@ -33,19 +36,21 @@ async function issueInSession(ctx: Ctx, sessionId: string, userId: string): Prom
   await ctx.db
     .insertInto('refresh_tokens')
     .values({
-      hash: sha256(refreshToken),
+      hash: sha256(pair.refreshToken),
       session_id: sessionId,
       expires_at: now + ctx.config.refreshTokenTtlS * 1000,
       rotated_at: null,
+      successor: null,
     })
     .execute();
-  return { accessToken, refreshToken };
 }
 
 export async function startSession(ctx: Ctx, userId: string): Promise<TokenPair> {
   const sessionId = newId('ses');
   await ctx.db.insertInto('sessions').values({ id: sessionId, user_id: userId, created_at: ctx.clock(), revoked_at: null }).execute();
-  return issueInSession(ctx, sessionId, userId);
+  const pair = newPair();
+  await storePair(ctx, sessionId, userId, pair);
+  return pair;
 }
 
 async function revokeSession(ctx: Ctx, sessionId: string): Promise<void> {
@@ -54,30 +59,102 @@ async function revokeSession(ctx: Ctx, sessionId: string): Promise<void> {
   await ctx.db.deleteFrom('refresh_tokens').where('session_id', '=', sessionId).execute();
 }
 
+// The successor pair is kept sealed with a key drawn from the old refresh
+// token, so only its holder can read it back and a copy of the database
+// still holds no usable token.
+function sealKey(refreshToken: string): Buffer {
+  return Buffer.from(crypto.hkdfSync('sha256', refreshToken, Buffer.alloc(0), 'serin refresh successor', 32));
+}
+
+function seal(refreshToken: string, pair: TokenPair): string {
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv('aes-256-gcm', sealKey(refreshToken), iv);
+  const body = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
+  return [iv, body, cipher.getAuthTag()].map((b) => b.toString('base64url')).join('.');
+}
+
+function unseal(refreshToken: string, sealed: string): TokenPair | null {
+  try {
+    const [iv, body, tag] = sealed.split('.').map((p) => Buffer.from(p, 'base64url'));
+    const decipher = crypto.createDecipheriv('aes-256-gcm', sealKey(refreshToken), iv!);
+    decipher.setAuthTag(tag!);
+    const pair = JSON.parse(Buffer.concat([decipher.update(body!), decipher.final()]).toString('utf8')) as TokenPair;
+    return typeof pair.accessToken === 'string' && typeof pair.refreshToken === 'string' ? pair : null;
+  } catch {
+    return null;
+  }
+}
+
 export type RefreshOutcome = { ok: true; pair: TokenPair } | { ok: false; reason: 'unknown' | 'expired' | 'reused' };
 
+interface RefreshRow {
+  hash: string;
+  session_id: string;
+  expires_at: number;
+  rotated_at: number | null;
+  successor: string | null;
+  user_id: string;
+  revoked_at: number | null;
+}
+
+async function refreshRow(trx: Ctx['db'], hash: string): Promise<RefreshRow | undefined> {
+  return trx
+    .selectFrom('refresh_tokens')
+    .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+    .select([
+      'refresh_tokens.hash', 'refresh_tokens.session_id', 'refresh_tokens.expires_at', 'refresh_tokens.rotated_at',
+      'refresh_tokens.successor', 'sessions.user_id', 'sessions.revoked_at',
+    ])
+    .where('refresh_tokens.hash', '=', hash)
+    .executeTakeFirst();
+}
+
 /**
- * Rotates the pair. Presenting a refresh token that was already rotated means
- * two parties hold it, so the whole session ends.
+ * A rotated token presented again. Shortly after its rotation this is a
+ * client whose answer was lost, or two tabs refreshing at once: they get the
+ * same successor pair, as long as it is still unused. Later, two parties
+ * hold the token, so the whole session ends.
  */
+async function presentedAgain(ctx: Ctx, row: RefreshRow, refreshToken: string, now: number): Promise<RefreshOutcome> {
+  const inGrace = row.rotated_at !== null && now - row.rotated_at < ctx.config.refreshGraceS * 1000;
+  const pair = inGrace && row.successor ? unseal(refreshToken, row.successor) : null;
+  if (pair) {
+    const next = await ctx.db
+      .selectFrom('refresh_tokens')
+      .select('rotated_at')
+      .where('hash', '=', sha256(pair.refreshToken))
+      .where('session_id', '=', row.session_id)
+      .executeTakeFirst();
+    if (next && next.rotated_at === null) return { ok: true, pair };
+  }
+  await revokeSession(ctx, row.session_id);
+  return { ok: false, reason: 'reused' };
+}
+
+/** Rotates the pair; see `presentedAgain` for a token that was already rotated. */
 export async function rotate(ctx: Ctx, refreshToken: string): Promise<RefreshOutcome> {
   return transact(ctx.db, async (trx) => {
     const tctx = { ...ctx, db: trx };
     const now = ctx.clock();
-    const row = await trx
-      .selectFrom('refresh_tokens')
-      .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
-      .select(['refresh_tokens.hash', 'refresh_tokens.session_id', 'refresh_tokens.expires_at', 'refresh_tokens.rotated_at', 'sessions.user_id', 'sessions.revoked_at'])
-      .where('refresh_tokens.hash', '=', sha256(refreshToken))
-      .executeTakeFirst();
+    const hash = sha256(refreshToken);
+    const row = await refreshRow(trx, hash);
     if (!row || row.revoked_at !== null) return { ok: false, reason: 'unknown' } as const;
-    if (row.rotated_at !== null) {
-      await revokeSession(tctx, row.session_id);
-      return { ok: false, reason: 'reused' } as const;
-    }
+    if (row.rotated_at !== null) return presentedAgain(tctx, row, refreshToken, now);
     if (row.expires_at <= now) return { ok: false, reason: 'expired' } as const;
-    await trx.updateTable('refresh_tokens').set({ rotated_at: now }).where('hash', '=', row.hash).execute();
-    const pair = await issueInSession(tctx, row.session_id, row.user_id);
+    const pair = newPair();
+    // Claimed only while still unrotated: of two servers rotating at once, one wins.
+    const claimed = await trx
+      .updateTable('refresh_tokens')
+      .set({ rotated_at: now, successor: seal(refreshToken, pair) })
+      .where('hash', '=', hash)
+      .where('rotated_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 0) {
+      const winner = await refreshRow(trx, hash);
+      if (!winner || winner.revoked_at !== null || winner.rotated_at === null) return { ok: false, reason: 'unknown' } as const;
+      return presentedAgain(tctx, winner, refreshToken, now);
+    }
+    await storePair(tctx, row.session_id, row.user_id, pair);
     return { ok: true, pair } as const;
   });
 }
@@ -106,6 +183,13 @@ export async function pruneTokens(ctx: Ctx): Promise<void> {
   await ctx.db.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
   // Rotated refresh tokens stay until they expire: they are what reveals reuse.
   await ctx.db.deleteFrom('refresh_tokens').where('expires_at', '<=', now).execute();
+  // Past the grace period the sealed successor is of no use to anyone.
+  await ctx.db
+    .updateTable('refresh_tokens')
+    .set({ successor: null })
+    .where('successor', 'is not', null)
+    .where('rotated_at', '<=', now - ctx.config.refreshGraceS * 1000)
+    .execute();
   await ctx.db.deleteFrom('otp_codes').where('expires_at', '<=', now).execute();
   await ctx.db.deleteFrom('otp_requests').where('at', '<=', now - 86_400_000).execute();
 }

@@ -36,18 +36,6 @@ export async function transact<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB
   }
 }
 
-// better-sqlite3 names the constraint in `code`; node:sqlite gives the
-// extended result code; PostgreSQL the SQLSTATE.
-const SQLITE_UNIQUE = new Set(['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY']);
-const SQLITE_UNIQUE_ERRCODES = new Set([2067, 1555]);
-
-/** True when the write broke a unique index or primary key. */
-export function isUniqueViolation(err: unknown): boolean {
-  if (!err || typeof err !== 'object') return false;
-  const e = err as { code?: unknown; errcode?: unknown };
-  return e.code === '23505' || SQLITE_UNIQUE.has(e.code as string) || SQLITE_UNIQUE_ERRCODES.has(e.errcode as number);
-}
-
 /**
  * Column types as PostgreSQL should read the migrations: SQLite's integer is
  * 64 bits and its real is a double, so they become bigint and double

@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import { isPostgres, postgresColumnTypes } from './dialect.ts';
 
 // Migrations are append-only: never edit one that has shipped, add the next.
@@ -266,11 +266,66 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0002_payment_reference_unique': {
+    async up(db: Kysely<any>) {
+      // Databases written before the index may hold one reference twice: the
+      // later open payment gives way so the index can be built.
+      const open = await db
+        .selectFrom('payments')
+        .select(['id', 'txn_ref', 'created_at'])
+        .where('method', '=', 'SHAMCASH')
+        .where('status', '!=', 'REJECTED')
+        .where('txn_ref', 'is not', null)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      const seen = new Set<string>();
+      for (const p of open) {
+        if (!seen.has(p.txn_ref)) {
+          seen.add(p.txn_ref);
+          continue;
+        }
+        await db
+          .updateTable('payments')
+          .set({ status: 'REJECTED', reject_reason: 'رقم العملية مستخدم في دفعة سابقة', reviewed_at: p.created_at })
+          .where('id', '=', p.id)
+          .execute();
+      }
+      // One open payment per ShamCash reference; a rejected one frees it again.
+      await db.schema
+        .createIndex('payments_open_txn_ref')
+        .on('payments')
+        .column('txn_ref')
+        .unique()
+        .where(sql.ref('method'), '=', 'SHAMCASH')
+        .where(sql.ref('status'), '!=', 'REJECTED')
+        .execute();
+    },
+  },
+  '0003_refresh_successor': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('refresh_tokens').addColumn('successor', 'text').execute();
+    },
+  },
+  '0004_notifications_shown': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .alterTable('notifications')
+        .addColumn('shown', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
+  '0005_otp_request_client': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('otp_requests').addColumn('client', 'text').execute();
+      await db.schema.createIndex('otp_requests_client_at').on('otp_requests').columns(['client', 'at']).execute();
+    },
+  },
 
   // SQLite numbers rows in insertion order (rowid), and lists use that number to
   // order what was written in the same millisecond. PostgreSQL has no such
   // number, so the tables whose lists need it get an identity column of that name.
-  '0002_insertion_order': {
+  '0006_insertion_order': {
     async up(db: Kysely<any>) {
       if (!isPostgres(db)) return;
       for (const table of ['orders', 'payments', 'order_events', 'notifications']) {

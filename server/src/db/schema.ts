@@ -28,6 +28,8 @@ export interface OtpRequestTable {
   id: Generated<number>;
   phone: string;
   at: number;
+  /** Address the request came from (an IPv6 client by its /64); null for rows older than the column. */
+  client: string | null;
 }
 
 export interface SessionTable {
@@ -49,6 +51,8 @@ export interface RefreshTokenTable {
   session_id: string;
   expires_at: number;
   rotated_at: number | null;
+  /** The pair that replaced this token, sealed with the token itself; kept for the grace period. */
+  successor: string | null;
 }
 
 export interface ServiceTable {
@@ -215,6 +219,8 @@ export interface NotificationTable {
   body: string;
   order_id: string | null;
   read: number;
+  /** 1 once a list has shown it to its user: "read all" marks only these. */
+  shown: Generated<number>;
   created_at: string;
 }
 

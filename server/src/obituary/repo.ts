@@ -1,6 +1,7 @@
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { ObituaryTable } from '../db/schema.ts';
+import { type LinkAudience, mediaLink } from '../media_links.ts';
 import { mediaPath } from '../media_paths.ts';
 import { iso, newId, randomSlug } from '../util.ts';
 
@@ -10,8 +11,10 @@ export function publicUrl(ctx: Ctx, slug: string): string {
   return ctx.origin() + PUBLIC_PAGE_PREFIX + slug;
 }
 
-export function obituaryJson(ctx: Ctx, row: ObituaryTable, photoFile: string | null) {
+export function obituaryJson(ctx: Ctx, row: ObituaryTable, photoFile: string | null, audience: LinkAudience = 'family') {
   const published = row.published === 1;
+  // A published photo is on the public page anyway; until then it is private.
+  const photoUrl = photoFile ? (published ? mediaPath(photoFile) : mediaLink(ctx, photoFile, audience)) : null;
   return {
     id: row.id,
     slug: row.slug,
@@ -22,7 +25,7 @@ export function obituaryJson(ctx: Ctx, row: ObituaryTable, photoFile: string | n
     deceasedName: row.deceased_name,
     deceasedTitle: row.deceased_title,
     age: row.age,
-    photoUrl: photoFile ? mediaPath(photoFile) : null,
+    photoUrl,
     bodyText: row.body_text,
     funeralText: row.funeral_text,
     condolenceText: row.condolence_text,

@@ -4,10 +4,11 @@ import type { Ctx } from '../context.ts';
 import { OBITUARY_TEMPLATES } from '../domain.ts';
 import { notFound } from '../errors.ts';
 import { ownOrder } from '../orders/view.ts';
-import { checkFile, IMAGE_TYPES, readForm, storeMedia } from '../uploads.ts';
+import { checkFile, IMAGE_TYPES, keepFile, withForm } from '../uploads.ts';
 import { iso } from '../util.ts';
 import { optionalText, parse, requiredText, trimmed } from '../validation.ts';
 import { obituaryJson, obituaryRow } from './repo.ts';
+import { transact } from '../db/dialect.ts';
 
 const updateBody = z.object({
   template: z.enum(OBITUARY_TEMPLATES),
@@ -83,17 +84,23 @@ export function obituaryRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/orders/:id/obituary/photo', async (request) => {
     const { id } = request.params as { id: string };
+    // Both checked before the picture is read.
     await ownOrder(ctx, id, request.user.id);
-    const form = await readForm(request, ctx);
-    const file = checkFile(form.files.photo, IMAGE_TYPES, 'الصورة');
-    const existing = await obituaryRow(ctx.db, id);
-    if (!existing) throw notFound('لا توجد نعوة لهذا الطلب.');
-    const media = await storeMedia(ctx, file, 'obituary_photo', request.user.id);
-    await ctx.db
-      .updateTable('obituaries')
-      .set({ photo_media: media.id, updated_at: iso(ctx.clock()) })
-      .where('order_id', '=', id)
-      .execute();
+    if (!(await obituaryRow(ctx.db, id))) throw notFound('لا توجد نعوة لهذا الطلب.');
+    await withForm(request, ctx, 'photo', async (form) => {
+      const file = checkFile(form.file, IMAGE_TYPES, 'الصورة مطلوبة');
+      await keepFile(ctx, file, 'obituary_photo', request.user.id, async (media, insertMedia) => {
+        await transact(ctx.db, async (trx) => {
+          await insertMedia(trx);
+          const result = await trx
+            .updateTable('obituaries')
+            .set({ photo_media: media.id, updated_at: iso(ctx.clock()) })
+            .where('order_id', '=', id)
+            .executeTakeFirst();
+          if (Number(result.numUpdatedRows) === 0) throw notFound('لا توجد نعوة لهذا الطلب.');
+        });
+      });
+    });
     return current(ctx, id);
   });
 }

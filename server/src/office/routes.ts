@@ -6,6 +6,7 @@ import { ORDER_STATUSES, isOneOf } from '../domain.ts';
 import { forbidden, notFound, unauthorized, unprocessable } from '../errors.ts';
 import { changeOrder } from '../orders/actions.ts';
 import { orderJson, orderSummaries } from '../orders/view.ts';
+import { mediaLink } from '../media_links.ts';
 import { normalizePhone } from '../phone.ts';
 import { safeEqual } from '../util.ts';
 import { parse, requiredText, optionalText } from '../validation.ts';
@@ -59,7 +60,7 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const withCustomer = async (orderId: string) => {
-    const order = await orderJson(ctx, orderId);
+    const order = await orderJson(ctx, orderId, 'office');
     const owner = await ctx.db
       .selectFrom('orders')
       .innerJoin('users', 'users.id', 'orders.user_id')
@@ -148,7 +149,7 @@ export function officeRoutes(app: FastifyInstance, ctx: Ctx): void {
       cashMode: p.cash_mode,
       amount: p.amount,
       txnRef: p.txn_ref,
-      receiptUrl: p.file_name ? `/media/${p.file_name}` : null,
+      receiptUrl: p.file_name ? mediaLink(ctx, p.file_name, 'office') : null,
       status: p.status,
       rejectReason: p.reject_reason,
       createdAt: p.created_at,

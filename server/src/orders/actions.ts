@@ -7,8 +7,9 @@ import {
   BEFORE_CONFIRMATION, CANCELLABLE, CASH_MODE_LABELS, CASH_MODES, DOCUMENT_TYPE_LABELS, DOCUMENT_TYPES,
   isOneOf, type OrderStatus,
 } from '../domain.ts';
-import { ApiError, conflict, notFound, unprocessable } from '../errors.ts';
-import { checkFile, discardOnFailure, IMAGE_OR_PDF, readForm, type StoredMedia, storeMedia } from '../uploads.ts';
+import { ApiError, conflict, isUniqueViolation, notFound, unprocessable } from '../errors.ts';
+import { mediaLink } from '../media_links.ts';
+import { checkFile, IMAGE_OR_PDF, keepFile, withForm } from '../uploads.ts';
 import { iso, newId } from '../util.ts';
 import { amounts, paymentAmount } from './amounts.ts';
 import { addEvent } from './events.ts';
@@ -87,27 +88,30 @@ export function readCancelReason(body: unknown): string | null {
 }
 
 export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId: string) {
-  const form = await readForm(request, ctx);
-  const type = form.fields.type?.trim();
-  // Ownership first: another user's order must look the same as a missing one.
+  // Ownership first, before a byte of the file is read: another user's order
+  // must look the same as a missing one.
   const order = await ctx.db.selectFrom('orders').select(['user_id', 'status']).where('id', '=', orderId).executeTakeFirst();
   if (!order || order.user_id !== request.user.id) throw notFound(ORDER_NOT_FOUND);
-  if (order.status === 'CANCELLED') throw conflict('لا يمكن رفع وثائق لطلب ملغى.');
-  if (!isOneOf(DOCUMENT_TYPES, type)) throw unprocessable('نوع الوثيقة غير صالح');
-  const file = checkFile(form.files.file, IMAGE_OR_PDF, 'الملف');
-  const media = await storeMedia(ctx, file, 'document', request.user.id);
-  const id = newId('doc');
-  const now = ctx.clock();
-  await discardOnFailure(ctx, media, () =>
-    changeOrder(ctx, orderId, request.user.id, async (trx, current) => {
-      if (current.status === 'CANCELLED') return conflict('لا يمكن رفع وثائق لطلب ملغى.');
-      await trx.insertInto('documents').values({ id, order_id: orderId, type, media_id: media.id, created_at: iso(now) }).execute();
-      await addEvent(trx, now, orderId, `رُفعت وثيقة: ${DOCUMENT_TYPE_LABELS[type]}.`);
-    }),
-  );
-  return { id, type, url: `/media/${media.fileName}`, mime: media.mime, createdAt: iso(now) };
+  if (order.status === 'CANCELLED') throw conflict(NO_DOCUMENTS_WHEN_CANCELLED);
+  return withForm(request, ctx, 'file', async (form) => {
+    const type = form.fields.type?.trim();
+    if (!isOneOf(DOCUMENT_TYPES, type)) throw unprocessable('نوع الوثيقة غير صالح');
+    const file = checkFile(form.file, IMAGE_OR_PDF, 'الملف مطلوب');
+    const id = newId('doc');
+    const now = ctx.clock();
+    return keepFile(ctx, file, 'document', request.user.id, async (media, insertMedia) => {
+      await changeOrder(ctx, orderId, request.user.id, async (trx, current) => {
+        if (current.status === 'CANCELLED') return conflict(NO_DOCUMENTS_WHEN_CANCELLED);
+        await insertMedia(trx);
+        await trx.insertInto('documents').values({ id, order_id: orderId, type, media_id: media.id, created_at: iso(now) }).execute();
+        await addEvent(trx, now, orderId, `رُفعت وثيقة: ${DOCUMENT_TYPE_LABELS[type]}.`);
+      });
+      return { id, type, url: mediaLink(ctx, media.fileName), mime: media.mime, createdAt: iso(now) };
+    });
+  });
 }
 
+const NO_DOCUMENTS_WHEN_CANCELLED = 'لا يمكن رفع وثائق لطلب ملغى.';
 const OPEN_PAYMENT = ['PENDING_REVIEW', 'AWAITING_CASH'];
 
 /** Whether a new payment may be made now; mirrors what the app offers. */
@@ -142,83 +146,103 @@ async function paymentRefusal(trx: Db, order: OrderTable): Promise<ApiError | nu
   return null;
 }
 
+const REFERENCE_USED = 'رقم العملية هذا مستخدم في دفعة سابقة.';
+
 export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: string): Promise<void> {
-  const form = await readForm(request, ctx);
+  // Whether this user may pay this order at all is settled before the receipt is read.
   const initial = await ctx.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
   if (!initial || initial.user_id !== request.user.id) throw notFound(ORDER_NOT_FOUND);
   const refused = await paymentRefusal(ctx.db, initial);
   if (refused) throw refused;
 
-  const method = form.fields.method?.trim();
-  let cashMode: (typeof CASH_MODES)[number] | null = null;
-  let txnRef: string | null = null;
-  let receiptId: string | null = null;
-  let stored: StoredMedia | null = null;
-  if (method === 'CASH') {
-    const mode = form.fields.cashMode?.trim();
-    if (!isOneOf(CASH_MODES, mode)) throw unprocessable('اختر طريقة الدفع النقدي: للمندوب أو في المكتب');
-    cashMode = mode;
-  } else if (method === 'SHAMCASH') {
-    txnRef = form.fields.txnRef?.trim() ?? '';
-    const problems: string[] = [];
-    if (txnRef.length < 3) problems.push('رقم العملية مطلوب (3 أحرف على الأقل)');
-    else if (txnRef.length > 64 || !/^[\p{L}\p{N}\-_/.# ]+$/u.test(txnRef)) problems.push('رقم العملية غير صالح');
-    if (!form.files.receipt || form.files.receipt.length === 0) problems.push('صورة الإيصال مطلوبة');
-    if (problems.length) throw unprocessable(problems.length === 1 ? problems[0]! : problems);
-    const used = await ctx.db
-      .selectFrom('payments')
-      .select('id')
-      .where('method', '=', 'SHAMCASH')
-      .where('txn_ref', '=', txnRef)
-      .where('status', '!=', 'REJECTED')
-      .executeTakeFirst();
-    if (used) throw conflict('رقم العملية هذا مستخدم في دفعة سابقة.');
-    const receipt = checkFile(form.files.receipt, IMAGE_OR_PDF, 'صورة الإيصال');
-    stored = await storeMedia(ctx, receipt, 'receipt', request.user.id);
-    receiptId = stored.id;
-  } else {
-    throw unprocessable('اختر طريقة الدفع');
-  }
-
-  await discardOnFailure(ctx, stored, () => changeOrder(ctx, orderId, request.user.id, async (trx, order, now) => {
-    // Checked again inside the transaction: the order may have moved meanwhile.
-    const again = await paymentRefusal(trx, order);
-    if (again) return again;
-    const s = status(order);
-    const amount = paymentAmount(amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent }));
-    // A new payment replaces a cash payment still waiting to be collected.
-    await trx
-      .updateTable('payments')
-      .set({ status: 'REJECTED', reject_reason: 'استُبدلت بدفعة أحدث', reviewed_at: iso(now) })
-      .where('order_id', '=', order.id)
-      .where('status', 'in', OPEN_PAYMENT)
-      .execute();
-    await trx
-      .insertInto('payments')
-      .values({
-        id: newId('pay'),
-        order_id: order.id,
-        method: method!,
-        cash_mode: cashMode,
-        amount,
-        txn_ref: txnRef,
-        receipt_media: receiptId,
-        status: method === 'CASH' ? 'AWAITING_CASH' : 'PENDING_REVIEW',
-        reject_reason: null,
-        created_at: iso(now),
-        reviewed_at: null,
-      })
-      .execute();
-    if (BEFORE_CONFIRMATION.includes(s)) {
-      await setStatus(trx, order.id, method === 'CASH' ? 'AWAITING_CASH' : 'PAYMENT_REVIEW');
+  await withForm(request, ctx, 'receipt', async (form) => {
+    const method = form.fields.method?.trim();
+    if (method === 'CASH') {
+      const mode = form.fields.cashMode?.trim();
+      if (!isOneOf(CASH_MODES, mode)) throw unprocessable('اختر طريقة الدفع النقدي: للمندوب أو في المكتب');
+      await recordPayment(ctx, request.user.id, orderId, { method, cashMode: mode, txnRef: null, receipt: null });
+    } else if (method === 'SHAMCASH') {
+      const txnRef = form.fields.txnRef?.trim() ?? '';
+      const problems: string[] = [];
+      if (txnRef.length < 3) problems.push('رقم العملية مطلوب (3 أحرف على الأقل)');
+      else if (txnRef.length > 64 || !/^[\p{L}\p{N}\-_/.# ]+$/u.test(txnRef)) problems.push('رقم العملية غير صالح');
+      if (!form.file || form.file.size === 0) problems.push('صورة الإيصال مطلوبة');
+      if (problems.length) throw unprocessable(problems.length === 1 ? problems[0]! : problems);
+      const receipt = checkFile(form.file, IMAGE_OR_PDF, 'صورة الإيصال مطلوبة');
+      await keepFile(ctx, receipt, 'receipt', request.user.id, (media, insertMedia) =>
+        recordPayment(ctx, request.user.id, orderId, { method, cashMode: null, txnRef, receipt: { id: media.id, insert: insertMedia } }),
+      );
+    } else {
+      throw unprocessable('اختر طريقة الدفع');
     }
-    await addEvent(
-      trx,
-      now,
-      order.id,
-      method === 'CASH'
-        ? `اخترت الدفع نقداً (${CASH_MODE_LABELS[cashMode!]}): ${money(amount)}.`
-        : `أُرسل إيصال شام كاش بمبلغ ${money(amount)} للمراجعة.`,
-    );
-  }));
+  });
+}
+
+interface NewPayment {
+  method: 'CASH' | 'SHAMCASH';
+  cashMode: (typeof CASH_MODES)[number] | null;
+  txnRef: string | null;
+  receipt: { id: string; insert: (trx: Db) => Promise<void> } | null;
+}
+
+async function recordPayment(ctx: Ctx, userId: string, orderId: string, p: NewPayment): Promise<void> {
+  try {
+    await changeOrder(ctx, orderId, userId, async (trx, order, now) => {
+      // Checked again inside the transaction: the order may have moved meanwhile.
+      const again = await paymentRefusal(trx, order);
+      if (again) return again;
+      if (p.txnRef !== null) {
+        // The unique index on open references settles a race between servers;
+        // this check gives the same answer without relying on the error.
+        const used = await trx
+          .selectFrom('payments')
+          .select('id')
+          .where('method', '=', 'SHAMCASH')
+          .where('txn_ref', '=', p.txnRef)
+          .where('status', '!=', 'REJECTED')
+          .executeTakeFirst();
+        if (used) return conflict(REFERENCE_USED);
+      }
+      const s = status(order);
+      const amount = paymentAmount(amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent }));
+      // A new payment replaces a cash payment still waiting to be collected.
+      await trx
+        .updateTable('payments')
+        .set({ status: 'REJECTED', reject_reason: 'استُبدلت بدفعة أحدث', reviewed_at: iso(now) })
+        .where('order_id', '=', order.id)
+        .where('status', 'in', OPEN_PAYMENT)
+        .execute();
+      if (p.receipt) await p.receipt.insert(trx);
+      await trx
+        .insertInto('payments')
+        .values({
+          id: newId('pay'),
+          order_id: order.id,
+          method: p.method,
+          cash_mode: p.cashMode,
+          amount,
+          txn_ref: p.txnRef,
+          receipt_media: p.receipt?.id ?? null,
+          status: p.method === 'CASH' ? 'AWAITING_CASH' : 'PENDING_REVIEW',
+          reject_reason: null,
+          created_at: iso(now),
+          reviewed_at: null,
+        })
+        .execute();
+      if (BEFORE_CONFIRMATION.includes(s)) {
+        await setStatus(trx, order.id, p.method === 'CASH' ? 'AWAITING_CASH' : 'PAYMENT_REVIEW');
+      }
+      await addEvent(
+        trx,
+        now,
+        order.id,
+        p.method === 'CASH'
+          ? `اخترت الدفع نقداً (${CASH_MODE_LABELS[p.cashMode!]}): ${money(amount)}.`
+          : `أُرسل إيصال شام كاش بمبلغ ${money(amount)} للمراجعة.`,
+      );
+    });
+  } catch (err) {
+    if (p.txnRef !== null && isUniqueViolation(err)) throw conflict(REFERENCE_USED);
+    throw err;
+  }
 }

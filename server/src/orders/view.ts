@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts';
 import type { OrderTable } from '../db/schema.ts';
 import { ORDER_STATUS_LABELS, type OrderStatus } from '../domain.ts';
 import { notFound } from '../errors.ts';
-import { mediaPath } from '../media_paths.ts';
+import { type LinkAudience, mediaLink } from '../media_links.ts';
 import { obituaryJson } from '../obituary/repo.ts';
 import { parseJson } from '../util.ts';
 import { amounts } from './amounts.ts';
@@ -78,8 +78,11 @@ export async function orderSummaries(db: Db, filter: { userId?: string; status?:
   }));
 }
 
-/** The whole order as every order answer carries it. */
-export async function orderJson(ctx: Ctx, orderId: string) {
+/**
+ * The whole order as every order answer carries it. Links to its files are
+ * made for whoever asks; a cancelled order's files are the office's alone.
+ */
+export async function orderJson(ctx: Ctx, orderId: string, audience: LinkAudience = 'family') {
   const db = ctx.db;
   const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
   if (!order) throw notFound(ORDER_NOT_FOUND);
@@ -111,6 +114,8 @@ export async function orderJson(ctx: Ctx, orderId: string) {
       .executeTakeFirst(),
   ]);
   const hasPendingQuote = items.some((i) => i.requires_quote === 1 && i.quoted_price === null);
+  const filesShown = audience === 'office' || order.status !== 'CANCELLED';
+  const link = (fileName: string) => (filesShown ? mediaLink(ctx, fileName, audience) : null);
   return {
     ...summaryFields(order, items.length, hasPendingQuote),
     packageId: order.package_id,
@@ -143,7 +148,7 @@ export async function orderJson(ctx: Ctx, orderId: string) {
       cashMode: p.cash_mode,
       amount: p.amount,
       txnRef: p.txn_ref,
-      receiptUrl: p.receipt_file ? mediaPath(p.receipt_file) : null,
+      receiptUrl: p.receipt_file ? link(p.receipt_file) : null,
       status: p.status,
       rejectReason: p.reject_reason,
       createdAt: p.created_at,
@@ -152,12 +157,12 @@ export async function orderJson(ctx: Ctx, orderId: string) {
     documents: documents.map((d) => ({
       id: d.id,
       type: d.type,
-      url: mediaPath(d.file_name),
+      url: link(d.file_name) ?? '',
       mime: d.mime,
       createdAt: d.created_at,
     })),
     events: events.map((e) => ({ id: e.id, message: e.message, createdAt: e.created_at })),
-    obituary: obituary ? obituaryJson(ctx, obituary, obituary.photo_file) : null,
+    obituary: obituary ? obituaryJson(ctx, obituary, obituary.photo_file, audience) : null,
   };
 }
 
