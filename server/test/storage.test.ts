@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { ConfigError, loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db/index.ts';
 import { HALLS } from '../src/seed/catalog.ts';
 import { call, createOrder, office, signIn, startServer, transportIntl } from './helpers.ts';
 
@@ -14,6 +15,15 @@ describe('stored values', () => {
       const hall = (await call(s, 'GET', `/halls/${seeded.id}`)).body;
       assert.deepEqual([hall.lat, hall.lng], [seeded.lat, seeded.lng], seeded.id);
     }
+    // A point surveyed to the centimetre needs more digits than a single-precision column holds.
+    const db = await openDatabase(s.dataDir, s.databaseUrl ? { url: s.databaseUrl, poolSize: 1 } : null);
+    try {
+      await db.updateTable('halls').set({ lat: 33.513807123456, lng: -36.276543219876 }).where('id', '=', HALLS[0]!.id).execute();
+    } finally {
+      await db.destroy();
+    }
+    const hall = (await call(s, 'GET', `/halls/${HALLS[0]!.id}`)).body;
+    assert.deepEqual([hall.lat, hall.lng], [33.513807123456, -36.276543219876]);
   });
 
   test('amounts past 32 bits are kept and summed exactly', async () => {
