@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, test } from 'node:test';
+import { openDatabase } from '../src/db/index.ts';
+import { isUniqueViolation } from '../src/errors.ts';
 import {
   call, createOrder, FILES, form, hospitality, office, payCash, payShamCash, receipt, type Session, signIn, startServer,
   transportIntl, type TestServer,
@@ -158,6 +162,44 @@ describe('payments', () => {
     const other = await createOrder(s, user, [hospitality]);
     const dup = await payShamCash(s, user, other.id, 'SC-DUP-1');
     assert.equal(dup.status, 409);
+  });
+});
+
+describe('one ShamCash reference, one payment', () => {
+  test('sent from several orders at the same moment, it goes through once', async () => {
+    // A server of its own: these families' orders would show in the other tests' lists.
+    const s = await startServer();
+    const families = await Promise.all([1, 2, 3, 4, 5, 6].map(() => signIn(s)));
+    const orders = await Promise.all(families.map((f) => createOrder(s, f, [hospitality])));
+    const mediaBefore = fs.readdirSync(path.join(s.dataDir, 'media')).length;
+    const answers = await Promise.all(orders.map((o, i) => payShamCash(s, families[i]!, o.id, 'SC-RACE-1')));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409, 409, 409, 409]);
+    for (const a of answers.filter((x) => x.status === 409)) assert.equal(a.body.message, 'رقم العملية هذا مستخدم في دفعة سابقة.');
+    const statuses = await Promise.all(orders.map(async (o, i) => (await call(s, 'GET', `/orders/${o.id}`, { token: families[i]!.accessToken })).body.status));
+    assert.deepEqual(statuses.sort(), ['AWAITING_PAYMENT', 'AWAITING_PAYMENT', 'AWAITING_PAYMENT', 'AWAITING_PAYMENT', 'AWAITING_PAYMENT', 'PAYMENT_REVIEW']);
+    assert.equal((await office(s, 'GET', '/payments')).body.filter((p: any) => p.txnRef === 'SC-RACE-1').length, 1);
+    assert.equal(fs.readdirSync(path.join(s.dataDir, 'media')).length, mediaBefore + 1, 'the losers keep no receipt');
+  });
+
+  test('the database itself refuses a second open payment with a reference; a rejected one frees it', async () => {
+    const order = await createOrder(s, user, [hospitality]);
+    const paid = (await payShamCash(s, user, order.id, 'SC-INDEX-1')).body.payments[0];
+    const db = await openDatabase(s.dataDir);
+    try {
+      const row = { order_id: order.id, method: 'SHAMCASH', cash_mode: null, amount: 1, txn_ref: 'SC-INDEX-1', receipt_media: null, reject_reason: null, created_at: paid.createdAt, reviewed_at: null };
+      const cases: [string, string, boolean][] = [
+        ['another under review', 'PENDING_REVIEW', false],
+        ['another approved', 'APPROVED', false],
+        ['a rejected one', 'REJECTED', true],
+      ];
+      for (const [name, status, allowed] of cases) {
+        const insert = db.insertInto('payments').values({ ...row, id: `pay_${status}`, status }).execute();
+        if (allowed) await insert;
+        else await assert.rejects(insert, (err) => isUniqueViolation(err), name);
+      }
+    } finally {
+      await db.destroy();
+    }
   });
 });
 

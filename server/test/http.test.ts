@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { call, signIn, startServer } from './helpers.ts';
+import { call, hospitality, newOrder, signIn, startServer } from './helpers.ts';
 
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'serin-web-'));
 fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><html dir="rtl"><body>app</body></html>');
@@ -66,4 +66,55 @@ test('the API answers browsers of the local web app only', async () => {
   const restricted = await startServer({ corsOrigins: ['https://app.serin.sy'] });
   const r = await call(restricted, 'GET', '/config', { headers: { origin: 'http://localhost:8081' } });
   assert.equal(r.headers.get('access-control-allow-origin'), null);
+});
+
+test('what the framework refuses under /api is the Arabic JSON form too, with the API headers, never echoing the path', async () => {
+  const { accessToken } = await signIn(s);
+  const auth = { authorization: `Bearer ${accessToken}` };
+  const noBoundary = (p: string): [string, string, RequestInit, number] => [
+    `multipart without a boundary: ${p}`,
+    `/api/orders/ord_x${p}`,
+    { method: 'POST', headers: { ...auth, 'content-type': 'multipart/form-data' }, body: 'garbage' },
+    404,
+  ];
+  const cases: [string, string, RequestInit, number][] = [
+    ['a 2,000-character id', `/api/orders/${'a'.repeat(2000)}`, { headers: auth }, 414],
+    ['a 2,000-character hall id', `/api/halls/${'h'.repeat(2000)}/availability`, {}, 414],
+    ['malformed percent-encoding', '/api/halls/%zz', {}, 400],
+    ['overlong UTF-8', '/api/halls/%C0%AF', {}, 400],
+    ['a lone surrogate', '/api/orders/%ED%A0%80', { headers: auth }, 400],
+    ['bad encoding in an office path', '/api/office/orders/%E0%A4%A', {}, 400],
+    noBoundary('/payments'),
+    noBoundary('/documents'),
+    noBoundary('/obituary/photo'),
+  ];
+  for (const [name, p, init, status] of cases) {
+    const r = await fetch(s.base + p, init);
+    const text = await r.text();
+    assert.equal(r.status, status, `${name}: ${text}`);
+    assert.deepEqual(Object.keys(JSON.parse(text)), ['message'], name);
+    assert.match(JSON.parse(text).message, /[\u0600-\u06FF]/, name);
+    assert.equal(r.headers.get('x-content-type-options'), 'nosniff', name);
+    assert.equal(r.headers.get('cache-control'), 'no-store', name);
+    assert.ok(!/[A-Za-z%]/.test(JSON.parse(text).message), `${name} echoes: ${text}`);
+  }
+});
+
+test('a form without a boundary to an order the family owns is a 400', async () => {
+  const session = await signIn(s);
+  const order = (await call(s, 'POST', '/orders', {
+    token: session.accessToken,
+    json: newOrder(s, [hospitality]),
+  })).body;
+  for (const p of ['/payments', '/documents', '/obituary/photo']) {
+    for (const contentType of ['multipart/form-data', 'multipart/form-data; charset=utf-8']) {
+      const r = await fetch(`${s.api}/orders/${order.id}${p}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${session.accessToken}`, 'content-type': contentType },
+        body: 'garbage\r\n--x--',
+      });
+      assert.equal(r.status, 400, `${p} ${contentType}`);
+      assert.equal((await r.json()).message, 'تعذّرت قراءة النموذج المرسل.');
+    }
+  }
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { test } from 'node:test';
 import { sniffType } from '../src/uploads.ts';
@@ -66,4 +67,67 @@ test('media names outside the store are not served', async () => {
     const r = await fetch(s.base + p);
     assert.equal(r.status, 404, p);
   }
+});
+
+test("someone else's or a made-up order is refused before a byte of the file is read", async () => {
+  const stranger = await signIn(s);
+  const targets: [string, string][] = [
+    ["another family's order: document", `/api/orders/${order.id}/documents`],
+    ["another family's order: payment", `/api/orders/${order.id}/payments`],
+    ["another family's order: photo", `/api/orders/${order.id}/obituary/photo`],
+    ['made-up order: document', '/api/orders/ord_madeup/documents'],
+    ['made-up order: payment', '/api/orders/ord_madeup/payments'],
+    ['made-up order: photo', '/api/orders/ord_madeup/obituary/photo'],
+  ];
+  const before = fs.readdirSync(path.join(s.dataDir, 'media')).length;
+  for (const [name, target] of targets) {
+    // The body announces far more than the limit and is held open after its
+    // first part: the answer must come while the upload is still going.
+    const events: string[] = [];
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request(s.base + target, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${stranger.accessToken}`,
+          'content-type': 'multipart/form-data; boundary=XYZ',
+          'content-length': String(50 * 1024 * 1024),
+        },
+      });
+      req.on('response', (res) => {
+        events.push('answered');
+        res.resume();
+        req.destroy();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', (err) => (events.includes('answered') ? undefined : reject(err)));
+      req.write('--XYZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n');
+      req.write(FILES.png);
+      // The upload is never finished; a server that waits for it fails the test instead of hanging it.
+      setTimeout(() => {
+        if (events.includes('answered')) return;
+        events.push('no answer while the upload was open');
+        req.destroy();
+        resolve(0);
+      }, 5000).unref();
+    });
+    assert.equal(status, 404, name);
+    assert.deepEqual(events, ['answered'], name);
+  }
+  assert.equal(fs.readdirSync(path.join(s.dataDir, 'media')).length, before, 'nothing kept, nothing half-written');
+});
+
+test('a file over the limit is cut off while it streams and leaves nothing behind', async () => {
+  const before = fs.readdirSync(path.join(s.dataDir, 'media')).sort();
+  const cases: [string, string, Record<string, { bytes: Buffer; name: string }>, Record<string, string>][] = [
+    ['document', `/orders/${order.id}/documents`, { file: { bytes: Buffer.concat([FILES.pdf, Buffer.alloc(8192)]), name: 'big.pdf' } }, { type: 'OTHER' }],
+    ['receipt', `/orders/${order.id}/payments`, { receipt: { bytes: Buffer.concat([FILES.jpeg, Buffer.alloc(8192)]), name: 'big.jpg' } }, { method: 'SHAMCASH', txnRef: 'SC-BIG-1' }],
+    ['photo', `/orders/${order.id}/obituary/photo`, { photo: { bytes: Buffer.concat([FILES.png, Buffer.alloc(8192)]), name: 'big.png' } }, {}],
+  ];
+  for (const [name, target, files, fields] of cases) {
+    const r = await call(s, 'POST', target, { token: user.accessToken, form: form(fields, files) });
+    assert.equal(r.status, 413, `${name}: ${r.text}`);
+    assert.equal(r.body.message, 'حجم الملف أكبر من المسموح.');
+  }
+  assert.deepEqual(fs.readdirSync(path.join(s.dataDir, 'media')).sort(), before);
+  assert.equal((await call(s, 'GET', `/orders/${order.id}`, { token: user.accessToken })).body.payments.length, 0);
 });
