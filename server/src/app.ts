@@ -16,6 +16,7 @@ import { openDatabase } from './db/index.ts';
 import { API_HEADERS, frameworkError, installErrorHandlers } from './errors.ts';
 import { MEDIA_PREFIX } from './media_paths.ts';
 import { notificationRoutes } from './notifications.ts';
+import { refuseNul } from './nul_guard.ts';
 import { obituaryPageRoutes } from './obituary/page.ts';
 import { PUBLIC_PAGE_PREFIX } from './obituary/repo.ts';
 import { obituaryRoutes } from './obituary/routes.ts';
@@ -167,6 +168,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   await app.register(
     async (api) => {
+      refuseNul(api);
       publicAuthRoutes(api, ctx);
       configRoutes(api, ctx);
       catalogRoutes(api, ctx);

@@ -184,7 +184,7 @@ describe('one ShamCash reference, one payment', () => {
   test('the database itself refuses a second open payment with a reference; a rejected one frees it', async () => {
     const order = await createOrder(s, user, [hospitality]);
     const paid = (await payShamCash(s, user, order.id, 'SC-INDEX-1')).body.payments[0];
-    const db = await openDatabase(s.dataDir);
+    const db = await openDatabase(s.dataDir, s.databaseUrl ? { url: s.databaseUrl, poolSize: 1 } : null);
     try {
       const row = { order_id: order.id, method: 'SHAMCASH', cash_mode: null, amount: 1, txn_ref: 'SC-INDEX-1', receipt_media: null, reject_reason: null, created_at: paid.createdAt, reviewed_at: null };
       const cases: [string, string, boolean][] = [

@@ -40,6 +40,25 @@ describe('stored values', () => {
   });
 });
 
+test('a NUL character anywhere in a request is refused, and nothing is stored', async () => {
+  const family = await signIn(s);
+  await call(s, 'PATCH', '/me', { token: family.accessToken, json: { name: 'سارة' } });
+  const order = await createOrder(s, family);
+  const cases: [string, string, string, unknown][] = [
+    ['a body member', 'PATCH', '/me', { name: 'سا\u0000رة' }],
+    ['a nested member', 'PUT', `/orders/${order.id}/obituary`, { template: 'muslim', deceasedName: 'x', familyNames: ['a\u0000'], published: false }],
+    ['a member name', 'POST', `/orders/${order.id}/cancel`, { 'reason\u0000': 'x' }],
+    ['a path parameter', 'GET', '/orders/ord%00x', undefined],
+    ['a query value', 'GET', '/halls?city=%D8%AF%00', undefined],
+  ];
+  for (const [name, method, path, json] of cases) {
+    const r = await call(s, method, path, { token: family.accessToken, json });
+    assert.deepEqual([r.status, r.body?.message], [400, 'الطلب غير صالح.'], name);
+  }
+  assert.equal((await call(s, 'GET', '/me', { token: family.accessToken })).body.name, 'سارة');
+  assert.equal((await call(s, 'GET', `/orders/${order.id}`, { token: family.accessToken })).body.status, order.status);
+});
+
 describe('database settings', () => {
   test('DATABASE_URL names a PostgreSQL database or nothing', () => {
     const table: [string | undefined, string | null][] = [
