@@ -1,12 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
+import { DatabaseUnavailable, describePostgres } from './db/postgres.ts';
 
 /** Where the data lives, without the password. */
 function databaseLabel(config: Config): string {
   if (!config.databaseUrl) return 'SQLite file serin.sqlite in the data folder';
-  const url = new URL(config.databaseUrl);
-  return `PostgreSQL ${url.hostname}:${url.port || 5432}${url.pathname}, up to ${config.databasePoolSize} connections`;
+  return `PostgreSQL ${describePostgres(config.databaseUrl)}, up to ${config.databasePoolSize} connections`;
 }
 
 async function main(): Promise<void> {
@@ -46,6 +46,7 @@ async function main(): Promise<void> {
 
 main().catch((err: unknown) => {
   if (err instanceof ConfigError) console.error(`Configuration: ${err.message}`);
+  else if (err instanceof DatabaseUnavailable) console.error(`Database unavailable: ${err.message}`);
   else console.error(err);
   process.exit(1);
 });

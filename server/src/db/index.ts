@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrate } from './migrations.ts';
-import { openPostgres, type PostgresSettings } from './postgres.ts';
+import { checkReachable, openPostgres, type PostgresSettings } from './postgres.ts';
 
 export type Db = Kysely<Database>;
 
@@ -13,6 +13,7 @@ export async function openDatabase(dataDir: string, postgres: PostgresSettings |
   if (postgres) {
     const db = openPostgres(postgres);
     try {
+      await checkReachable(db, postgres.url);
       await migrate(db);
     } catch (err) {
       await db.destroy();

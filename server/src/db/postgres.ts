@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 
@@ -6,6 +6,9 @@ export interface PostgresSettings {
   url: string;
   poolSize: number;
 }
+
+/** The server named by DATABASE_URL cannot be reached or refuses the sign-in. */
+export class DatabaseUnavailable extends Error {}
 
 export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//i.test(url);
 
@@ -20,9 +23,29 @@ const types = {
 };
 
 export function openPostgres(settings: PostgresSettings): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: settings.url, max: settings.poolSize, types: types as pg.CustomTypesConfig });
+  const pool = new pg.Pool({
+    connectionString: settings.url,
+    max: settings.poolSize,
+    // A server that does not answer fails the request instead of holding it forever.
+    connectionTimeoutMillis: 10_000,
+    types: types as pg.CustomTypesConfig,
+  });
   // An idle connection the server dropped must not take the process down;
   // the pool opens a new one on the next query.
   pool.on('error', (err) => console.error('[serin] database connection lost:', err.message));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Where the database is, for messages: never the password. */
+export function describePostgres(url: string): string {
+  const u = new URL(url);
+  return `${u.hostname}:${u.port || 5432}${u.pathname}`;
+}
+
+export async function checkReachable(db: Kysely<Database>, url: string): Promise<void> {
+  try {
+    await sql`select 1`.execute(db);
+  } catch (err) {
+    throw new DatabaseUnavailable(`PostgreSQL at ${describePostgres(url)}: ${(err as Error).message}`, { cause: err });
+  }
 }
