@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after } from 'node:test';
 import { buildServer } from '../src/app.ts';
+import { prepareData } from '../src/seed/index.ts';
 import { type Config, loadConfig } from '../src/config.ts';
 import { addDays, localDay } from '../src/util.ts';
 
@@ -31,6 +32,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     officeToken: OFFICE_TOKEN,
     ...overrides,
   };
+  await prepareData(config, now);
   const app = await buildServer(config, { clock: () => now });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
