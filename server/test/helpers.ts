@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after } from 'node:test';
+import { Answers } from '@serin/contract/schemas';
+import { z } from 'zod';
 import { buildServer } from '../src/app.ts';
 import { prepareData } from '../src/seed/index.ts';
 import { type Config, loadConfig } from '../src/config.ts';
@@ -67,6 +69,59 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
+// The answer every API route gives on success; the contract's schemas, not
+// the server's own, so a field renamed on either side fails the test that got it.
+const ANSWERS: [method: string, path: RegExp, schema: z.ZodType][] = [
+  ['POST', /^\/auth\/otp\/request$/, Answers.OtpRequestAnswer],
+  ['POST', /^\/auth\/otp\/verify$/, Answers.SignInAnswer],
+  ['POST', /^\/auth\/refresh$/, Answers.TokenPair],
+  ['GET', /^\/me$/, Answers.User],
+  ['PATCH', /^\/me$/, Answers.User],
+  ['GET', /^\/config$/, Answers.AppConfig],
+  ['GET', /^\/religions$/, z.array(Answers.Religion)],
+  ['GET', /^\/services$/, z.array(Answers.Service)],
+  ['GET', /^\/packages$/, z.array(Answers.ServicePackage)],
+  ['GET', /^\/halls$/, z.array(Answers.Hall)],
+  ['GET', /^\/halls\/[^/]+$/, Answers.Hall],
+  ['GET', /^\/halls\/[^/]+\/availability$/, Answers.HallAvailability],
+  ['GET', /^\/orders$/, z.array(Answers.OrderSummary)],
+  ['POST', /^\/orders\/preview$/, Answers.OrderPreview],
+  ['POST', /^\/orders$/, Answers.Order],
+  ['GET', /^\/orders\/[^/]+$/, Answers.Order],
+  ['POST', /^\/orders\/[^/]+\/(quote\/accept|quote\/reject|cancel|payments)$/, Answers.Order],
+  ['POST', /^\/orders\/[^/]+\/documents$/, Answers.OrderDocument],
+  ['GET', /^\/orders\/[^/]+\/obituary$/, Answers.Obituary],
+  ['PUT', /^\/orders\/[^/]+\/obituary$/, Answers.Obituary],
+  ['POST', /^\/orders\/[^/]+\/obituary\/photo$/, Answers.Obituary],
+  ['GET', /^\/notifications$/, z.array(Answers.AppNotification)],
+  ['GET', /^\/notifications\/unread-count$/, Answers.UnreadCount],
+  ['POST', /^\/notifications\/read-all$/, Answers.ReadAllAnswer],
+  ['GET', /^\/office\/orders$/, z.array(Answers.OfficeOrderSummary)],
+  ['GET', /^\/office\/orders\/[^/]+$/, Answers.OfficeOrder],
+  ['POST', /^\/office\/orders\/[^/]+\/(quote|cash-received|coordinator|status|items\/[^/]+\/schedule)$/, Answers.OfficeOrder],
+  ['GET', /^\/office\/payments$/, z.array(Answers.OfficePayment)],
+  ['POST', /^\/office\/payments\/[^/]+\/(approve|reject)$/, Answers.OfficeOrder],
+  ['POST', /^\/office\/users\/revoke$/, Answers.RevokeAnswer],
+];
+
+/** Throws when an API answer does not have the shape the contract gives it. */
+export function checkAnswer(method: string, url: string, status: number, body: unknown): void {
+  const { pathname } = new URL(url);
+  if (!pathname.startsWith('/api/')) return;
+  const route = pathname.slice('/api'.length);
+  let schema: z.ZodType;
+  if (status >= 400) schema = Answers.ErrorAnswer;
+  else {
+    const found = ANSWERS.find(([m, p]) => m === method && p.test(route));
+    if (!found) throw new Error(`no answer schema for ${method} ${route}`);
+    schema = found[2];
+  }
+  const result = schema.safeParse(body);
+  if (!result.success) {
+    throw new Error(`${method} ${route} answered ${status} outside its schema:\n${z.prettifyError(result.error)}`);
+  }
+}
+
 export async function call(s: TestServer, method: string, pathName: string, opts: CallOptions = {}): Promise<Reply> {
   const headers: Record<string, string> = { ...(opts.headers ?? {}) };
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
@@ -84,6 +139,7 @@ export async function call(s: TestServer, method: string, pathName: string, opts
   } catch {
     parsed = null;
   }
+  if (method !== 'OPTIONS' && method !== 'HEAD') checkAnswer(method, url, res.status, parsed);
   return { status: res.status, body: parsed, headers: res.headers, text };
 }
 
