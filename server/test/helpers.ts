@@ -8,12 +8,15 @@ import { z } from 'zod';
 import { buildServer } from '../src/app.ts';
 import { prepareData } from '../src/seed/index.ts';
 import { type Config, loadConfig } from '../src/config.ts';
+import type { Ctx } from '../src/context.ts';
 import { addDays, localDay } from '../src/util.ts';
 
 export const OFFICE_TOKEN = 'office-token-for-tests-0123456789';
 
 export interface TestServer {
   base: string;
+  /** The running server's own context, for tests that reach below HTTP. */
+  ctx: Ctx;
   api: string;
   dataDir: string;
   now(): number;
@@ -45,6 +48,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
   const base = `http://127.0.0.1:${port}`;
   return {
     base,
+    ctx: app.serin.ctx,
     api: `${base}/api`,
     dataDir,
     now: () => now,
@@ -66,6 +70,8 @@ export interface CallOptions {
   token?: string;
   json?: unknown;
   form?: FormData;
+  /** A body sent as it is, for bodies no client would build. */
+  raw?: string;
   headers?: Record<string, string>;
 }
 
@@ -130,6 +136,7 @@ export async function call(s: TestServer, method: string, pathName: string, opts
     headers['content-type'] = 'application/json';
     body = JSON.stringify(opts.json);
   } else if (opts.form) body = opts.form;
+  else if (opts.raw !== undefined) body = opts.raw;
   const url = pathName.startsWith('/api') || pathName.startsWith('/o/') || pathName.startsWith('/media') ? s.base + pathName : s.api + pathName;
   const res = await fetch(url, { method, headers, body });
   const text = await res.text();
