@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Requests } from '@serin/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Ctx } from './context.ts';
 import type { Db } from './db/index.ts';
 import { ApiError, notFound } from './errors.ts';
@@ -208,8 +210,9 @@ async function accessOf(ctx: Ctx, mediaId: string, purpose: string): Promise<Acc
 const FILE_NOT_FOUND = 'الملف غير موجود.';
 
 export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get(`${MEDIA_PREFIX}:name`, async (request, reply) => {
-    const { name } = request.params as { name: string };
+  const files = app.withTypeProvider<ZodTypeProvider>();
+  files.get(`${MEDIA_PREFIX}:name`, { schema: { params: Requests.MediaParams } }, async (request, reply) => {
+    const { name } = request.params;
     if (!MEDIA_NAME.test(name)) throw notFound(FILE_NOT_FOUND);
     const row = await ctx.db.selectFrom('media').select(['id', 'mime', 'size', 'purpose']).where('file_name', '=', name).executeTakeFirst();
     if (!row) throw notFound(FILE_NOT_FOUND);

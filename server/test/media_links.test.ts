@@ -46,7 +46,7 @@ test('receipts and documents open only through the signed link they were given, 
     for (const [name, bad] of refused) {
       const r = await open(bad);
       assert.equal(r.status, 404, `${name}: ${bad}`);
-      assert.equal((await r.json()).message, 'الملف غير موجود.');
+      assert.equal(((await r.json()) as { message: string }).message, 'الملف غير موجود.');
     }
   }
 });
@@ -61,7 +61,7 @@ test('a link stops opening once its lifetime is over; the order gives a fresh on
   s.advance(1000);
   const expired = await open(link);
   assert.equal(expired.status, 403);
-  assert.equal((await expired.json()).message, 'انتهت صلاحية رابط الملف، افتحه من جديد من التطبيق.');
+  assert.equal(((await expired.json()) as { message: string }).message, 'انتهت صلاحية رابط الملف، افتحه من جديد من التطبيق.');
   family = await signIn(s, family.phone);
   const fresh = (await call(s, 'GET', `/orders/${order.id}`, { token: family.accessToken })).body.documents[0].url;
   assert.equal((await open(fresh)).status, 200);

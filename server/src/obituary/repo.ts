@@ -4,6 +4,7 @@ import type { ObituaryTable } from '../db/schema.ts';
 import { type LinkAudience, mediaLink } from '../media_links.ts';
 import { mediaPath } from '../media_paths.ts';
 import { iso, newId, randomSlug } from '../util.ts';
+import type { ObituaryTemplate } from '../domain.ts';
 
 export const PUBLIC_PAGE_PREFIX = '/o/';
 
@@ -40,7 +41,7 @@ export function obituaryJson(ctx: Ctx, row: ObituaryTable, photoFile: string | n
 
 export interface NewObituary {
   orderId: string;
-  template: string;
+  template: ObituaryTemplate;
   headline: string;
   deceasedName: string;
   age: number | null;
