@@ -22,7 +22,7 @@ async function startOwnServer(): Promise<{ api: string; child: ChildProcess; dat
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'serin-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DISCLOSE_OTP: '1', OFFICE_TOKEN: '', PUBLIC_ORIGIN: '' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DISCLOSE_OTP: '1', OFFICE_TOKEN: '', PUBLIC_ORIGIN: '', OTP_CLIENT_NUMBERS_PER_HOUR: '100000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const api = await new Promise<string>((resolve, reject) => {
