@@ -2,7 +2,7 @@
 import { User } from '@/core/domain/user';
 import { ApiException } from '@/core/networking/api_exception';
 import { startTestServer } from '@/core/testing/http_test_server';
-import { ProfileCubit } from '@/features/profile/presentation/profile_cubit';
+import { ProfileCubit } from '@/features/auth/presentation/profile_cubit';
 
 import { AuthRepositoryImpl } from './data/auth_repository_impl';
 import { LoginCubit } from './presentation/login_cubit';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { User } from '@/core/domain/user';
 import { ApiException } from '@/core/networking/api_exception';
 import { AppMessenger } from '@/core/widgets/messenger';
-import { ProfileCubit } from '@/features/profile/presentation/profile_cubit';
+import { ProfileCubit } from '@/features/auth/presentation/profile_cubit';
 
 import { CompleteNamePage } from './presentation/complete_name_page';
 import { LoginCubit } from './presentation/login_cubit';
