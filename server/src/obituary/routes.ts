@@ -2,6 +2,7 @@ import { Answers, Requests } from '@serin/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Ctx } from '../context.ts';
+import type { OrderTable } from '../db/schema.ts';
 import { notFound } from '../errors.ts';
 import { ownOrder } from '../orders/view.ts';
 import { checkFile, IMAGE_TYPES, keepFile, withForm } from '../uploads.ts';
@@ -24,10 +25,11 @@ const LABELS = {
   published: 'النشر',
 };
 
-async function current(ctx: Ctx, orderId: string) {
-  const row = await obituaryRow(ctx.db, orderId);
+async function current(ctx: Ctx, order: OrderTable) {
+  const row = await obituaryRow(ctx.db, order.id);
   if (!row) throw notFound('لا توجد نعوة لهذا الطلب.');
-  return obituaryJson(ctx, row, row.photo_file);
+  // A cancelled order's files are no longer the family's to open.
+  return obituaryJson(ctx, row, row.photo_file, order.status === 'CANCELLED' ? null : 'family');
 }
 
 const byId = { params: Requests.IdParams, response: { 200: Answers.Obituary } };
@@ -36,13 +38,12 @@ export function obituaryRoutes(scope: FastifyInstance, ctx: Ctx): void {
   const app = scope.withTypeProvider<ZodTypeProvider>();
   app.get('/orders/:id/obituary', { schema: byId }, async (request) => {
     const { id } = request.params;
-    await ownOrder(ctx.db, id, request.user.id);
-    return current(ctx, id);
+    return current(ctx, await ownOrder(ctx.db, id, request.user.id));
   });
 
   app.put('/orders/:id/obituary', { schema: { ...byId, body: named(Requests.ObituaryBody, LABELS, { status: 422 }) } }, async (request) => {
     const { id } = request.params;
-    await ownOrder(ctx.db, id, request.user.id);
+    const order = await ownOrder(ctx.db, id, request.user.id);
     const b = request.body;
     const result = await ctx.db
       .updateTable('obituaries')
@@ -64,13 +65,13 @@ export function obituaryRoutes(scope: FastifyInstance, ctx: Ctx): void {
       .where('order_id', '=', id)
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) throw notFound('لا توجد نعوة لهذا الطلب.');
-    return current(ctx, id);
+    return current(ctx, order);
   });
 
   app.post('/orders/:id/obituary/photo', { schema: byId }, async (request) => {
     const { id } = request.params;
     // Both checked before the picture is read.
-    await ownOrder(ctx.db, id, request.user.id);
+    const order = await ownOrder(ctx.db, id, request.user.id);
     if (!(await obituaryRow(ctx.db, id))) throw notFound('لا توجد نعوة لهذا الطلب.');
     await withForm(request, ctx, 'photo', async (form) => {
       const file = checkFile(form.file, IMAGE_TYPES, 'الصورة مطلوبة');
@@ -86,6 +87,6 @@ export function obituaryRoutes(scope: FastifyInstance, ctx: Ctx): void {
         });
       });
     });
-    return current(ctx, id);
+    return current(ctx, order);
   });
 }

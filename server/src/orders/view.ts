@@ -155,7 +155,7 @@ export async function orderJson(ctx: Ctx, orderId: string, audience: LinkAudienc
       createdAt: d.created_at,
     })),
     events: events.map((e) => ({ id: e.id, message: e.message, createdAt: e.created_at })),
-    obituary: obituary ? obituaryJson(ctx, obituary, obituary.photo_file, audience) : null,
+    obituary: obituary ? obituaryJson(ctx, obituary, obituary.photo_file, filesShown ? audience : null) : null,
   };
 }
 
