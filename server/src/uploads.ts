@@ -103,19 +103,22 @@ async function readParts(request: FastifyRequest, ctx: Ctx, fileField: string, f
   }
 }
 
+// A failure of our own disk is the server's fault, whatever the client sent.
+const ownFault = (err: unknown): never => {
+  throw Object.assign(err as Error, { fsWrite: true });
+};
+
 async function streamToFile(source: AsyncIterable<Buffer>, file: ReceivedFile): Promise<void> {
-  const out = await fs.promises.open(file.tempPath, 'wx', 0o600);
+  const out = await fs.promises.open(file.tempPath, 'wx', 0o600).catch(ownFault);
   let head = Buffer.alloc(0);
   try {
     for await (const chunk of source) {
       if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
       file.size += chunk.length;
-      await out.write(chunk).catch((err: unknown) => {
-        throw Object.assign(err as Error, { fsWrite: true });
-      });
+      await out.write(chunk).catch(ownFault);
     }
   } finally {
-    await out.close();
+    await out.close().catch(ownFault);
   }
   file.type = sniffType(head);
 }
