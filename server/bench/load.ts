@@ -31,6 +31,7 @@ async function startOwnServer(): Promise<{ api: string; child: ChildProcess; dat
       DISCLOSE_OTP: '1',
       OFFICE_TOKEN: '',
       PUBLIC_ORIGIN: '',
+      OTP_CLIENT_NUMBERS_PER_HOUR: '100000',
       DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '',
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { serializerCompiler } from 'fastify-type-provider-zod';
 import { configRoutes } from './app_config.ts';
 import { requireUser } from './auth/guard.ts';
 import { publicAuthRoutes, userAuthRoutes } from './auth/routes.ts';
@@ -13,6 +14,7 @@ import { catalogRoutes } from './catalog/routes.ts';
 import { ConfigError, type Config } from './config.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db/index.ts';
+import { postgresSettings } from './db/postgres.ts';
 import { API_HEADERS, frameworkError, installErrorHandlers } from './errors.ts';
 import { MEDIA_PREFIX } from './media_paths.ts';
 import { notificationRoutes } from './notifications.ts';
@@ -22,9 +24,9 @@ import { PUBLIC_PAGE_PREFIX } from './obituary/repo.ts';
 import { obituaryRoutes } from './obituary/routes.ts';
 import { officeRoutes } from './office/routes.ts';
 import { orderRoutes } from './orders/routes.ts';
-import { ensureSeedImages, seedCatalog } from './seed/index.ts';
 import { mediaRoutes, removeStaleIncoming } from './uploads.ts';
 import { type Clock, newSecret, systemClock } from './util.ts';
+import { validatorCompiler } from './validation.ts';
 import { webHandler } from './web.ts';
 
 declare module 'fastify' {
@@ -34,7 +36,6 @@ declare module 'fastify' {
       /** True when the token was made at start rather than given. */
       officeTokenGenerated: boolean;
       officeTokenFile: string | null;
-      seeded: boolean;
     };
   }
 }
@@ -108,16 +109,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   fs.mkdirSync(config.dataDir, { recursive: true });
   const mediaDir = path.join(config.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
-  const db = await openDatabase(
-    config.dataDir,
-    config.databaseUrl ? { url: config.databaseUrl, poolSize: config.databasePoolSize } : null,
-  );
+  const db = await openDatabase(config.dataDir, postgresSettings(config));
 
   // Instances starting together on one database must end up with one pepper.
   await db.insertInto('meta').values({ key: 'otp_pepper', value: newSecret() }).onConflict((oc) => oc.column('key').doNothing()).execute();
   const pepper = await db.selectFrom('meta').select('value').where('key', '=', 'otp_pepper').executeTakeFirstOrThrow();
-  const seeded = await seedCatalog(db);
-  await ensureSeedImages(db, mediaDir, clock());
   await removeStaleIncoming(mediaDir);
 
   // Request logs stay off: they would carry phone numbers and, in bodies, codes.
@@ -146,9 +142,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       return `http://${host.includes(':') ? `[${host}]` : host}:${address?.port ?? config.port}`;
     },
   };
-  app.decorate('serin', { ctx, officeTokenGenerated: office.generated, officeTokenFile: office.file, seeded });
+  app.decorate('serin', { ctx, officeTokenGenerated: office.generated, officeTokenFile: office.file });
 
   installErrorHandlers(app);
+  // Every route reads its params, query and body through its schema and answers through one.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   // Actions without a body may still be sent as JSON; an empty body reads as {}.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
 import { DatabaseUnavailable, describePostgres } from './db/postgres.ts';
+import { prepareData } from './seed/index.ts';
 
 /** Where the data lives, without the password. */
 function databaseLabel(config: Config): string {
@@ -11,9 +12,10 @@ function databaseLabel(config: Config): string {
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
+  const seeded = await prepareData(config, Date.now());
   const app = await buildServer(config);
   await app.listen({ host: config.host, port: config.port });
-  const { ctx, officeTokenGenerated, officeTokenFile, seeded } = app.serin;
+  const { ctx, officeTokenGenerated, officeTokenFile } = app.serin;
   const address = app.server.address() as AddressInfo;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   const base = `http://${host}:${address.port}`;

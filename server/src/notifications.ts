@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
+import { Answers } from '@serin/contract/schemas';
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { Ctx } from './context.ts';
 import type { Db } from './db/index.ts';
 import { iso, newId } from './util.ts';
@@ -26,7 +28,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
   // "Read all" takes no body, so it marks read only what a list has shown:
   // one that arrives in between stays unread. Marking comes before reading,
   // so a notification marked shown is always one the list could hold.
-  app.get('/notifications', async (request) => {
+  app.get('/notifications', { schema: { response: { 200: z.array(Answers.AppNotification) } } }, async (request) => {
     const rows = await transact(ctx.db, async (trx) => {
       await trx.updateTable('notifications').set({ shown: 1 }).where('user_id', '=', request.user.id).where('shown', '=', 0).execute();
       return trx
@@ -48,7 +50,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     }));
   });
 
-  app.get('/notifications/unread-count', async (request) => {
+  app.get('/notifications/unread-count', { schema: { response: { 200: Answers.UnreadCount } } }, async (request) => {
     const row = await ctx.db
       .selectFrom('notifications')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -58,7 +60,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { count: Number(row.n) };
   });
 
-  app.post('/notifications/read-all', async (request) => {
+  app.post('/notifications/read-all', { schema: { response: { 200: Answers.ReadAllAnswer } } }, async (request) => {
     const result = await ctx.db
       .updateTable('notifications')
       .set({ read: 1 })

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Requests } from '@serin/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Ctx } from './context.ts';
 import type { Db } from './db/index.ts';
 import { ApiError, notFound } from './errors.ts';
@@ -101,19 +103,22 @@ async function readParts(request: FastifyRequest, ctx: Ctx, fileField: string, f
   }
 }
 
+// A failure of our own disk is the server's fault, whatever the client sent.
+const ownFault = (err: unknown): never => {
+  throw Object.assign(err as Error, { fsWrite: true });
+};
+
 async function streamToFile(source: AsyncIterable<Buffer>, file: ReceivedFile): Promise<void> {
-  const out = await fs.promises.open(file.tempPath, 'wx', 0o600);
+  const out = await fs.promises.open(file.tempPath, 'wx', 0o600).catch(ownFault);
   let head = Buffer.alloc(0);
   try {
     for await (const chunk of source) {
       if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
       file.size += chunk.length;
-      await out.write(chunk).catch((err: unknown) => {
-        throw Object.assign(err as Error, { fsWrite: true });
-      });
+      await out.write(chunk).catch(ownFault);
     }
   } finally {
-    await out.close();
+    await out.close().catch(ownFault);
   }
   file.type = sniffType(head);
 }
@@ -208,8 +213,9 @@ async function accessOf(ctx: Ctx, mediaId: string, purpose: string): Promise<Acc
 const FILE_NOT_FOUND = 'الملف غير موجود.';
 
 export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get(`${MEDIA_PREFIX}:name`, async (request, reply) => {
-    const { name } = request.params as { name: string };
+  const files = app.withTypeProvider<ZodTypeProvider>();
+  files.get(`${MEDIA_PREFIX}:name`, { schema: { params: Requests.MediaParams } }, async (request, reply) => {
+    const { name } = request.params;
     if (!MEDIA_NAME.test(name)) throw notFound(FILE_NOT_FOUND);
     const row = await ctx.db.selectFrom('media').select(['id', 'mime', 'size', 'purpose']).where('file_name', '=', name).executeTakeFirst();
     if (!row) throw notFound(FILE_NOT_FOUND);

@@ -186,8 +186,8 @@ describe('one ShamCash reference, one payment', () => {
     const paid = (await payShamCash(s, user, order.id, 'SC-INDEX-1')).body.payments[0];
     const db = await openDatabase(s.dataDir, s.databaseUrl ? { url: s.databaseUrl, poolSize: 1 } : null);
     try {
-      const row = { order_id: order.id, method: 'SHAMCASH', cash_mode: null, amount: 1, txn_ref: 'SC-INDEX-1', receipt_media: null, reject_reason: null, created_at: paid.createdAt, reviewed_at: null };
-      const cases: [string, string, boolean][] = [
+      const row = { order_id: order.id, method: 'SHAMCASH' as const, cash_mode: null, amount: 1, txn_ref: 'SC-INDEX-1', receipt_media: null, reject_reason: null, created_at: paid.createdAt, reviewed_at: null };
+      const cases: [string, 'PENDING_REVIEW' | 'APPROVED' | 'REJECTED', boolean][] = [
         ['another under review', 'PENDING_REVIEW', false],
         ['another approved', 'APPROVED', false],
         ['a rejected one', 'REJECTED', true],

@@ -3,8 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after } from 'node:test';
+import { Answers } from '@serin/contract/schemas';
+import { z } from 'zod';
 import { buildServer } from '../src/app.ts';
+import { prepareData } from '../src/seed/index.ts';
 import { type Config, loadConfig } from '../src/config.ts';
+import type { Ctx } from '../src/context.ts';
 import { addDays, localDay } from '../src/util.ts';
 import { dumpDatabase, freshDatabase, onPostgres, type TestDatabase } from './databases.ts';
 
@@ -12,6 +16,8 @@ export const OFFICE_TOKEN = 'office-token-for-tests-0123456789';
 
 export interface TestServer {
   base: string;
+  /** The running server's own context, for tests that reach below HTTP. */
+  ctx: Ctx;
   api: string;
   dataDir: string;
   /** The PostgreSQL database it uses, or null for the SQLite file in its data folder. */
@@ -74,6 +80,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     otpClientNumbersPerHour: 1_000_000,
     ...overrides,
   };
+  await prepareData(config, now);
   const app = await buildServer(config, { clock: () => now });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
@@ -85,6 +92,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
   const base = `http://127.0.0.1:${port}`;
   return {
     base,
+    ctx: app.serin.ctx,
     api: `${base}/api`,
     dataDir,
     databaseUrl: database?.url ?? null,
@@ -107,10 +115,68 @@ export interface CallOptions {
   token?: string;
   json?: unknown;
   form?: FormData;
+  /** A body sent as it is, for bodies no client would build. */
+  raw?: string;
   headers?: Record<string, string>;
 }
 
-export async function call(s: TestServer, method: string, pathName: string, opts: CallOptions = {}): Promise<Reply> {
+// The answer every API route gives on success; the contract's schemas, not
+// the server's own, so a field renamed on either side fails the test that got it.
+const ANSWERS: [method: string, path: RegExp, schema: z.ZodType][] = [
+  ['POST', /^\/auth\/otp\/request$/, Answers.OtpRequestAnswer],
+  ['POST', /^\/auth\/otp\/verify$/, Answers.SignInAnswer],
+  ['POST', /^\/auth\/refresh$/, Answers.TokenPair],
+  ['GET', /^\/me$/, Answers.User],
+  ['PATCH', /^\/me$/, Answers.User],
+  ['GET', /^\/config$/, Answers.AppConfig],
+  ['GET', /^\/religions$/, z.array(Answers.Religion)],
+  ['GET', /^\/services$/, z.array(Answers.Service)],
+  ['GET', /^\/packages$/, z.array(Answers.ServicePackage)],
+  ['GET', /^\/halls$/, z.array(Answers.Hall)],
+  ['GET', /^\/halls\/[^/]+$/, Answers.Hall],
+  ['GET', /^\/halls\/[^/]+\/availability$/, Answers.HallAvailability],
+  ['GET', /^\/orders$/, z.array(Answers.OrderSummary)],
+  ['POST', /^\/orders\/preview$/, Answers.OrderPreview],
+  ['POST', /^\/orders$/, Answers.Order],
+  ['GET', /^\/orders\/[^/]+$/, Answers.Order],
+  ['POST', /^\/orders\/[^/]+\/(quote\/accept|quote\/reject|cancel|payments)$/, Answers.Order],
+  ['POST', /^\/orders\/[^/]+\/documents$/, Answers.OrderDocument],
+  ['GET', /^\/orders\/[^/]+\/obituary$/, Answers.Obituary],
+  ['PUT', /^\/orders\/[^/]+\/obituary$/, Answers.Obituary],
+  ['POST', /^\/orders\/[^/]+\/obituary\/photo$/, Answers.Obituary],
+  ['GET', /^\/notifications$/, z.array(Answers.AppNotification)],
+  ['GET', /^\/notifications\/unread-count$/, Answers.UnreadCount],
+  ['POST', /^\/notifications\/read-all$/, Answers.ReadAllAnswer],
+  ['GET', /^\/office\/orders$/, z.array(Answers.OfficeOrderSummary)],
+  ['GET', /^\/office\/orders\/[^/]+$/, Answers.OfficeOrder],
+  ['POST', /^\/office\/orders\/[^/]+\/(quote|cash-received|coordinator|status|items\/[^/]+\/schedule)$/, Answers.OfficeOrder],
+  ['GET', /^\/office\/payments$/, z.array(Answers.OfficePayment)],
+  ['POST', /^\/office\/payments\/[^/]+\/(approve|reject)$/, Answers.OfficeOrder],
+  ['POST', /^\/office\/users\/revoke$/, Answers.RevokeAnswer],
+];
+
+/** Throws when an API answer does not have the shape the contract gives it. */
+export function checkAnswer(method: string, url: string, status: number, body: unknown): void {
+  const { pathname } = new URL(url);
+  if (!pathname.startsWith('/api/')) return;
+  const route = pathname.slice('/api'.length);
+  let schema: z.ZodType;
+  if (status >= 400) schema = Answers.ErrorAnswer;
+  else {
+    const found = ANSWERS.find(([m, p]) => m === method && p.test(route));
+    if (!found) throw new Error(`no answer schema for ${method} ${route}`);
+    schema = found[2];
+  }
+  const result = schema.safeParse(body);
+  if (!result.success) {
+    throw new Error(`${method} ${route} answered ${status} outside its schema:\n${z.prettifyError(result.error)}`);
+  }
+}
+
+/** What the request helpers need of a server: where it is and its calendar. */
+export type Reachable = Pick<TestServer, 'base' | 'api' | 'day'>;
+
+export async function call(s: Reachable, method: string, pathName: string, opts: CallOptions = {}): Promise<Reply> {
   const headers: Record<string, string> = { ...(opts.headers ?? {}) };
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
   let body: string | FormData | undefined;
@@ -118,6 +184,7 @@ export async function call(s: TestServer, method: string, pathName: string, opts
     headers['content-type'] = 'application/json';
     body = JSON.stringify(opts.json);
   } else if (opts.form) body = opts.form;
+  else if (opts.raw !== undefined) body = opts.raw;
   const url = pathName.startsWith('/api') || pathName.startsWith('/o/') || pathName.startsWith('/media') ? s.base + pathName : s.api + pathName;
   const res = await fetch(url, { method, headers, body });
   const text = await res.text();
@@ -127,10 +194,11 @@ export async function call(s: TestServer, method: string, pathName: string, opts
   } catch {
     parsed = null;
   }
+  if (method !== 'OPTIONS' && method !== 'HEAD') checkAnswer(method, url, res.status, parsed);
   return { status: res.status, body: parsed, headers: res.headers, text };
 }
 
-export const office = (s: TestServer, method: string, pathName: string, json?: unknown) =>
+export const office = (s: Reachable, method: string, pathName: string, json?: unknown) =>
   call(s, method, `/office${pathName}`, { json, headers: { 'x-office-token': OFFICE_TOKEN } });
 
 let phoneSeq = 0;
@@ -147,7 +215,7 @@ export interface Session {
   user: { id: string; phone: string; name: string | null; role: string };
 }
 
-export async function signIn(s: TestServer, phone = nextPhone()): Promise<Session> {
+export async function signIn(s: Reachable, phone = nextPhone()): Promise<Session> {
   const requested = await call(s, 'POST', '/auth/otp/request', { json: { phone } });
   if (requested.status !== 200) throw new Error(`otp request failed: ${requested.text}`);
   const verified = await call(s, 'POST', '/auth/otp/verify', { json: { phone, code: requested.body.devCode } });
@@ -155,7 +223,7 @@ export async function signIn(s: TestServer, phone = nextPhone()): Promise<Sessio
   return { phone, ...verified.body };
 }
 
-export function deceased(s: TestServer, overrides: Record<string, unknown> = {}) {
+export function deceased(s: Reachable, overrides: Record<string, unknown> = {}) {
   return {
     name: 'محمد الخطيب',
     gender: 'MALE',
@@ -171,7 +239,7 @@ export function deceased(s: TestServer, overrides: Record<string, unknown> = {})
 
 export type Item = { serviceId: string; optionIds?: string[]; params?: Record<string, unknown> };
 
-export function newOrder(s: TestServer, items: Item[], overrides: Record<string, unknown> = {}) {
+export function newOrder(s: Reachable, items: Item[], overrides: Record<string, unknown> = {}) {
   return {
     religionKey: 'muslim',
     section: 'FUNERAL',
@@ -185,12 +253,12 @@ export function newOrder(s: TestServer, items: Item[], overrides: Record<string,
 
 export const hospitality: Item = { serviceId: 'svc-hospitality', params: { persons: 100, days: 3 } };
 export const transportIntl: Item = { serviceId: 'svc-transport-intl', params: { direction: 'to_syria', country: 'ألمانيا' } };
-export const hall = (s: TestServer, startOffset = 1, days = 3, hallId = 'hall-firdaws'): Item => ({
+export const hall = (s: Reachable, startOffset = 1, days = 3, hallId = 'hall-firdaws'): Item => ({
   serviceId: 'svc-hall',
   params: { hallId, startDate: s.day(startOffset), days, sections: ['men', 'women'], period: 'both' },
 });
 
-export async function createOrder(s: TestServer, session: Session, items: Item[] = [hospitality], overrides: Record<string, unknown> = {}) {
+export async function createOrder(s: Reachable, session: Session, items: Item[] = [hospitality], overrides: Record<string, unknown> = {}) {
   const r = await call(s, 'POST', '/orders', { token: session.accessToken, json: newOrder(s, items, overrides) });
   if (r.status !== 201) throw new Error(`create failed ${r.status}: ${r.text}`);
   return r.body;
@@ -216,13 +284,13 @@ export function form(fields: Record<string, string>, files: Record<string, { byt
 
 export const receipt = (bytes: Buffer = FILES.jpeg, name = 'receipt.jpg') => ({ receipt: { bytes, name, type: 'image/jpeg' } });
 
-export async function payShamCash(s: TestServer, session: Session, orderId: string, txnRef = `TX${Math.random().toString(36).slice(2, 10)}`) {
+export async function payShamCash(s: Reachable, session: Session, orderId: string, txnRef = `TX${Math.random().toString(36).slice(2, 10)}`) {
   return call(s, 'POST', `/orders/${orderId}/payments`, {
     token: session.accessToken,
     form: form({ method: 'SHAMCASH', txnRef }, receipt()),
   });
 }
 
-export async function payCash(s: TestServer, session: Session, orderId: string, cashMode = 'AGENT') {
+export async function payCash(s: Reachable, session: Session, orderId: string, cashMode = 'AGENT') {
   return call(s, 'POST', `/orders/${orderId}/payments`, { token: session.accessToken, form: form({ method: 'CASH', cashMode }) });
 }

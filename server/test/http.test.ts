@@ -114,7 +114,7 @@ test('a form without a boundary to an order the family owns is a 400', async () 
         body: 'garbage\r\n--x--',
       });
       assert.equal(r.status, 400, `${p} ${contentType}`);
-      assert.equal((await r.json()).message, 'تعذّرت قراءة النموذج المرسل.');
+      assert.equal(((await r.json()) as { message: string }).message, 'تعذّرت قراءة النموذج المرسل.');
     }
   }
 });

@@ -7,13 +7,14 @@ import { after, describe, test } from 'node:test';
 import { serverRoot } from '../src/config.ts';
 import { addDays, localDay } from '../src/util.ts';
 import { freshDatabase, onPostgres } from './databases.ts';
-import { call, createOrder, hall, hospitality, newOrder, OFFICE_TOKEN, payShamCash, type Session, signIn, type TestServer } from './helpers.ts';
+import { call, createOrder, hall, hospitality, newOrder, OFFICE_TOKEN, payShamCash, type Reachable, type Session, signIn } from './helpers.ts';
 
 // Two back-end processes behind one database behave as one service: every
 // race below is sent through both at once, and exactly one side may win.
 
-interface Instance extends TestServer {
+interface Instance extends Reachable {
   child: ChildProcess;
+  dataDir: string;
 }
 
 async function startInstance(databaseUrl: string): Promise<Instance> {
@@ -55,11 +56,6 @@ async function startInstance(databaseUrl: string): Promise<Instance> {
     base,
     api: `${base}/api`,
     dataDir,
-    databaseUrl,
-    now: () => Date.now(),
-    advance: () => {
-      throw new Error('two processes run on the real clock');
-    },
     day: (offset = 0) => addDays(today(), offset),
   };
 }

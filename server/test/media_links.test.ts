@@ -46,7 +46,7 @@ test('receipts and documents open only through the signed link they were given, 
     for (const [name, bad] of refused) {
       const r = await open(bad);
       assert.equal(r.status, 404, `${name}: ${bad}`);
-      assert.equal((await r.json()).message, 'الملف غير موجود.');
+      assert.equal(((await r.json()) as { message: string }).message, 'الملف غير موجود.');
     }
   }
 });
@@ -61,7 +61,7 @@ test('a link stops opening once its lifetime is over; the order gives a fresh on
   s.advance(1000);
   const expired = await open(link);
   assert.equal(expired.status, 403);
-  assert.equal((await expired.json()).message, 'انتهت صلاحية رابط الملف، افتحه من جديد من التطبيق.');
+  assert.equal(((await expired.json()) as { message: string }).message, 'انتهت صلاحية رابط الملف، افتحه من جديد من التطبيق.');
   family = await signIn(s, family.phone);
   const fresh = (await call(s, 'GET', `/orders/${order.id}`, { token: family.accessToken })).body.documents[0].url;
   assert.equal((await open(fresh)).status, 200);
@@ -71,14 +71,17 @@ test("a cancelled order's files are the office's alone", async () => {
   const order = await createOrder(s, family);
   const doc = await documentLink(order.id);
   const receipt = (await payShamCash(s, family, order.id)).body.payments[0].receiptUrl;
+  const photo = (await call(s, 'POST', `/orders/${order.id}/obituary/photo`, { token: family.accessToken, form: form({}, { photo: { bytes: FILES.png, name: 'p.png' } }) })).body.photoUrl;
   const cancelled = (await call(s, 'POST', `/orders/${order.id}/cancel`, { token: family.accessToken, json: {} })).body;
   assert.equal(cancelled.status, 'CANCELLED');
   assert.equal(cancelled.documents[0].url, '');
   assert.equal(cancelled.payments[0].receiptUrl, null);
-  for (const link of [doc, receipt]) assert.equal((await open(link)).status, 404, link);
+  assert.equal(cancelled.obituary.photoUrl, null);
+  assert.equal((await call(s, 'GET', `/orders/${order.id}/obituary`, { token: family.accessToken })).body.photoUrl, null);
+  for (const link of [doc, receipt, photo]) assert.equal((await open(link)).status, 404, link);
 
   const seen = (await office(s, 'GET', `/orders/${order.id}`)).body;
-  for (const link of [seen.documents[0].url, seen.payments[0].receiptUrl]) {
+  for (const link of [seen.documents[0].url, seen.payments[0].receiptUrl, seen.obituary.photoUrl]) {
     assert.match(link, /&office=1&sig=/);
     assert.equal((await open(link)).status, 200, link);
   }

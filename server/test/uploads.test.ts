@@ -48,17 +48,22 @@ test('documents: pictures and PDFs are kept under a random name and served with 
 });
 
 test('too large, wrong type, missing parts', async () => {
-  const cases: [string, Promise<any>, number][] = [
+  const photo = (files: Record<string, { bytes: Buffer; name: string }>) =>
+    call(s, 'POST', `/orders/${order.id}/obituary/photo`, { token: user.accessToken, form: form({}, files) });
+  const cases: [string, Promise<any>, number, string?][] = [
     ['over the limit', upload(Buffer.concat([FILES.png, Buffer.alloc(5000)])), 413],
     ['not a known type', upload(FILES.text, 'x.png'), 415],
     ['unknown document type', upload(FILES.pdf, 'x.pdf', 'PASSPORT'), 422],
-    ['no file', call(s, 'POST', `/orders/${order.id}/documents`, { token: user.accessToken, form: form({ type: 'OTHER' }) }), 422],
-    ['obituary photo as PDF', call(s, 'POST', `/orders/${order.id}/obituary/photo`, { token: user.accessToken, form: form({}, { photo: { bytes: FILES.pdf, name: 'p.jpg' } }) }), 415],
+    ['no file', call(s, 'POST', `/orders/${order.id}/documents`, { token: user.accessToken, form: form({ type: 'OTHER' }) }), 422, 'الملف مطلوب'],
+    ['obituary photo as PDF', photo({ photo: { bytes: FILES.pdf, name: 'p.jpg' } }), 415],
+    ['no photo', photo({}), 422, 'الصورة مطلوبة'],
+    ['an empty photo', photo({ photo: { bytes: Buffer.alloc(0), name: 'p.jpg' } }), 422, 'الصورة مطلوبة'],
   ];
-  for (const [name, promise, status] of cases) {
+  for (const [name, promise, status, message] of cases) {
     const r = await promise;
     assert.equal(r.status, status, `${name}: ${r.text}`);
     assert.match(r.body.message, /[\u0600-\u06FF]/, name);
+    if (message) assert.equal(r.body.message, message, name);
   }
 });
 

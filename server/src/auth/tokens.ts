@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { newId, newSecret, sha256 } from '../util.ts';
 import { transact } from '../db/dialect.ts';
+import type { Role } from '../domain.ts';
 
 export interface TokenPair {
   accessToken: string;
@@ -12,7 +13,7 @@ export interface AuthUser {
   id: string;
   phone: string;
   name: string | null;
-  role: string;
+  role: Role;
 }
 
 // Tokens are random secrets; only their hashes are stored, so a copy of the

@@ -10,6 +10,11 @@ export interface PostgresSettings {
 /** The server named by DATABASE_URL cannot be reached or refuses the sign-in. */
 export class DatabaseUnavailable extends Error {}
 
+/** The pool to open for a configuration that names a PostgreSQL database, else null. */
+export function postgresSettings(config: { databaseUrl: string | null; databasePoolSize: number }): PostgresSettings | null {
+  return config.databaseUrl ? { url: config.databaseUrl, poolSize: config.databasePoolSize } : null;
+}
+
 export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//i.test(url);
 
 // 64-bit integers (instants in milliseconds, amounts, counts) come back as

@@ -4,6 +4,7 @@ import type { ObituaryTable } from '../db/schema.ts';
 import { type LinkAudience, mediaLink } from '../media_links.ts';
 import { mediaPath } from '../media_paths.ts';
 import { iso, newId, randomSlug } from '../util.ts';
+import type { ObituaryTemplate } from '../domain.ts';
 
 export const PUBLIC_PAGE_PREFIX = '/o/';
 
@@ -11,10 +12,12 @@ export function publicUrl(ctx: Ctx, slug: string): string {
   return ctx.origin() + PUBLIC_PAGE_PREFIX + slug;
 }
 
-export function obituaryJson(ctx: Ctx, row: ObituaryTable, photoFile: string | null, audience: LinkAudience = 'family') {
+/** `audience` null: the reader gets no private links (a cancelled order's family). */
+export function obituaryJson(ctx: Ctx, row: ObituaryTable, photoFile: string | null, audience: LinkAudience | null = 'family') {
   const published = row.published === 1;
   // A published photo is on the public page anyway; until then it is private.
-  const photoUrl = photoFile ? (published ? mediaPath(photoFile) : mediaLink(ctx, photoFile, audience)) : null;
+  const privateLink = photoFile && audience ? mediaLink(ctx, photoFile, audience) : null;
+  const photoUrl = photoFile ? (published ? mediaPath(photoFile) : privateLink) : null;
   return {
     id: row.id,
     slug: row.slug,
@@ -40,7 +43,7 @@ export function obituaryJson(ctx: Ctx, row: ObituaryTable, photoFile: string | n
 
 export interface NewObituary {
   orderId: string;
-  template: string;
+  template: ObituaryTemplate;
   headline: string;
   deceasedName: string;
   age: number | null;

@@ -5,35 +5,32 @@ import type { Db } from '../db/index.ts';
 import type { OrderTable } from '../db/schema.ts';
 import {
   BEFORE_CONFIRMATION, CANCELLABLE, CASH_MODE_LABELS, CASH_MODES, DOCUMENT_TYPE_LABELS, DOCUMENT_TYPES,
-  isOneOf, type OrderStatus,
+  isOneOf, type OrderStatus, type PaymentStatus,
 } from '../domain.ts';
-import { ApiError, conflict, isUniqueViolation, notFound, unprocessable } from '../errors.ts';
+import { ApiError, conflict, isUniqueViolation, unprocessable } from '../errors.ts';
 import { mediaLink } from '../media_links.ts';
 import { checkFile, IMAGE_OR_PDF, keepFile, withForm } from '../uploads.ts';
 import { iso, newId } from '../util.ts';
 import { amounts, paymentAmount } from './amounts.ts';
 import { addEvent } from './events.ts';
 import { money } from './texts.ts';
-import { ORDER_NOT_FOUND } from './view.ts';
+import { ownOrder } from './view.ts';
 import { transact } from '../db/dialect.ts';
 
-export type Step = (trx: Db, order: OrderTable, now: number) => Promise<ApiError | void>;
+/** One change of an order; a refusal is thrown, so whatever the step wrote before it is undone. */
+export type Step = (trx: Db, order: OrderTable, now: number) => Promise<void>;
 
 /**
- * Runs one change of an order in a transaction. A refusal is returned rather
- * than thrown so the caller sees it only after nothing was written.
+ * Runs one change of an order in a transaction. The owner is checked there
+ * too; null stands for the office, which may change any order.
  */
 export async function changeOrder(ctx: Ctx, orderId: string, ownerId: string | null, step: Step): Promise<void> {
   const now = ctx.clock();
-  const refusal = await transact(ctx.db, async (trx) => {
-    const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
-    if (!order || (ownerId !== null && order.user_id !== ownerId)) return notFound(ORDER_NOT_FOUND);
-    const result = await step(trx, order, now);
-    if (result) return result;
+  await transact(ctx.db, async (trx) => {
+    const order = await ownOrder(trx, orderId, ownerId);
+    await step(trx, order, now);
     await trx.updateTable('orders').set({ updated_at: iso(now) }).where('id', '=', orderId).execute();
-    return null;
   });
-  if (refusal) throw refusal;
 }
 
 export async function setStatus(trx: Db, orderId: string, status: OrderStatus): Promise<void> {
@@ -54,44 +51,34 @@ export async function cancelOrderRows(trx: Db, orderId: string, now: number, rea
     .execute();
 }
 
-const status = (o: OrderTable) => o.status as OrderStatus;
+const status = (o: OrderTable) => o.status;
 
 export const acceptQuote: Step = async (trx, order, now) => {
-  if (status(order) !== 'QUOTED') return conflict('لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.');
+  if (status(order) !== 'QUOTED') throw conflict('لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.');
   const a = amounts({ status: 'AWAITING_PAYMENT', total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent });
   await setStatus(trx, order.id, a.amountDue === 0 ? 'CONFIRMED' : 'AWAITING_PAYMENT');
   await addEvent(trx, now, order.id, `وافقت على عرض السعر: ${money(order.total)}.`);
 };
 
 export const rejectQuote: Step = async (trx, order, now) => {
-  if (status(order) !== 'QUOTED') return conflict('لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.');
+  if (status(order) !== 'QUOTED') throw conflict('لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.');
   await cancelOrderRows(trx, order.id, now, 'رفض عرض السعر');
   await addEvent(trx, now, order.id, 'رفضت عرض السعر، فأُلغي الطلب.');
 };
 
 export function cancelStep(reason: string | null): Step {
   return async (trx, order, now) => {
-    if (status(order) === 'CANCELLED') return conflict('هذا الطلب ملغى من قبل.');
-    if (!CANCELLABLE.includes(status(order))) return conflict('لا يمكن إلغاء الطلب بعد بدء التنفيذ، تواصل معنا.');
+    if (status(order) === 'CANCELLED') throw conflict('هذا الطلب ملغى من قبل.');
+    if (!CANCELLABLE.includes(status(order))) throw conflict('لا يمكن إلغاء الطلب بعد بدء التنفيذ، تواصل معنا.');
     await cancelOrderRows(trx, order.id, now, reason);
     await addEvent(trx, now, order.id, reason ? `ألغيت الطلب. السبب: ${reason}` : 'ألغيت الطلب.');
   };
 }
 
-export function readCancelReason(body: unknown): string | null {
-  const raw = body && typeof body === 'object' ? (body as Record<string, unknown>).reason : undefined;
-  if (raw === undefined || raw === null) return null;
-  if (typeof raw !== 'string') throw unprocessable('سبب الإلغاء غير صالح');
-  const reason = raw.trim();
-  if (reason.length > 300) throw unprocessable('سبب الإلغاء أطول من المسموح (300 حرفاً على الأكثر)');
-  return reason || null;
-}
-
 export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId: string) {
   // Ownership first, before a byte of the file is read: another user's order
   // must look the same as a missing one.
-  const order = await ctx.db.selectFrom('orders').select(['user_id', 'status']).where('id', '=', orderId).executeTakeFirst();
-  if (!order || order.user_id !== request.user.id) throw notFound(ORDER_NOT_FOUND);
+  const order = await ownOrder(ctx.db, orderId, request.user.id);
   if (order.status === 'CANCELLED') throw conflict(NO_DOCUMENTS_WHEN_CANCELLED);
   return withForm(request, ctx, 'file', async (form) => {
     const type = form.fields.type?.trim();
@@ -101,7 +88,7 @@ export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId:
     const now = ctx.clock();
     return keepFile(ctx, file, 'document', request.user.id, async (media, insertMedia) => {
       await changeOrder(ctx, orderId, request.user.id, async (trx, current) => {
-        if (current.status === 'CANCELLED') return conflict(NO_DOCUMENTS_WHEN_CANCELLED);
+        if (current.status === 'CANCELLED') throw conflict(NO_DOCUMENTS_WHEN_CANCELLED);
         await insertMedia(trx);
         await trx.insertInto('documents').values({ id, order_id: orderId, type, media_id: media.id, created_at: iso(now) }).execute();
         await addEvent(trx, now, orderId, `رُفعت وثيقة: ${DOCUMENT_TYPE_LABELS[type]}.`);
@@ -112,7 +99,7 @@ export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId:
 }
 
 const NO_DOCUMENTS_WHEN_CANCELLED = 'لا يمكن رفع وثائق لطلب ملغى.';
-const OPEN_PAYMENT = ['PENDING_REVIEW', 'AWAITING_CASH'];
+const OPEN_PAYMENT: PaymentStatus[] = ['PENDING_REVIEW', 'AWAITING_CASH'];
 
 /** Whether a new payment may be made now; mirrors what the app offers. */
 async function paymentRefusal(trx: Db, order: OrderTable): Promise<ApiError | null> {
@@ -150,8 +137,7 @@ const REFERENCE_USED = 'رقم العملية هذا مستخدم في دفعة 
 
 export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: string): Promise<void> {
   // Whether this user may pay this order at all is settled before the receipt is read.
-  const initial = await ctx.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
-  if (!initial || initial.user_id !== request.user.id) throw notFound(ORDER_NOT_FOUND);
+  const initial = await ownOrder(ctx.db, orderId, request.user.id);
   const refused = await paymentRefusal(ctx.db, initial);
   if (refused) throw refused;
 
@@ -190,7 +176,7 @@ async function recordPayment(ctx: Ctx, userId: string, orderId: string, p: NewPa
     await changeOrder(ctx, orderId, userId, async (trx, order, now) => {
       // Checked again inside the transaction: the order may have moved meanwhile.
       const again = await paymentRefusal(trx, order);
-      if (again) return again;
+      if (again) throw again;
       if (p.txnRef !== null) {
         // The unique index on open references settles a race between servers;
         // this check gives the same answer without relying on the error.
@@ -201,7 +187,7 @@ async function recordPayment(ctx: Ctx, userId: string, orderId: string, p: NewPa
           .where('txn_ref', '=', p.txnRef)
           .where('status', '!=', 'REJECTED')
           .executeTakeFirst();
-        if (used) return conflict(REFERENCE_USED);
+        if (used) throw conflict(REFERENCE_USED);
       }
       const s = status(order);
       const amount = paymentAmount(amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent }));
