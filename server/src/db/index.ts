@@ -1,33 +1,33 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { type Dialect, Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrate } from './migrations.ts';
 import { checkReachable, openPostgres, type PostgresSettings } from './postgres.ts';
 
 export type Db = Kysely<Database>;
 
-/** A PostgreSQL server when one is given, else the SQLite file in the data folder. */
-export async function openDatabase(dataDir: string, postgres: PostgresSettings | null = null): Promise<Db> {
-  if (postgres) {
-    const db = openPostgres(postgres);
-    try {
-      await checkReachable(db, postgres.url);
-      await migrate(db);
-    } catch (err) {
-      await db.destroy();
-      throw err;
-    }
-    return db;
-  }
+/** The SQLite file in the data folder, in WAL mode. */
+export function sqliteDialect(dataDir: string): Dialect {
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(dataDir, 'serin.sqlite'));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  await migrate(db);
+  return new SqliteDialect({ database: sqlite });
+}
+
+/** A PostgreSQL server when one is given, else the SQLite file in the data folder. */
+export async function openDatabase(dataDir: string, postgres: PostgresSettings | null = null): Promise<Db> {
+  const db = postgres ? openPostgres(postgres) : new Kysely<Database>({ dialect: sqliteDialect(dataDir) });
+  try {
+    if (postgres) await checkReachable(db, postgres.url);
+    await migrate(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
   return db;
 }
