@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
+import { loadConfig } from '../src/config.ts';
 import { call, createOrder, FILES, form, office, payShamCash, signIn, startServer } from './helpers.ts';
 
 // Links live an hour here; the test clock moves past that.
@@ -113,4 +116,20 @@ test('catalogue pictures and published photos stay public; an unpublished photo 
   assert.match(shared.headers.get('cache-control') ?? '', /^public/);
   await save(false);
   assert.equal((await open(plain)).status, 404);
+});
+
+test('the link key: required in production, otherwise made once and kept private in the data folder', async () => {
+  const production = { NODE_ENV: 'production', OFFICE_TOKEN: 'o'.repeat(20) };
+  assert.throws(() => loadConfig(production), /MEDIA_LINK_SECRET is required/);
+  assert.throws(() => loadConfig({ MEDIA_LINK_SECRET: 'short' }), /at least 32/);
+  assert.equal(loadConfig({ ...production, MEDIA_LINK_SECRET: 'k'.repeat(32) }).mediaLinkSecret, 'k'.repeat(32));
+
+  const file = path.join(s.dataDir, 'media_link_secret');
+  assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+  const before = fs.readFileSync(file, 'utf8');
+  const link = await documentLink((await createOrder(s, family)).id);
+  // Another start on the same data keeps the key, so links it gave still open.
+  const again = await startServer({ dataDir: s.dataDir });
+  assert.equal(fs.readFileSync(file, 'utf8'), before);
+  assert.equal((await fetch(again.base + link)).status, 200);
 });
