@@ -43,12 +43,22 @@ async function startInstance(databaseUrl: string): Promise<Instance> {
   });
   const base = await new Promise<string>((resolve, reject) => {
     let out = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`instance did not start in 60 s: ${errors}`));
+    }, 60_000);
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
       const m = /API listening at (http:\/\/\S+)\/api/.exec(out);
-      if (m) resolve(m[1]!);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
     });
-    child.once('exit', (code) => reject(new Error(`instance exited with ${code}: ${errors}`)));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`instance exited with ${code}: ${errors}`));
+    });
   });
   const today = () => localDay(Date.now());
   return {
@@ -146,6 +156,20 @@ describe('two instances on one database', { skip: onPostgres ? false : 'needs TE
     const refs = open.body.filter((p: { txnRef: string | null }) => p.txnRef?.startsWith(`SC-RACE-${process.pid}-`)).map((p: { txnRef: string }) => p.txnRef);
     assert.equal(refs.length, 6);
     assert.equal(new Set(refs).size, 6);
+  });
+
+  test('one payment approved by the office through both at once: credited once', async () => {
+    const family = await signIn(a);
+    for (let round = 0; round < 4; round++) {
+      const order = await createOrder(a, family, [hospitality]);
+      const paid = await payShamCash(b, family, order.id, `SC-APPROVE-${process.pid}-${round}`);
+      const payment = paid.body.payments[0];
+      const approve = (i: Instance) => call(i, 'POST', `/office/payments/${payment.id}/approve`, { headers: { 'x-office-token': OFFICE_TOKEN } });
+      const [ra, rb] = await Promise.all([approve(a), approve(b)]);
+      assert.equal(outcome([ra.status, rb.status]), '409 won', `round ${round}: ${brief(ra, rb)}`);
+      const after = (await call(b, 'GET', `/orders/${order.id}`, { token: family.accessToken })).body;
+      assert.deepEqual([after.paidAmount, after.payments.map((p: { status: string }) => p.status)], [payment.amount, ['APPROVED']]);
+    }
   });
 
   // A refresh token presented twice within the grace period answers the same
