@@ -85,11 +85,15 @@ const outcome = (statuses: number[]) => statuses.map((s) => (s < 300 ? 'won' : s
 describe('two instances on one database', { skip: onPostgres ? false : 'needs TEST_DATABASE_URL (PostgreSQL)' }, async () => {
   const database = await freshDatabase();
   // Started together: both migrate and seed the same empty database at once.
-  const [a, b] = await Promise.all([startInstance(database.url), startInstance(database.url)]);
+  const started = await Promise.allSettled([startInstance(database.url), startInstance(database.url)]);
+  const running = started.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
   after(async () => {
-    await Promise.all([stopInstance(a), stopInstance(b)]);
+    await Promise.all(running.map(stopInstance));
     await database.drop();
   });
+  const failed = started.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
+  const [a, b] = running as [Instance, Instance];
 
   test('both serve one catalogue, seeded once', async () => {
     const [fromA, fromB] = await Promise.all([call(a, 'GET', '/services'), call(b, 'GET', '/services')]);
