@@ -49,23 +49,25 @@ export async function cancelOrderRows(trx: Db, orderId: string, now: number, rea
     .execute();
 }
 
+const status = (o: OrderTable) => o.status;
+
 export const acceptQuote: Step = async (trx, order, now) => {
-  if (order.status !== 'QUOTED') throw conflict('لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.');
+  if (status(order) !== 'QUOTED') throw conflict('لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.');
   const a = amounts({ status: 'AWAITING_PAYMENT', total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent });
   await setStatus(trx, order.id, a.amountDue === 0 ? 'CONFIRMED' : 'AWAITING_PAYMENT');
   await addEvent(trx, now, order.id, `وافقت على عرض السعر: ${money(order.total)}.`);
 };
 
 export const rejectQuote: Step = async (trx, order, now) => {
-  if (order.status !== 'QUOTED') throw conflict('لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.');
+  if (status(order) !== 'QUOTED') throw conflict('لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.');
   await cancelOrderRows(trx, order.id, now, 'رفض عرض السعر');
   await addEvent(trx, now, order.id, 'رفضت عرض السعر، فأُلغي الطلب.');
 };
 
 export function cancelStep(reason: string | null): Step {
   return async (trx, order, now) => {
-    if (order.status === 'CANCELLED') throw conflict('هذا الطلب ملغى من قبل.');
-    if (!CANCELLABLE.includes(order.status)) throw conflict('لا يمكن إلغاء الطلب بعد بدء التنفيذ، تواصل معنا.');
+    if (status(order) === 'CANCELLED') throw conflict('هذا الطلب ملغى من قبل.');
+    if (!CANCELLABLE.includes(status(order))) throw conflict('لا يمكن إلغاء الطلب بعد بدء التنفيذ، تواصل معنا.');
     await cancelOrderRows(trx, order.id, now, reason);
     await addEvent(trx, now, order.id, reason ? `ألغيت الطلب. السبب: ${reason}` : 'ألغيت الطلب.');
   };
@@ -96,7 +98,7 @@ const OPEN_PAYMENT: PaymentStatus[] = ['PENDING_REVIEW', 'AWAITING_CASH'];
 
 /** Whether a new payment may be made now; mirrors what the app offers. */
 async function paymentRefusal(trx: Db, order: OrderTable): Promise<ApiError | null> {
-  const s = order.status;
+  const s = status(order);
   const a = amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent });
   const payments = await trx
     .selectFrom('payments')
@@ -167,7 +169,7 @@ export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: 
     // Checked again inside the transaction: the order may have moved meanwhile.
     const again = await paymentRefusal(trx, order);
     if (again) throw again;
-    const s = order.status;
+    const s = status(order);
     const amount = paymentAmount(amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent }));
     // A new payment replaces a cash payment still waiting to be collected.
     await trx
