@@ -30,6 +30,8 @@ describe('promised cash', () => {
     const promised = (await payCash(half, user, order.id, 'AGENT')).body;
     assert.deepEqual(amountsOf(promised), ['AWAITING_CASH', 0, 750_000, 0]);
     assert.equal(promised.payments[0].amount, 750_000);
+    const again = await payCash(half, user, order.id, 'AGENT');
+    assert.deepEqual([again.status, again.body.message], [409, 'اخترت الدفع نقداً من قبل، والمبلغ بانتظار الاستلام.'], 'a retried promise is not made twice');
 
     const rest = (await payShamCash(half, user, order.id)).body;
     assert.deepEqual(rest.payments.map((p: any) => [p.method, p.status, p.amount]), [

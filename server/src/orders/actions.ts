@@ -188,14 +188,11 @@ export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: 
     const again = await paymentRefusal(trx, order);
     if (again) return again;
     const s = status(order);
+    const promised = await promisedCash(trx, order.id);
+    // A repeated cash promise is most often a retry whose first answer was lost.
+    if (method === 'CASH' && promised > 0) return conflict('اخترت الدفع نقداً من قبل، والمبلغ بانتظار الاستلام.');
     const amount = paymentAmount(
-      amounts({
-        status: s,
-        total: order.total,
-        paid: order.paid_amount,
-        minPaidPercent: order.min_paid_percent,
-        promisedCash: await promisedCash(trx, order.id),
-      }),
+      amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent, promisedCash: promised }),
     );
     // Promised cash is already left out of what is due, so a new payment is for
     // money beyond it and the promise stays; only a receipt still under review
