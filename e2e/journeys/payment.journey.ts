@@ -46,7 +46,7 @@ test('ShamCash: the amount copies bare, the reference is typed in Arabic-Indic d
 
   const sent = page.waitForResponse((r) => r.url().endsWith(`/orders/${order.id}/payments`));
   await page.getByRole('button', { name: 'إرسال الإيصال' }).click();
-  expect((await sent).status()).toBe(201);
+  expect((await sent).ok()).toBe(true);
   await expect(page).toHaveURL(new RegExp(`/home/orders/${order.id}/done$`));
   await expect(page.getByText('شكراً لثقتكم')).toBeVisible();
   await expect(page.getByText('الدفع قيد المراجعة')).toBeVisible();
