@@ -15,7 +15,7 @@ export function CancelDialog({ onClose }: { onClose: (reason: string | null) => 
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog} testID="cancel-dialog">
-        <Dialog.Title style={AppText.sectionTitle}>إلغاء الطلب</Dialog.Title>
+        <Dialog.Title style={[AppText.sectionTitle, styles.title]}>إلغاء الطلب</Dialog.Title>
         <Dialog.Content>
           <Text style={AppText.body}>هل تريد إلغاء هذا الطلب؟ لا يمكن التراجع عن الإلغاء.</Text>
           <View style={styles.gap} />
@@ -45,6 +45,8 @@ export function CancelDialog({ onClose }: { onClose: (reason: string | null) => 
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: AppColors.surface, borderRadius: 24, alignSelf: 'center', width: '88%', maxWidth: 420 },
+  // the kit's text is left-aligned; the start side follows the layout direction
+  title: { textAlign: 'auto' },
   gap: { height: 12 },
   actions: { gap: 8, paddingBottom: 16, paddingHorizontal: 16 },
   back: { ...cairo('semibold'), fontSize: 15 },
