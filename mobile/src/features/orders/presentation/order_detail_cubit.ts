@@ -19,6 +19,8 @@ export type OrderDetailState = {
   // bumped with every message; screens show a snack when it changes
   readonly messageSeq: number;
   readonly uploadingDoc: boolean;
+  // whole percent of the document sent so far, while uploading
+  readonly uploadPercent: number | null;
 };
 
 export const initialOrderDetailState: OrderDetailState = {
@@ -30,6 +32,7 @@ export const initialOrderDetailState: OrderDetailState = {
   messageIsError: false,
   messageSeq: 0,
   uploadingDoc: false,
+  uploadPercent: null,
 };
 
 type DetailChange = {
@@ -40,6 +43,7 @@ type DetailChange = {
   message?: string;
   messageIsError?: boolean;
   uploadingDoc?: boolean;
+  uploadPercent?: number | null;
   bumpMessage?: boolean;
 };
 
@@ -55,6 +59,7 @@ export function copyDetail(s: OrderDetailState, c: DetailChange): OrderDetailSta
     messageIsError: c.messageIsError ?? s.messageIsError,
     messageSeq: c.bumpMessage ? s.messageSeq + 1 : s.messageSeq,
     uploadingDoc: c.uploadingDoc ?? s.uploadingDoc,
+    uploadPercent: c.uploadPercent === undefined ? s.uploadPercent : c.uploadPercent,
   };
 }
 
@@ -135,16 +140,18 @@ export class OrderDetailCubit extends Cubit<OrderDetailState> {
 
   async uploadDocument(type: DocumentType, file: UploadFile): Promise<void> {
     if (this.state.uploadingDoc) return;
-    this.change({ uploadingDoc: true });
+    this.change({ uploadingDoc: true, uploadPercent: 0 });
     try {
-      await this.repository.uploadDocument(this.id, type, file);
+      await this.repository.uploadDocument(this.id, type, file, (sent) => {
+        if (this.state.uploadingDoc) this.change({ uploadPercent: Math.round(sent * 100) });
+      });
       if (this.isClosed) return;
-      this.change({ uploadingDoc: false });
+      this.change({ uploadingDoc: false, uploadPercent: null });
       this.toast(`تم رفع الوثيقة: ${DocumentType.label(type)}`);
       await this.refresh();
     } catch (error) {
       if (this.isClosed) return;
-      this.change({ uploadingDoc: false });
+      this.change({ uploadingDoc: false, uploadPercent: null });
       this.toast(AppErrorMapper.map(error), true);
     }
   }

@@ -41,6 +41,7 @@ export function OrderDetailPage({ cubit, id }: { cubit: OrderDetailCubit; id: st
     error: s.error,
     busyAction: s.busyAction,
     uploadingDoc: s.uploadingDoc,
+    uploadPercent: s.uploadPercent,
   }));
   const config = useCubit(useConfigCubit(), (c) => ({
     officeAddress: c.officeAddress,
@@ -114,7 +115,12 @@ export function OrderDetailPage({ cubit, id }: { cubit: OrderDetailCubit; id: st
             onEdit={() => push(Routes.orderObituary(order.id), true)}
           />
         ) : null}
-        <_DocumentsCard order={order} uploading={state.uploadingDoc} onUpload={() => void upload()} />
+        <_DocumentsCard
+          order={order}
+          uploading={state.uploadingDoc}
+          percent={state.uploadPercent}
+          onUpload={() => void upload()}
+        />
         {order.payments.length > 0 ? <_PaymentsCard order={order} /> : null}
         {order.events.length > 0 ? <_Timeline order={order} /> : null}
         {OrderStatus.index(order.status) < OrderStatus.index(OrderStatus.IN_PROGRESS) ? (

@@ -306,12 +306,22 @@ export function _ObituaryCard({ order, onShare, onEdit }: { order: Order; onShar
   );
 }
 
-export function _DocumentsCard({ order, uploading, onUpload }: { order: Order; uploading: boolean; onUpload(): void }) {
+export function _DocumentsCard({
+  order,
+  uploading,
+  percent,
+  onUpload,
+}: {
+  order: Order;
+  uploading: boolean;
+  percent: number | null;
+  onUpload(): void;
+}) {
   if (order.section !== AppSection.FUNERAL && order.documents.length === 0) return null;
   const trailing = uploading ? (
     <View style={styles.uploading} testID="doc-uploading">
       <ActivityIndicator size={18} color={AppColors.primary} />
-      <Text style={AppText.caption}>جارٍ الرفع…</Text>
+      <Text style={AppText.caption}>{percent !== null && percent > 0 ? `جارٍ الرفع… ${percent}%` : 'جارٍ الرفع…'}</Text>
     </View>
   ) : (
     <IconTextButton label="رفع" icon="upload" disabled={order.status === OrderStatus.CANCELLED} onPress={onUpload} testID="doc-upload" />

@@ -116,11 +116,14 @@ describe('OrderDetailCubit', () => {
     expect(bare.state.error).not.toBeNull();
   });
 
-  it('an uploaded document is told with its label, then the order is fetched again', async () => {
+  it('an uploaded document shows its progress, is told with its label, then the order is fetched again', async () => {
     const { repo, cubit } = await opened();
     const before = repo.count('getOrder');
+    const percents: (number | null)[] = [];
+    cubit.subscribe((s) => percents.push(s.uploadPercent));
     await cubit.uploadDocument(DocumentType.DECEASED_ID, new UploadFile(new Uint8Array(3), 'id.jpg'));
     expect(cubit.state).toMatchObject({ uploadingDoc: false, message: 'تم رفع الوثيقة: هوية المتوفى' });
     expect(repo.count('getOrder')).toBe(before + 1);
+    expect([...new Set(percents)]).toEqual([0, 46, null]);
   });
 });

@@ -98,11 +98,17 @@ export class ScriptedOrdersRepository implements OrdersRepository {
   acceptQuote = (id: string) => this.run('acceptQuote', [id], () => this.acted('acceptQuote', id));
   rejectQuote = (id: string) => this.run('rejectQuote', [id], () => this.acted('rejectQuote', id));
   cancel = (id: string, reason: string) => this.run('cancel', [id, reason], () => this.acted('cancel', id));
-  uploadDocument = (id: string, type: DocumentType, file: UploadFile) =>
-    this.run('uploadDocument', [id, type, file], (): OrderDocument => ({ id: 'd1', type, url: '/media/d1.jpg', mime: 'image/jpeg', createdAt: null }));
+  uploadDocument = (id: string, type: DocumentType, file: UploadFile, onProgress?: (sent: number) => void) =>
+    this.run('uploadDocument', [id, type, file], (): OrderDocument => {
+      onProgress?.(0.456);
+      return { id: 'd1', type, url: '/media/d1.jpg', mime: 'image/jpeg', createdAt: null };
+    });
   payCash = (id: string, mode: CashMode) => this.run('payCash', [id, mode], () => this.acted('payCash', id));
-  payShamCash = (id: string, receipt: UploadFile, txnRef: string) =>
-    this.run('payShamCash', [id, receipt, txnRef], () => this.acted('payShamCash', id));
+  payShamCash = (id: string, receipt: UploadFile, txnRef: string, onProgress?: (sent: number) => void) =>
+    this.run('payShamCash', [id, receipt, txnRef], () => {
+      onProgress?.(0.5);
+      return this.acted('payShamCash', id);
+    });
   preview = () => Promise.reject(new Error('not used here'));
   create = () => Promise.reject(new Error('not used here'));
 }

@@ -16,6 +16,8 @@ export type PaymentState = {
   readonly txnRef: string;
   readonly receipt: UploadFile | null;
   readonly submitting: boolean;
+  // whole percent of the receipt sent so far, while submitting
+  readonly sendPercent: number | null;
   readonly submitError: unknown;
   readonly result: Order | null;
 };
@@ -29,6 +31,7 @@ export const initialPaymentState: PaymentState = {
   txnRef: '',
   receipt: null,
   submitting: false,
+  sendPercent: null,
   submitError: null,
   result: null,
 };
@@ -53,6 +56,7 @@ const samePaymentState = (a: PaymentState, b: PaymentState) =>
   a.txnRef === b.txnRef &&
   a.receipt === b.receipt &&
   a.submitting === b.submitting &&
+  a.sendPercent === b.sendPercent &&
   a.submitError === b.submitError &&
   (a.order === b.order || (a.order !== null && a.order.equals(b.order))) &&
   (a.result === b.result || (a.result !== null && a.result.equals(b.result)));
@@ -105,16 +109,18 @@ export class PaymentCubit extends Cubit<PaymentState> {
     if (!canSubmit(this.state)) return null;
     const s = this.state;
     const order = s.order!;
-    this.change({ submitting: true, submitError: null });
+    this.change({ submitting: true, submitError: null, sendPercent: null });
     try {
       const result =
         s.method === PaymentMethod.SHAMCASH
-          ? await this.repository.payShamCash(order.id, s.receipt!, s.txnRef)
+          ? await this.repository.payShamCash(order.id, s.receipt!, s.txnRef, (sent) => {
+              if (this.state.submitting) this.change({ sendPercent: Math.round(sent * 100) });
+            })
           : await this.repository.payCash(order.id, s.cashMode!);
-      if (!this.isClosed) this.change({ submitting: false, result, order: result });
+      if (!this.isClosed) this.change({ submitting: false, sendPercent: null, result, order: result });
       return result;
     } catch (error) {
-      if (!this.isClosed) this.change({ submitting: false, submitError: error });
+      if (!this.isClosed) this.change({ submitting: false, sendPercent: null, submitError: error });
       return null;
     }
   }

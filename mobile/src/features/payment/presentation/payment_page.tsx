@@ -193,14 +193,30 @@ export function PaymentPage({ cubit, id }: { cubit: PaymentCubit; id: string }) 
 function _SubmitButton({ state: s, onPress }: { state: PaymentState; onPress(): void }) {
   const failed = s.submitError !== null;
   const label = failed ? 'إعادة المحاولة' : s.method === PaymentMethod.SHAMCASH ? 'إرسال الإيصال' : 'تأكيد الدفع النقدي';
+  const sending = s.submitting && s.method === PaymentMethod.SHAMCASH;
   return (
-    <BusyButton
+    <View>
+      {sending ? <_SendProgress percent={s.sendPercent ?? 0} /> : null}
+      <BusyButton
       label={label}
       icon={failed ? 'refresh' : 'check'}
       busy={s.submitting}
       onPress={canSubmit(s) ? onPress : undefined}
       testID="payment-submit"
-    />
+      />
+    </View>
+  );
+}
+
+// A receipt can take a while on a weak network: the family sees it moving.
+function _SendProgress({ percent }: { percent: number }) {
+  return (
+    <View style={styles.progress} testID="send-progress">
+      <Text style={AppText.caption}>{`جارٍ إرسال الإيصال… ${percent}%`}</Text>
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: `${percent}%` }]} />
+      </View>
+    </View>
   );
 }
 
@@ -211,4 +227,7 @@ const styles = StyleSheet.create({
   stepsTitle: { marginBottom: 4 },
   steps: { ...AppText.body, lineHeight: Math.round(14.5 * 1.6) },
   ltrField: { writingDirection: 'ltr', textAlign: 'left' },
+  progress: { marginBottom: 10, gap: 4 },
+  track: { height: 4, borderRadius: 2, backgroundColor: AppColors.border, overflow: 'hidden' },
+  fill: { height: 4, backgroundColor: AppColors.primary },
 });
