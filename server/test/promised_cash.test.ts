@@ -49,3 +49,15 @@ describe('promised cash', () => {
     assert.deepEqual(amountsOf(rejected), ['AWAITING_PAYMENT', 0, 1_500_000, 750_000]);
   });
 });
+
+describe('a payment whose answer was lost', () => {
+  test('sent again with the same reference is refused as already used, and only one payment exists', async () => {
+    const user = await signIn(half);
+    const order = await createOrder(half, user, [hospitality]);
+    assert.equal((await payShamCash(half, user, order.id, 'SC-LOST-1')).status, 200);
+    const again = await payShamCash(half, user, order.id, 'SC-LOST-1');
+    assert.deepEqual([again.status, again.body.message], [409, 'رقم العملية هذا مستخدم في دفعة سابقة.']);
+    const now = (await call(half, 'GET', `/orders/${order.id}`, { token: user.accessToken })).body;
+    assert.equal(now.payments.length, 1);
+  });
+});

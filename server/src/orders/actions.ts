@@ -107,6 +107,19 @@ export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId:
   return { id, type, url: `/media/${media.fileName}`, mime: media.mime, createdAt: iso(now) };
 }
 
+const REFERENCE_USED = 'رقم العملية هذا مستخدم في دفعة سابقة.';
+
+async function referenceUsed(db: Db, txnRef: string): Promise<boolean> {
+  const used = await db
+    .selectFrom('payments')
+    .select('id')
+    .where('method', '=', 'SHAMCASH')
+    .where('txn_ref', '=', txnRef)
+    .where('status', '!=', 'REJECTED')
+    .executeTakeFirst();
+  return used !== undefined;
+}
+
 const CASH_PROMISED = 'اخترت الدفع نقداً من قبل، والمبلغ بانتظار الاستلام.';
 
 /** Whether a new payment may be made now; mirrors what the app offers. */
@@ -147,6 +160,10 @@ export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: 
   const form = await readForm(request, ctx);
   const initial = await ctx.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
   if (!initial || initial.user_id !== request.user.id) throw notFound(ORDER_NOT_FOUND);
+  // A reference already used says more than the order's state: most often the
+  // first send went through and only its answer was lost.
+  const sentRef = form.fields.method?.trim() === 'SHAMCASH' ? (form.fields.txnRef?.trim() ?? '') : '';
+  if (sentRef.length >= 3 && (await referenceUsed(ctx.db, sentRef))) throw conflict(REFERENCE_USED);
   const refused = await paymentRefusal(ctx.db, initial);
   if (refused) throw refused;
 
@@ -166,14 +183,7 @@ export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: 
     else if (txnRef.length > 64 || !/^[\p{L}\p{N}\-_/.# ]+$/u.test(txnRef)) problems.push('رقم العملية غير صالح');
     if (!form.files.receipt || form.files.receipt.length === 0) problems.push('صورة الإيصال مطلوبة');
     if (problems.length) throw unprocessable(problems.length === 1 ? problems[0]! : problems);
-    const used = await ctx.db
-      .selectFrom('payments')
-      .select('id')
-      .where('method', '=', 'SHAMCASH')
-      .where('txn_ref', '=', txnRef)
-      .where('status', '!=', 'REJECTED')
-      .executeTakeFirst();
-    if (used) throw conflict('رقم العملية هذا مستخدم في دفعة سابقة.');
+    if (await referenceUsed(ctx.db, txnRef)) throw conflict(REFERENCE_USED);
     const receipt = checkFile(form.files.receipt, IMAGE_OR_PDF, 'صورة الإيصال');
     stored = await storeMedia(ctx, receipt, 'receipt', request.user.id);
     receiptId = stored.id;
