@@ -4,8 +4,8 @@ import { AppColors } from '@/core/theming/app_colors';
 import { JsonMap } from '@/core/utils/json';
 
 import { OrderStatus } from '../domain/order_enums';
-import { OFFICE, renderPage } from '../test_support/render_page';
-import { anOrder, flush, ScriptedOrdersRepository } from '../test_support/scripted_orders_repository';
+import { OFFICE, renderPage } from '@/core/testing/render_page';
+import { anOrder, flush, ScriptedOrdersRepository } from '@/core/testing/scripted_orders_repository';
 import { OrderDetailCubit } from './order_detail_cubit';
 import { OrderDetailPage } from './order_detail_page';
 import { ACCENT_GOLD, orderStatusColor, orderStatusIcon } from './status_style';

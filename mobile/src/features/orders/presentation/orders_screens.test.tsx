@@ -4,8 +4,8 @@ import { AppSection } from '@/core/domain/app_section';
 import { setUrlOpener } from '@/core/external/launcher';
 import { JsonMap } from '@/core/utils/json';
 
-import { renderPage } from '../test_support/render_page';
-import { anOrder, aSummary, flush, ScriptedOrdersRepository } from '../test_support/scripted_orders_repository';
+import { renderPage } from '@/core/testing/render_page';
+import { anOrder, aSummary, flush, ScriptedOrdersRepository } from '@/core/testing/scripted_orders_repository';
 import { ConfirmationPage } from './confirmation_page';
 import { OrderDetailCubit } from './order_detail_cubit';
 import { OrdersListCubit } from './orders_list_cubit';

@@ -1,5 +1,5 @@
 import { UploadFile } from '@/core/networking/upload_file';
-import { anOrder, ScriptedOrdersRepository } from '@/features/orders/test_support/scripted_orders_repository';
+import { anOrder, ScriptedOrdersRepository } from '@/core/testing/scripted_orders_repository';
 
 import { canPay, lastPayment } from '../domain/order_payment';
 import { canSubmit, PaymentCubit, paymentAmount } from './payment_cubit';

@@ -3,8 +3,8 @@ import * as Clipboard from 'expo-clipboard';
 
 import { UploadFile } from '@/core/networking/upload_file';
 import { JsonMap } from '@/core/utils/json';
-import { renderPage } from '@/features/orders/test_support/render_page';
-import { anOrder, flush, ScriptedOrdersRepository } from '@/features/orders/test_support/scripted_orders_repository';
+import { renderPage } from '@/core/testing/render_page';
+import { anOrder, flush, ScriptedOrdersRepository } from '@/core/testing/scripted_orders_repository';
 
 import { pickImage } from './image_pick';
 import { PaymentCubit } from './payment_cubit';

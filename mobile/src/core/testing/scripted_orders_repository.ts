@@ -2,11 +2,11 @@ import { ApiException } from '@/core/networking/api_exception';
 import { UploadFile } from '@/core/networking/upload_file';
 import { JsonMap } from '@/core/utils/json';
 
-import { Broadcast } from '../data/broadcast';
-import { orderFromJson, summaryFromJson } from '../data/order_mappers';
-import { Order, OrderDocument, OrderSummary } from '../domain/order';
-import { CashMode, DocumentType } from '../domain/order_enums';
-import { OrdersRepository } from '../domain/orders_repository';
+import { Broadcast } from '@/features/orders/data/broadcast';
+import { orderFromJson, summaryFromJson } from '@/features/orders/data/order_mappers';
+import { Order, OrderDocument, OrderSummary } from '@/features/orders/domain/order';
+import { CashMode, DocumentType } from '@/features/orders/domain/order_enums';
+import { OrdersRepository } from '@/features/orders/domain/orders_repository';
 
 export const orderJson = (over: JsonMap = {}): JsonMap => ({
   id: 'o1',
