@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppErrorMapper } from '@/core/networking/app_error_mapper';
@@ -48,6 +48,13 @@ export function PaymentPage({ cubit, id }: { cubit: PaymentCubit; id: string }) 
   const [typed, setTyped] = useState(s.txnRef);
   const shown = useShown();
   const started = useRef(false);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
+  const failed = s.submitError !== null;
+
+  // The failure notice sits below the form; bring it into view.
+  useEffect(() => {
+    if (failed) scroll.current?.scrollToEnd({ animated: true });
+  }, [failed, s.submitError]);
 
   const load = useCallback(() => {
     const c = configCubit.state;
@@ -92,7 +99,7 @@ export function PaymentPage({ cubit, id }: { cubit: PaymentCubit; id: string }) 
     const amount = paymentAmount(s);
     const firstPart = order.minPaidPercent < 100 && order.requiredNow > 0 && order.requiredNow < order.amountDue;
     body = (
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="payment-form">
+      <ScrollView ref={scroll} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="payment-form">
         <SectionCard>
           <Text style={AppText.caption}>المبلغ المطلوب</Text>
           <Text style={AppText.largeTitle} testID="payment-amount">
