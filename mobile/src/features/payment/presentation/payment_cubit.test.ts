@@ -102,7 +102,11 @@ describe('PaymentCubit', () => {
     cubit.setTxnRef('SC1234');
     expect(cubit.state.submitError).not.toBeNull();
     repo.answers.set('payShamCash', anOrder({ status: 'PAYMENT_REVIEW' }));
+    const percents: (number | null)[] = [];
+    cubit.subscribe((s) => percents.push(s.sendPercent));
     const done = await cubit.submit();
+    expect([...new Set(percents)]).toEqual([null, 50]);
+    expect(cubit.state.sendPercent).toBeNull();
     expect(done?.status).toBe('PAYMENT_REVIEW');
     expect(repo.calls.filter((c) => c.name === 'payShamCash').map((c) => c.args)).toEqual([
       ['o1', receipt, 'SC123'],
