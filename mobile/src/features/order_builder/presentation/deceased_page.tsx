@@ -169,9 +169,7 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
             >
               <View style={styles.pickerRow}>
                 <MaterialCommunityIcons name="calendar-month-outline" size={20} color={AppColors.primary} />
-                <Text style={styles.pickerText} numberOfLines={1}>
-                  {Fmt.date(dateOfDeath)}
-                </Text>
+                <Text style={[styles.pickerText, styles.dateText]}>{Fmt.date(dateOfDeath)}</Text>
               </View>
             </TouchableRipple>
           </View>
@@ -332,6 +330,7 @@ const styles = StyleSheet.create({
   pickerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pickerText: { ...cairo('normal'), color: AppColors.text, fontSize: 15, lineHeight: 22, flex: 1 },
   placeholder: { color: AppColors.muted },
+  dateText: { fontSize: 14 },
   menu: { backgroundColor: AppColors.surface, maxHeight: 380 },
   menuItem: { ...cairo('normal'), color: AppColors.text, fontSize: 15 },
   error: { ...cairo('normal'), color: AppColors.danger, fontSize: 12.5 },
