@@ -113,3 +113,82 @@ test('a family builds a custom order: details, a hall with a booked day refused,
   expect(orders[0]!.total).toBe(total);
   expect(orders[0]!.status).toBe('AWAITING_PAYMENT');
 });
+
+test('from the package offer: a package with a hall, then a summary priced like the server preview', async ({
+  page,
+  phone,
+  shot,
+}) => {
+  await firstStart(page, phone, 'سامر');
+  await page.getByRole('button', { name: 'باقات جاهزة' }).click();
+  await expect(page).toHaveURL(/\/home\/new\?mode=packages$/);
+  await fillDetails(page, 'فاطمة الحموي');
+  await page.getByRole('button', { name: 'متابعة' }).click();
+
+  // the list is open at once, the package card highlighted
+  await expect(page).toHaveURL(/\/home\/new\/start$/);
+  await expect(page.getByText('الباقات المتاحة')).toBeVisible();
+  const full = page.getByTestId('package-pkg-full-damascus');
+  await expect(full).toContainText('صالة تعزية');
+  await shot('ob2-01-packages');
+
+  await full.getByRole('button', { name: 'اختيار هذه الباقة' }).click();
+  await expect(page).toHaveURL(/\/home\/new\/start\/builder$/);
+  await expect(page.getByRole('heading', { name: 'باقة العزاء الكاملة — دمشق' }).filter({ visible: true })).toBeVisible();
+  // the package's hall fills the hall item
+  await expect(page.getByTestId('service-svc-hall')).toContainText('صالة الفردوس للتعازي');
+  await expect(page.getByRole('button', { name: 'متابعة للملخص' })).toBeEnabled();
+  await shot('ob2-02-builder-package');
+
+  const priced = page.waitForResponse((r) => r.url().endsWith('/api/orders/preview'));
+  await page.getByRole('button', { name: 'متابعة للملخص' }).click();
+  await expect(page).toHaveURL(/\/builder\/summary$/);
+  const preview = await (await priced).json();
+  await page.waitForLoadState('networkidle');
+  for (const line of preview.lines as { serviceId: string; subtotal: number }[]) {
+    const shown = page.getByTestId(`amount-${line.serviceId}`);
+    await expect(shown).toHaveText(line.subtotal === 0 ? 'مجاناً' : `${line.subtotal.toLocaleString('en')} ل.س`);
+  }
+  expect(amountOf(await page.getByTestId('total-amount').filter({ visible: true }).textContent())).toBe(preview.total);
+  await expect(page.getByTestId('line-svc-hall')).toContainText('صالة الفردوس للتعازي');
+  await shot('ob2-03-summary-package');
+});
+
+test('a quote-priced service alone with the coordinator is sent and waits for its quote', async ({
+  page,
+  phone,
+  baseURL,
+  shot,
+}) => {
+  await firstStart(page, phone, 'رنا');
+  await page.getByRole('button', { name: 'ابدأ طلب عزاء' }).click();
+  await fillDetails(page, 'سليم الخطيب');
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await page.getByRole('button', { name: 'تخصيص الخدمات' }).click();
+
+  await page.getByRole('button', { name: 'نقل الجثمان من الخارج أو إليه' }).click();
+  await expect(page).toHaveURL(/\/service\/svc-transport-intl$/);
+  await expect(page.getByTestId('service-cost')).toHaveText('بانتظار التسعير');
+  await expect(page.getByRole('button', { name: 'أكمل: الدولة' })).toBeDisabled();
+  await page.getByLabel('الدولة *').fill('ألمانيا');
+  await page.getByLabel('المدينة', { exact: true }).fill('برلين');
+  await expect(page.getByTestId('service-cost')).toHaveText('بانتظار التسعير');
+  await shot('ob3-01-transport-abroad');
+  await page.getByRole('button', { name: 'تم' }).click();
+
+  await expect(page.getByTestId('service-svc-transport-intl').getByText('بانتظار التسعير')).toBeVisible();
+  await expect(page.getByText('+ بنود بانتظار التسعير').filter({ visible: true })).toBeVisible();
+  await shot('ob3-02-builder-quote');
+  await page.getByRole('button', { name: 'متابعة للملخص' }).click();
+  await expect(page).toHaveURL(/\/builder\/summary$/);
+  await expect(page.getByTestId('quote-notice')).toHaveCount(1);
+  await expect(page.getByTestId('line-svc-transport-intl').getByText('بانتظار التسعير')).toBeVisible();
+  await shot('ob3-03-summary-quote');
+
+  await page.getByRole('button', { name: 'إرسال الطلب' }).click();
+  await expect(page).toHaveURL(/\/home\/orders\/[^/]+\/done$/);
+  const orders = await officeOrdersOf(baseURL!, process.env.SERIN_DATA_DIR!, phone);
+  expect(orders).toHaveLength(1);
+  expect(orders[0]!.status).toBe('AWAITING_QUOTE');
+  expect(orders[0]!.hasPendingQuote).toBe(true);
+});

@@ -1,7 +1,10 @@
 import { useMemo } from 'react';
 import { ar, DatePickerModal, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
-registerTranslation('ar', {
+// Levantine month names (كانون الأول) and the Latin digits the app writes.
+const LOCALE = 'ar-SY-u-nu-latn';
+
+registerTranslation(LOCALE, {
   ...ar,
   save: 'تم',
   close: 'إلغاء',
@@ -71,7 +74,7 @@ export function DayPicker({ visible, heading, first, last, initial, isDisabled, 
   if (!visible) return null;
   return (
     <DatePickerModal
-      locale="ar"
+      locale={LOCALE}
       mode="single"
       visible
       label={heading}
@@ -101,7 +104,7 @@ export function TimePicker({ visible, heading, hours, minutes, onPick, onCancel 
   if (!visible) return null;
   return (
     <TimePickerModal
-      locale="ar"
+      locale={LOCALE}
       visible
       label={heading}
       hours={hours}
