@@ -131,7 +131,8 @@ export function HallDates({
   maxDaysAhead: number;
   onPicked: (day: Date) => void;
 }) {
-  const booked = useCubit(halls, (h) => (hallId !== null ? (h.booked.get(hallId) ?? NO_DAYS) : NO_DAYS));
+  const bookedByHall = useCubit(halls, (h) => h.booked);
+  const booked = (hallId !== null ? bookedByHall.get(hallId) : undefined) ?? NO_DAYS;
   const isDisabled = (day: Date) => booked.has(Fmt.apiDate(day));
   const clashes = bookedInSpan(startDate, days, booked);
   return (
