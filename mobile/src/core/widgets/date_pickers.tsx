@@ -1,5 +1,12 @@
-import { useMemo } from 'react';
-import { ar, DatePickerModal, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { ar, TimePicker as ClockPicker, DatePickerModal, registerTranslation } from 'react-native-paper-dates';
+
+import { AppColors } from '@/core/theming/app_colors';
+import { cairo } from '@/core/theming/fonts';
+
+import { AppTextButton } from './buttons';
 
 // Levantine month names (كانون الأول) and the Latin digits the app writes.
 const LOCALE = 'ar-SY-u-nu-latn';
@@ -99,20 +106,62 @@ export type TimePickerProps = {
   onCancel: () => void;
 };
 
-/** A clock in a dialog, in Arabic. */
+/**
+ * A clock in a dialog, on the 24-hour dial. The clock itself is laid out left
+ * to right, as times are written in Arabic too: right to left would show
+ * 13:05 as "05 : 13".
+ */
 export function TimePicker({ visible, heading, hours, minutes, onPick, onCancel }: TimePickerProps) {
-  if (!visible) return null;
+  const [value, setValue] = useState({ hours, minutes });
+  const [focused, setFocused] = useState<'hours' | 'minutes'>('hours');
+  const [shownFor, setShownFor] = useState(false);
+  // each opening starts from the given time
+  if (visible !== shownFor) {
+    setShownFor(visible);
+    if (visible) {
+      setValue({ hours, minutes });
+      setFocused('hours');
+    }
+  }
   return (
-    <TimePickerModal
-      locale={LOCALE}
-      visible
-      label={heading}
-      hours={hours}
-      minutes={minutes}
-      cancelLabel="إلغاء"
-      confirmLabel="تم"
-      onDismiss={onCancel}
-      onConfirm={({ hours: h, minutes: m }) => onPick(h, m)}
-    />
+    <Portal>
+      <Modal visible={visible} onDismiss={onCancel} contentContainerStyle={styles.dialog}>
+        <Text style={styles.heading}>{heading}</Text>
+        <View style={styles.ltr}>
+          <ClockPicker
+            locale={LOCALE}
+            inputType="picker"
+            use24HourClock
+            focused={focused}
+            hours={value.hours}
+            minutes={value.minutes}
+            onFocusInput={setFocused}
+            onChange={({ hours: h, minutes: m, focused: f }) => {
+              setValue({ hours: h, minutes: m });
+              if (f) setFocused(f);
+            }}
+          />
+        </View>
+        <View style={styles.actions}>
+          <AppTextButton onPress={onCancel}>إلغاء</AppTextButton>
+          <AppTextButton onPress={() => onPick(value.hours, value.minutes)} testID="time-picker-confirm">
+            تم
+          </AppTextButton>
+        </View>
+      </Modal>
+    </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: AppColors.surface,
+    marginHorizontal: 16,
+    borderRadius: 24,
+    padding: 20,
+    alignItems: 'center',
+  },
+  heading: { ...cairo('semibold'), color: AppColors.muted, fontSize: 13, lineHeight: 20, alignSelf: 'stretch', marginBottom: 12 },
+  ltr: { direction: 'ltr' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignSelf: 'stretch', gap: 8, marginTop: 12 },
+});

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, Menu, TouchableRipple } from 'react-native-paper';
+import { HelperText, Modal, Portal, TouchableRipple } from 'react-native-paper';
 
 import { governoratesOrDefault } from '@/core/app_config/app_config';
 import { AppSection } from '@/core/domain/app_section';
@@ -249,6 +249,8 @@ function Field({ error, children }: { error?: string; children: React.ReactNode 
   );
 }
 
+// A list in a dialog rather than a drop-down menu: fourteen names fit a
+// phone's height, and it opens at once wherever the field sits.
 function GovernorateField({
   items,
   value,
@@ -261,51 +263,54 @@ function GovernorateField({
   error?: string;
 }) {
   const [open, setOpen] = useState(false);
-  // the list closes when the screen changes under it
-  useEffect(() => () => setOpen(false), []);
   return (
     <View>
       <Text style={[styles.fieldLabel, value === null && styles.hidden]}>المحافظة *</Text>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={styles.menu}
-        anchor={
-          <TouchableRipple
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel="المحافظة *"
-            style={[styles.picker, error ? styles.pickerError : null]}
-            borderless
-            testID="governorate"
-          >
-            <View style={styles.pickerRow}>
-              <Text style={[styles.pickerText, value === null && styles.placeholder]} numberOfLines={1}>
-                {value ?? 'المحافظة *'}
-              </Text>
-              <MaterialCommunityIcons name="menu-down" size={24} color={AppColors.muted} />
-            </View>
-          </TouchableRipple>
-        }
+      <TouchableRipple
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel="المحافظة *"
+        style={[styles.picker, error ? styles.pickerError : null]}
+        borderless
+        testID="governorate"
       >
-        {items.map((g) => (
-          <Menu.Item
-            key={g}
-            title={g}
-            onPress={() => {
-              setOpen(false);
-              onChange(g);
-            }}
-            titleStyle={[styles.menuItem, g === value && { color: AppColors.primary }]}
-          />
-        ))}
-      </Menu>
+        <View style={styles.pickerRow}>
+          <Text style={[styles.pickerText, value === null && styles.placeholder]} numberOfLines={1}>
+            {value ?? 'المحافظة *'}
+          </Text>
+          <MaterialCommunityIcons name="menu-down" size={24} color={AppColors.muted} />
+        </View>
+      </TouchableRipple>
       {error ? (
         <HelperText type="error" visible style={styles.error}>
           {error}
         </HelperText>
       ) : null}
+      <Portal>
+        <Modal visible={open} onDismiss={() => setOpen(false)} contentContainerStyle={styles.sheet}>
+          <Text style={[AppText.sectionTitle, styles.sheetTitle]}>المحافظة</Text>
+          <ScrollView accessibilityRole="menu">
+            {items.map((g) => (
+              <TouchableRipple
+                key={g}
+                accessibilityRole="menuitem"
+                accessibilityLabel={g}
+                accessibilityState={{ selected: g === value }}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(g);
+                }}
+                style={styles.sheetItem}
+              >
+                <View style={styles.pickerRow}>
+                  <Text style={[styles.menuItem, g === value && { color: AppColors.primary }]}>{g}</Text>
+                  {g === value ? <MaterialCommunityIcons name="check" size={20} color={AppColors.primary} /> : null}
+                </View>
+              </TouchableRipple>
+            ))}
+          </ScrollView>
+        </Modal>
+      </Portal>
     </View>
   );
 }
@@ -331,8 +336,16 @@ const styles = StyleSheet.create({
   pickerText: { ...cairo('normal'), color: AppColors.text, fontSize: 15, lineHeight: 22, flex: 1 },
   placeholder: { color: AppColors.muted },
   dateText: { fontSize: 14 },
-  menu: { backgroundColor: AppColors.surface, maxHeight: 380 },
-  menuItem: { ...cairo('normal'), color: AppColors.text, fontSize: 15 },
+  sheet: {
+    backgroundColor: AppColors.surface,
+    marginHorizontal: 24,
+    borderRadius: ThemeTokens.card.radius,
+    paddingVertical: 12,
+    maxHeight: '80%',
+  },
+  sheetTitle: { paddingHorizontal: 20, paddingBottom: 8 },
+  sheetItem: { paddingHorizontal: 20, paddingVertical: 12 },
+  menuItem: { ...cairo('normal'), color: AppColors.text, fontSize: 15, lineHeight: 22, flex: 1 },
   error: { ...cairo('normal'), color: AppColors.danger, fontSize: 12.5 },
   ltr: { writingDirection: 'ltr', textAlign: 'right' },
 });

@@ -87,7 +87,7 @@ export function _HallCard({ hall, selected, onTap }: { hall: Hall; selected: boo
               <MaterialCommunityIcons name="map-marker-outline" size={16} color={AppColors.muted} />
               <Text style={[AppText.caption, styles.flex]}>{place}</Text>
               {hall.lat !== null && hall.lng !== null ? (
-                <AppTextButton icon="map-outline" onPress={() => void Launcher.maps(hall.lat!, hall.lng!)}>
+                <AppTextButton onPress={() => void Launcher.maps(hall.lat!, hall.lng!)}>
                   الخريطة
                 </AppTextButton>
               ) : null}
