@@ -45,7 +45,9 @@ test('a family builds a custom order: details, a hall with a booked day refused,
   const booked = page.getByTestId('hall-booked');
   await expect(booked).toBeVisible();
   await expect(booked).toContainText('الصالة محجوزة في:');
-  await shot('ob1-05-hall-booked-day');
+  await shot('ob1-05-hall-chosen');
+  await booked.scrollIntoViewIfNeeded();
+  await shot('ob1-06-hall-booked-day');
 
   // the picker opens on a free day and refuses today
   await page.getByTestId('hall-start-date').click();
@@ -53,7 +55,7 @@ test('a family builds a custom order: details, a hall with a booked day refused,
   const todayCell = page.getByTestId(`react-native-paper-dates-day-${t.getFullYear()}-${t.getMonth()}-${t.getDate()}`);
   await expect(todayCell).toBeVisible();
   await expect(todayCell).toBeDisabled();
-  await shot('ob1-06-hall-picker');
+  await shot('ob1-07-hall-picker');
   const free = new Date();
   free.setDate(free.getDate() + 2);
   if (free.getMonth() !== t.getMonth()) await page.getByRole('button', { name: 'التالي' }).click();
@@ -85,11 +87,11 @@ test('a family builds a custom order: details, a hall with a booked day refused,
   // 120 persons × 2 days × (5,000 + 1,000)
   expect(line.subtotal).toBe(1_440_000);
   await expect(page.getByTestId('service-cost')).toHaveText('1,440,000 ل.س');
-  await shot('ob1-07-hospitality');
+  await shot('ob1-08-hospitality');
   await page.getByRole('button', { name: 'تم' }).click();
 
   await expect(page.getByRole('button', { name: 'متابعة للملخص' })).toBeEnabled();
-  await shot('ob1-08-builder-ready');
+  await shot('ob1-09-builder-ready');
   const priced = page.waitForResponse((r) => r.url().endsWith('/api/orders/preview'));
   await page.getByRole('button', { name: 'متابعة للملخص' }).click();
   await expect(page).toHaveURL(/\/builder\/summary$/);
@@ -100,7 +102,7 @@ test('a family builds a custom order: details, a hall with a booked day refused,
   const total = amountOf(await page.getByTestId('total-amount').filter({ visible: true }).textContent());
   expect(total).toBe(fresh.total);
   await page.getByLabel('ملاحظات للمنسّق (اختياري)').fill('نرجو الاتصال بعد الظهر');
-  await shot('ob1-09-summary');
+  await shot('ob1-10-summary');
 
   await page.getByRole('button', { name: 'إرسال الطلب' }).click();
   await expect(page).toHaveURL(/\/home\/orders\/[^/]+\/pay$/);

@@ -69,8 +69,11 @@ export function _HallCard({ hall, selected, onTap }: { hall: Hall; selected: boo
         <View style={styles.cover}>
           <NetImage url={hall.cover} width="100%" height="100%" placeholderIcon="door" />
           {selected ? (
-            <View style={styles.badge} testID="hall-selected">
-              <MaterialCommunityIcons name="check" size={18} color={AppColors.onPrimary} />
+            // laid out by the row, so it sits on the reading side in both directions
+            <View style={styles.badgeRow} pointerEvents="none">
+              <View style={styles.badge} testID="hall-selected">
+                <MaterialCommunityIcons name="check" size={18} color={AppColors.onPrimary} />
+              </View>
             </View>
           ) : null}
         </View>
@@ -168,10 +171,8 @@ const styles = StyleSheet.create({
   },
   selected: { borderColor: AppColors.primary, borderWidth: 2 },
   cover: { width: '100%', aspectRatio: 16 / 7 },
+  badgeRow: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', padding: 10 },
   badge: {
-    position: 'absolute',
-    top: 10,
-    start: 10,
     width: 30,
     height: 30,
     borderRadius: 15,
