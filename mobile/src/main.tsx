@@ -1,4 +1,5 @@
 import { useFonts } from 'expo-font';
+import type { Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -31,7 +32,7 @@ type Props = { run?: () => Promise<StartUpResult> };
 export function AppBootstrap({ run = startUp }: Props) {
   enter();
   const [fontsLoaded, fontError] = useFonts(cairoFaces);
-  const [startRoute, setStartRoute] = useState<string | null>(null);
+  const [startRoute, setStartRoute] = useState<Href | null>(null);
   const [startError, setStartError] = useState<unknown>(null);
   // Each attempt runs start-up once; the retry button starts a new one.
   const [attempt, setAttempt] = useState(0);

@@ -2,8 +2,6 @@ import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
 import { ApiError, messageBody } from './errors.ts';
 
-export { optionalText, requiredText, trimmed } from '@serin/contract/schemas';
-
 /** Arabic names of body members, by dotted path (array indices left out). */
 export type Labels = Record<string, string>;
 
@@ -59,7 +57,7 @@ function describe(issue: z.core.$ZodIssue, root: unknown, labels: Labels): strin
 const isObject = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The refusal of a value that failed its schema: one Arabic text per problem. */
-export function refusal(error: z.ZodError, data: unknown, how: Refusal, part = 'body'): ApiError {
+function refusal(error: z.ZodError, data: unknown, how: Refusal, part = 'body'): ApiError {
   let messages = [...new Set(error.issues.map((i) => describe(i, data, how.labels)))];
   if (how.firstOnly) messages = messages.slice(0, 1);
   const repeated = part === 'querystring' && isObject(data) && Object.values(data as object).some(Array.isArray);
@@ -88,10 +86,3 @@ export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
     if (result.success) return { value: result.data };
     return { error: refusal(result.error, data, refusals.get(schema) ?? { labels: {} }, httpPart) };
   };
-
-/** Parses a value the route reads itself; failures become one Arabic text per problem. */
-export function parse<S extends z.ZodType>(schema: S, body: unknown, labels: Labels, status = 400): z.output<S> {
-  const result = schema.safeParse(body);
-  if (result.success) return result.data;
-  throw refusal(result.error, body, { labels, status });
-}

@@ -263,18 +263,6 @@ export const Customer = z.object({ id: z.string(), phone: z.string(), name: z.st
 export const OfficeOrder = Order.extend({ customer: Customer });
 export const OfficeOrderSummary = OrderSummary.extend({ customer: Customer.nullable() });
 
-export const OfficePayment = z.object({
-  id: z.string(),
-  orderId: z.string(),
-  orderCode: z.string(),
-  method: z.enum(PAYMENT_METHODS),
-  cashMode: z.enum(CASH_MODES).nullable(),
-  amount: money,
-  txnRef: z.string().nullable(),
-  receiptUrl: z.string().nullable(),
-  status: z.enum(PAYMENT_STATUSES),
-  rejectReason: z.string().nullable(),
-  createdAt: instant,
-});
+export const OfficePayment = Payment.omit({ reviewedAt: true }).extend({ orderId: z.string(), orderCode: z.string() });
 
 export const RevokeAnswer = z.object({ phone: z.string(), revokedSessions: int.min(0) });

@@ -5,13 +5,13 @@ import type { Db } from '../db/index.ts';
 import type { OrderTable } from '../db/schema.ts';
 import {
   BEFORE_CONFIRMATION, CANCELLABLE, CASH_MODE_LABELS, CASH_MODES, DOCUMENT_TYPE_LABELS, DOCUMENT_TYPES,
-  isOneOf, type OrderStatus, type PaymentStatus,
+  isOneOf, type OrderStatus,
 } from '../domain.ts';
 import { ApiError, conflict, isUniqueViolation, unprocessable } from '../errors.ts';
 import { mediaLink } from '../media_links.ts';
 import { checkFile, IMAGE_OR_PDF, keepFile, withForm } from '../uploads.ts';
 import { iso, newId } from '../util.ts';
-import { amounts, paymentAmount } from './amounts.ts';
+import { amounts, paymentAmount, promisedCash } from './amounts.ts';
 import { addEvent } from './events.ts';
 import { money } from './texts.ts';
 import { ownOrder } from './view.ts';
@@ -99,12 +99,27 @@ export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId:
 }
 
 const NO_DOCUMENTS_WHEN_CANCELLED = 'لا يمكن رفع وثائق لطلب ملغى.';
-const OPEN_PAYMENT: PaymentStatus[] = ['PENDING_REVIEW', 'AWAITING_CASH'];
+
+const REFERENCE_USED = 'رقم العملية هذا مستخدم في دفعة سابقة.';
+
+async function referenceUsed(db: Db, txnRef: string): Promise<boolean> {
+  const used = await db
+    .selectFrom('payments')
+    .select('id')
+    .where('method', '=', 'SHAMCASH')
+    .where('txn_ref', '=', txnRef)
+    .where('status', '!=', 'REJECTED')
+    .executeTakeFirst();
+  return used !== undefined;
+}
+
+const CASH_PROMISED = 'اخترت الدفع نقداً من قبل، والمبلغ بانتظار الاستلام.';
 
 /** Whether a new payment may be made now; mirrors what the app offers. */
 async function paymentRefusal(trx: Db, order: OrderTable): Promise<ApiError | null> {
   const s = status(order);
-  const a = amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent });
+  const promised = await promisedCash(trx, order.id);
+  const a = amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent, promisedCash: promised });
   const payments = await trx
     .selectFrom('payments')
     .select(['status', 'created_at'])
@@ -129,19 +144,22 @@ async function paymentRefusal(trx: Db, order: OrderTable): Promise<ApiError | nu
     default:
       return conflict('لا يمكن الدفع لهذا الطلب في حالته الحالية.');
   }
+  if (promised > 0 && a.amountDue < 1) return conflict(CASH_PROMISED);
   if (a.amountDue < 1) return conflict('لا يوجد مبلغ مستحق على هذا الطلب.');
   return null;
 }
 
-const REFERENCE_USED = 'رقم العملية هذا مستخدم في دفعة سابقة.';
-
 export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: string): Promise<void> {
-  // Whether this user may pay this order at all is settled before the receipt is read.
+  // Whose order it is is settled before a byte of the receipt is read.
   const initial = await ownOrder(ctx.db, orderId, request.user.id);
-  const refused = await paymentRefusal(ctx.db, initial);
-  if (refused) throw refused;
-
   await withForm(request, ctx, 'receipt', async (form) => {
+    // A reference already used says more than the order's state: most often the
+    // first send went through and only its answer was lost.
+    const sentRef = form.fields.method?.trim() === 'SHAMCASH' ? (form.fields.txnRef?.trim() ?? '') : '';
+    if (sentRef.length >= 3 && (await referenceUsed(ctx.db, sentRef))) throw conflict(REFERENCE_USED);
+    const refused = await paymentRefusal(ctx.db, initial);
+    if (refused) throw refused;
+
     const method = form.fields.method?.trim();
     if (method === 'CASH') {
       const mode = form.fields.cashMode?.trim();
@@ -177,26 +195,24 @@ async function recordPayment(ctx: Ctx, userId: string, orderId: string, p: NewPa
       // Checked again inside the transaction: the order may have moved meanwhile.
       const again = await paymentRefusal(trx, order);
       if (again) throw again;
-      if (p.txnRef !== null) {
-        // The unique index on open references settles a race between servers;
-        // this check gives the same answer without relying on the error.
-        const used = await trx
-          .selectFrom('payments')
-          .select('id')
-          .where('method', '=', 'SHAMCASH')
-          .where('txn_ref', '=', p.txnRef)
-          .where('status', '!=', 'REJECTED')
-          .executeTakeFirst();
-        if (used) throw conflict(REFERENCE_USED);
-      }
+      // The unique index on open references settles a race between servers;
+      // this check gives the same answer without relying on the error.
+      if (p.txnRef !== null && (await referenceUsed(trx, p.txnRef))) throw conflict(REFERENCE_USED);
       const s = status(order);
-      const amount = paymentAmount(amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent }));
-      // A new payment replaces a cash payment still waiting to be collected.
+      const promised = await promisedCash(trx, order.id);
+      // A repeated cash promise is most often a retry whose first answer was lost.
+      if (p.method === 'CASH' && promised > 0) throw conflict(CASH_PROMISED);
+      const amount = paymentAmount(
+        amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent, promisedCash: promised }),
+      );
+      // Promised cash is already left out of what is due, so a new payment is for
+      // money beyond it and the promise stays; only a receipt still under review
+      // is replaced.
       await trx
         .updateTable('payments')
         .set({ status: 'REJECTED', reject_reason: 'استُبدلت بدفعة أحدث', reviewed_at: iso(now) })
         .where('order_id', '=', order.id)
-        .where('status', 'in', OPEN_PAYMENT)
+        .where('status', '=', 'PENDING_REVIEW')
         .execute();
       if (p.receipt) await p.receipt.insert(trx);
       await trx
