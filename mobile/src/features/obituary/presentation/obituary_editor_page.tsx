@@ -107,7 +107,7 @@ export function ObituaryEditorPage({ cubit, orderId, pickImage }: Props) {
     draft === null ? undefined : (
       <View style={styles.bar}>
         <View style={styles.half}>
-          <AppOutlinedButton icon="share-variant" disabled={!hasLink} onPress={() => void share()} style={styles.shareButton}>
+          <AppOutlinedButton icon="share-variant" disabled={!hasLink} onPress={() => void share()} style={styles.shareButton} testID="share-button">
             مشاركة الرابط
           </AppOutlinedButton>
         </View>
