@@ -41,6 +41,7 @@ test('the family edits the obituary, adds a photo, publishes and shares one link
   await page.getByLabel('موعد التشييع والصلاة').fill('يُشيَّع الجثمان يوم الأحد الساعة الثانية ظهراً');
   await page.getByLabel('تقبّل التعازي').fill('تُقبل التعازي يومي الأحد والاثنين');
   await page.getByLabel('مكان العزاء').fill('صالة كنيسة الصليب — القصاع');
+  await page.getByLabel('رقم للتواصل مع ذوي الفقيد').fill('0944 123 456');
   await expect(preview.getByText('المرحوم يوسف حنا الخوري')).toBeVisible();
   await expect(preview.getByText('عن عمر 80 عاماً')).toBeVisible();
 
@@ -81,6 +82,7 @@ test('the family edits the obituary, adds a photo, publishes and shares one link
     'ببالغ الحزن والأسى ننعى إليكم فقيدنا الغالي',
     'يُشيَّع الجثمان يوم الأحد الساعة الثانية ظهراً',
     'صالة كنيسة الصليب — القصاع',
+    'للتواصل: 0944 123 456',
     'المسيح قام',
   ]) {
     await expect(card.getByText(text, { exact: true })).toBeVisible();
