@@ -63,7 +63,7 @@ const ACTIONS: Action[] = [
   {
     name: 'pay cash',
     run: (id) => payCash(s, user, id, 'OFFICE'),
-    after: { AWAITING_PAYMENT: 'AWAITING_CASH', AWAITING_CASH: 'AWAITING_CASH', CONFIRMED: 'same', IN_PROGRESS: 'same' },
+    after: { AWAITING_PAYMENT: 'AWAITING_CASH', CONFIRMED: 'same', IN_PROGRESS: 'same' },
   },
   {
     name: 'pay by ShamCash',

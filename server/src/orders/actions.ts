@@ -10,7 +10,7 @@ import {
 import { ApiError, conflict, notFound, unprocessable } from '../errors.ts';
 import { checkFile, discardOnFailure, IMAGE_OR_PDF, readForm, type StoredMedia, storeMedia } from '../uploads.ts';
 import { iso, newId } from '../util.ts';
-import { amounts, paymentAmount } from './amounts.ts';
+import { amounts, paymentAmount, promisedCash } from './amounts.ts';
 import { addEvent } from './events.ts';
 import { money } from './texts.ts';
 import { ORDER_NOT_FOUND } from './view.ts';
@@ -107,12 +107,16 @@ export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId:
   return { id, type, url: `/media/${media.fileName}`, mime: media.mime, createdAt: iso(now) };
 }
 
-const OPEN_PAYMENT = ['PENDING_REVIEW', 'AWAITING_CASH'];
-
 /** Whether a new payment may be made now; mirrors what the app offers. */
 async function paymentRefusal(trx: Db, order: OrderTable): Promise<ApiError | null> {
   const s = status(order);
-  const a = amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent });
+  const a = amounts({
+    status: s,
+    total: order.total,
+    paid: order.paid_amount,
+    minPaidPercent: order.min_paid_percent,
+    promisedCash: await promisedCash(trx, order.id),
+  });
   const payments = await trx
     .selectFrom('payments')
     .select(['status', 'created_at'])
@@ -184,13 +188,20 @@ export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: 
     const again = await paymentRefusal(trx, order);
     if (again) return again;
     const s = status(order);
-    const amount = paymentAmount(amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent }));
-    // A new payment replaces a cash payment still waiting to be collected.
+    const promised = await promisedCash(trx, order.id);
+    // A repeated cash promise is most often a retry whose first answer was lost.
+    if (method === 'CASH' && promised > 0) return conflict('اخترت الدفع نقداً من قبل، والمبلغ بانتظار الاستلام.');
+    const amount = paymentAmount(
+      amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent, promisedCash: promised }),
+    );
+    // Promised cash is already left out of what is due, so a new payment is for
+    // money beyond it and the promise stays; only a receipt still under review
+    // is replaced.
     await trx
       .updateTable('payments')
       .set({ status: 'REJECTED', reject_reason: 'استُبدلت بدفعة أحدث', reviewed_at: iso(now) })
       .where('order_id', '=', order.id)
-      .where('status', 'in', OPEN_PAYMENT)
+      .where('status', '=', 'PENDING_REVIEW')
       .execute();
     await trx
       .insertInto('payments')

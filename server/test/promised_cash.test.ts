@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { call, createOrder, hospitality, office, payCash, payShamCash, signIn, startServer } from './helpers.ts';
+
+// hospitality for 100 persons over 3 days costs 1,500,000
+const whole = await startServer({ firstPaymentPercent: 100 });
+const half = await startServer({ firstPaymentPercent: 50 });
+
+const amountsOf = (o: any) => [o.status, o.paidAmount, o.amountDue, o.requiredNow];
+
+describe('promised cash', () => {
+  test('is no longer due while awaited, is not paid until received, and cannot be promised twice', async () => {
+    const user = await signIn(whole);
+    const order = await createOrder(whole, user, [hospitality]);
+    const promised = (await payCash(whole, user, order.id, 'OFFICE')).body;
+    assert.deepEqual(amountsOf(promised), ['AWAITING_CASH', 0, 0, 0]);
+    assert.equal(promised.payments[0].amount, 1_500_000);
+    const listed = (await call(whole, 'GET', '/orders', { token: user.accessToken })).body;
+    const row = (Array.isArray(listed) ? listed : listed.data).find((o: any) => o.id === order.id);
+    assert.deepEqual(amountsOf(row), ['AWAITING_CASH', 0, 0, 0], 'the list says the same');
+
+    assert.equal((await payShamCash(whole, user, order.id)).status, 409, 'the same money is not asked again');
+    const received = (await office(whole, 'POST', `/orders/${order.code}/cash-received`)).body;
+    assert.deepEqual(amountsOf(received), ['CONFIRMED', 1_500_000, 0, 0]);
+  });
+
+  test('a first instalment in cash leaves the rest due, and paying the rest keeps the promise', async () => {
+    const user = await signIn(half);
+    const order = await createOrder(half, user, [hospitality]);
+    const promised = (await payCash(half, user, order.id, 'AGENT')).body;
+    assert.deepEqual(amountsOf(promised), ['AWAITING_CASH', 0, 750_000, 0]);
+    assert.equal(promised.payments[0].amount, 750_000);
+    const again = await payCash(half, user, order.id, 'AGENT');
+    assert.deepEqual([again.status, again.body.message], [409, 'اخترت الدفع نقداً من قبل، والمبلغ بانتظار الاستلام.'], 'a retried promise is not made twice');
+
+    const rest = (await payShamCash(half, user, order.id)).body;
+    assert.deepEqual(rest.payments.map((p: any) => [p.method, p.status, p.amount]), [
+      ['CASH', 'AWAITING_CASH', 750_000],
+      ['SHAMCASH', 'PENDING_REVIEW', 750_000],
+    ]);
+    const received = (await office(half, 'POST', `/orders/${order.code}/cash-received`)).body;
+    assert.deepEqual(amountsOf(received), ['CONFIRMED', 750_000, 750_000, 0]);
+  });
+
+  test('a promise the office rejects is due again', async () => {
+    const user = await signIn(half);
+    const order = await createOrder(half, user, [hospitality]);
+    const promised = (await payCash(half, user, order.id, 'OFFICE')).body;
+    const rejected = (await office(half, 'POST', `/payments/${promised.payments[0].id}/reject`, { reason: 'لم يحضر أحد' })).body;
+    assert.deepEqual(amountsOf(rejected), ['AWAITING_PAYMENT', 0, 1_500_000, 750_000]);
+  });
+});
