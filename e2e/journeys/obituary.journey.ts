@@ -19,8 +19,10 @@ test('the family edits the obituary, adds a photo, publishes and shares one link
   const family = Family.withToken(baseURL!, (await accessToken(page))!);
   const order = await family.orderDeathCertificate('محمد الأحمد');
 
-  // the order page's card leads here; the editor's own path opens it as well
-  await page.goto(`/home/orders/${order.id}/obituary`);
+  // the order page's obituary card opens the editor
+  await page.goto(`/home/orders/${order.id}`);
+  await page.getByTestId('obituary-edit').click();
+  await expect(page).toHaveURL(new RegExp(`/home/orders/${order.id}/obituary$`));
   const preview = page.getByTestId('obituary-preview');
   await expect(preview).toBeVisible();
   await expect(preview.getByText('محمد الأحمد')).toBeVisible();
