@@ -47,6 +47,8 @@ test('the family edits the obituary, adds a photo, publishes and shares one link
   await expect(preview.getByText('المرحوم يوسف حنا الخوري')).toBeVisible();
   await expect(preview.getByText('عن عمر 80 عاماً')).toBeVisible();
 
+  await page.getByText('النعوة الرقمية منشورة').scrollIntoViewIfNeeded();
+  await shot('30b-obituary-editor-fields');
   await addPhoto(page, { name: 'yousef.png', mimeType: 'image/png', buffer: portraitPng() });
   await expect(page.getByText('تم رفع الصورة')).toBeVisible();
   await expect(page.getByRole('button', { name: 'تغيير الصورة' })).toBeVisible();

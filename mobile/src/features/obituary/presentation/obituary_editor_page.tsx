@@ -274,6 +274,17 @@ function _TextAction(props: { icon: IconName; label: string; onPress: () => void
 }
 
 const LINE = 24;
+// Average advance of a letter at the fields' 15 px, and the field's own side padding.
+const CHAR_WIDTH = 7;
+const SIDE_PADDING = 32;
+
+// Lines a text takes in a field this wide: its own breaks and a rough wrap,
+// since not every platform reports the height of a text area's content.
+export function fieldLines(text: string, width: number, max: number): number {
+  const perLine = Math.max(1, Math.floor((width - SIDE_PADDING) / CHAR_WIDTH));
+  const lines = text.split('\n').reduce((n, line) => n + Math.max(1, Math.ceil(line.length / perLine)), 0);
+  return Math.min(max, Math.max(1, lines));
+}
 
 // Starts one line high and grows with its text up to `lines`.
 const _Field = function Field(props: {
@@ -287,19 +298,21 @@ const _Field = function Field(props: {
 }) {
   const { label, hint, lines, keyboard, value, onChange, testID } = props;
   const multiline = lines > 1;
-  const [height, setHeight] = useState(LINE);
+  const [width, setWidth] = useState(0);
+  const shown = width > 0 ? fieldLines(value, width, lines) : 1;
   return (
-    <AppTextField
-      label={label}
-      placeholder={hint}
-      value={value}
-      onChangeText={onChange}
-      multiline={multiline}
-      keyboardType={keyboard ?? 'default'}
-      onContentSizeChange={multiline ? (e) => setHeight(Math.min(lines * LINE, Math.max(LINE, e.nativeEvent.contentSize.height))) : undefined}
-      contentStyle={multiline ? [styles.multiline, { height: height + 16 }] : undefined}
-      testID={testID}
-    />
+    <View onLayout={multiline ? (e) => setWidth(e.nativeEvent.layout.width) : undefined}>
+      <AppTextField
+        label={label}
+        placeholder={hint}
+        value={value}
+        onChangeText={onChange}
+        multiline={multiline}
+        keyboardType={keyboard ?? 'default'}
+        contentStyle={multiline ? [styles.multiline, { height: shown * LINE + 16 }] : undefined}
+        testID={testID}
+      />
+    </View>
   );
 };
 
