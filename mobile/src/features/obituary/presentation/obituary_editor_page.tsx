@@ -70,7 +70,8 @@ export function ObituaryEditorPage({ cubit, orderId, pickImage }: Props) {
   const share = useCallback(async () => {
     if (cubit.state.dirty) await cubit.save();
     const d = cubit.state.draft;
-    if (d === null) return;
+    // The save may have unpublished it: there is no link left to share.
+    if (d === null || d.publicUrl === '') return;
     const kind = noticeKind(d.template);
     const copied = !(await shareText(shareMessage(d, d.publicUrl), kind));
     if (copied && shown.current) showSnack(`تم نسخ رابط ${noticeNoun(d.template)}`);
