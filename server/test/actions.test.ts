@@ -68,7 +68,7 @@ const ACTIONS: Action[] = [
   {
     name: 'pay by ShamCash',
     run: (id) => payShamCash(s, user, id),
-    after: { AWAITING_PAYMENT: 'PAYMENT_REVIEW', AWAITING_CASH: 'PAYMENT_REVIEW', CONFIRMED: 'same', IN_PROGRESS: 'same' },
+    after: { AWAITING_PAYMENT: 'PAYMENT_REVIEW', CONFIRMED: 'same', IN_PROGRESS: 'same' },
   },
   {
     name: 'upload a document',

@@ -24,22 +24,21 @@ describe('promised cash', () => {
     assert.deepEqual(amountsOf(received), ['CONFIRMED', 1_500_000, 0, 0]);
   });
 
-  test('a first instalment in cash leaves the rest due, and paying the rest keeps the promise', async () => {
+  test('a first instalment in cash holds the rest until the cash is in, and is promised once', async () => {
     const user = await signIn(half);
     const order = await createOrder(half, user, [hospitality]);
     const promised = (await payCash(half, user, order.id, 'AGENT')).body;
-    assert.deepEqual(amountsOf(promised), ['AWAITING_CASH', 0, 750_000, 0]);
+    assert.deepEqual(amountsOf(promised), ['AWAITING_CASH', 0, 0, 0]);
     assert.equal(promised.payments[0].amount, 750_000);
     const again = await payCash(half, user, order.id, 'AGENT');
     assert.deepEqual([again.status, again.body.message], [409, 'اخترت الدفع نقداً من قبل، والمبلغ بانتظار الاستلام.'], 'a retried promise is not made twice');
+    assert.equal((await payShamCash(half, user, order.id)).status, 409);
 
-    const rest = (await payShamCash(half, user, order.id)).body;
-    assert.deepEqual(rest.payments.map((p: any) => [p.method, p.status, p.amount]), [
-      ['CASH', 'AWAITING_CASH', 750_000],
-      ['SHAMCASH', 'PENDING_REVIEW', 750_000],
-    ]);
     const received = (await office(half, 'POST', `/orders/${order.code}/cash-received`)).body;
     assert.deepEqual(amountsOf(received), ['CONFIRMED', 750_000, 750_000, 0]);
+    const rest = (await payCash(half, user, order.id, 'OFFICE')).body;
+    assert.deepEqual(amountsOf(rest), ['CONFIRMED', 750_000, 0, 0], 'a promise after confirmation covers the rest');
+    assert.equal(rest.payments[1].amount, 750_000);
   });
 
   test('a promise the office rejects is due again', async () => {

@@ -107,16 +107,13 @@ export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId:
   return { id, type, url: `/media/${media.fileName}`, mime: media.mime, createdAt: iso(now) };
 }
 
+const CASH_PROMISED = 'اخترت الدفع نقداً من قبل، والمبلغ بانتظار الاستلام.';
+
 /** Whether a new payment may be made now; mirrors what the app offers. */
 async function paymentRefusal(trx: Db, order: OrderTable): Promise<ApiError | null> {
   const s = status(order);
-  const a = amounts({
-    status: s,
-    total: order.total,
-    paid: order.paid_amount,
-    minPaidPercent: order.min_paid_percent,
-    promisedCash: await promisedCash(trx, order.id),
-  });
+  const promised = await promisedCash(trx, order.id);
+  const a = amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent, promisedCash: promised });
   const payments = await trx
     .selectFrom('payments')
     .select(['status', 'created_at'])
@@ -141,6 +138,7 @@ async function paymentRefusal(trx: Db, order: OrderTable): Promise<ApiError | nu
     default:
       return conflict('لا يمكن الدفع لهذا الطلب في حالته الحالية.');
   }
+  if (promised > 0 && a.amountDue < 1) return conflict(CASH_PROMISED);
   if (a.amountDue < 1) return conflict('لا يوجد مبلغ مستحق على هذا الطلب.');
   return null;
 }
@@ -190,7 +188,7 @@ export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: 
     const s = status(order);
     const promised = await promisedCash(trx, order.id);
     // A repeated cash promise is most often a retry whose first answer was lost.
-    if (method === 'CASH' && promised > 0) return conflict('اخترت الدفع نقداً من قبل، والمبلغ بانتظار الاستلام.');
+    if (method === 'CASH' && promised > 0) return conflict(CASH_PROMISED);
     const amount = paymentAmount(
       amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent, promisedCash: promised }),
     );

@@ -20,11 +20,16 @@ export interface Amounts {
 
 // Promised cash is not paid (paidAmount counts only money received), but it is
 // no longer asked of the family: asking for it again would have them pay twice.
+// While a promise holds an order that is not yet confirmed, only what the
+// confirmation still needs is due; the rest is asked once the cash is in.
 export function amounts({ status, total, paid, minPaidPercent, promisedCash = 0 }: AmountInputs): Amounts {
   const required = Math.ceil((total * minPaidPercent) / 100);
   const covered = paid + Math.max(0, promisedCash);
-  const amountDue = status === 'CANCELLED' ? 0 : Math.max(0, total - covered);
-  const requiredNow = BEFORE_CONFIRMATION.includes(status) ? Math.max(0, Math.min(amountDue, required - covered)) : 0;
+  const beforeConfirmation = BEFORE_CONFIRMATION.includes(status);
+  const rest = status === 'CANCELLED' ? 0 : Math.max(0, total - covered);
+  const forConfirmation = Math.max(0, Math.min(rest, required - covered));
+  const amountDue = beforeConfirmation && promisedCash > 0 ? forConfirmation : rest;
+  const requiredNow = beforeConfirmation ? forConfirmation : 0;
   return { amountDue, requiredNow, required };
 }
 

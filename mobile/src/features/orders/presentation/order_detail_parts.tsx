@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { Fragment, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, TouchableRipple } from 'react-native-paper';
+import { IconButton, TouchableRipple } from 'react-native-paper';
 
 import { AppSection } from '@/core/domain/app_section';
 import { AppColors, withOpacity } from '@/core/theming/app_colors';
@@ -38,6 +38,7 @@ import {
   PaymentStatus,
 } from '../domain/order_enums';
 import { ACCENT_GOLD, itemStatusColor, orderStatusColor, orderStatusIcon, paymentStatusColor } from './status_style';
+import { IconTextButton } from './icon_text_button';
 import type { DetailAction } from './order_detail_cubit';
 
 function Divider() {
@@ -313,9 +314,7 @@ export function _DocumentsCard({ order, uploading, onUpload }: { order: Order; u
       <Text style={AppText.caption}>جارٍ الرفع…</Text>
     </View>
   ) : (
-    <AppTextButton icon="upload" disabled={order.status === OrderStatus.CANCELLED} onPress={onUpload} testID="doc-upload">
-      رفع
-    </AppTextButton>
+    <IconTextButton label="رفع" icon="upload" disabled={order.status === OrderStatus.CANCELLED} onPress={onUpload} testID="doc-upload" />
   );
   return (
     <SectionCard title="الوثائق" trailing={trailing} testID="documents-card">
@@ -410,20 +409,16 @@ export function _Timeline({ order }: { order: Order }) {
 
 export function _CancelButton({ busy, onPress }: { busy: boolean; onPress(): void }) {
   return (
-    <Button
-      mode="text"
-      textColor={AppColors.danger}
-      icon={busy ? undefined : 'cancel'}
-      loading={busy}
-      disabled={busy}
+    <IconTextButton
+      label="إلغاء الطلب"
+      icon="cancel"
+      busy={busy}
+      color={AppColors.danger}
+      minHeight={48}
+      fullWidth
       onPress={onPress}
-      style={styles.cancel}
-      contentStyle={styles.cancelContent}
-      labelStyle={styles.cancelLabel}
       testID="cancel-order"
-    >
-      إلغاء الطلب
-    </Button>
+    />
   );
 }
 
@@ -461,7 +456,4 @@ const styles = StyleSheet.create({
   dot: { width: 12, height: 12, borderRadius: 6, borderWidth: 1.5, borderColor: AppColors.primary, marginTop: 6 },
   line: { width: 1.5, flex: 1, backgroundColor: AppColors.border, marginVertical: 2 },
   eventText: { paddingBottom: 12 },
-  cancel: { marginTop: 4 },
-  cancelContent: { minHeight: 48 },
-  cancelLabel: { ...cairo('semibold'), fontSize: 15 },
 });

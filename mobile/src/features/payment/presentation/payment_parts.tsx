@@ -10,7 +10,8 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
-import { AppTextButton, NetImage, showSnack } from '@/core/widgets';
+import { NetImage, showSnack } from '@/core/widgets';
+import { IconTextButton } from '@/features/orders/presentation/icon_text_button';
 import type { IconName } from '@/core/widgets/state_views';
 
 export function _MethodTile({
@@ -117,12 +118,8 @@ export function _ReceiptPicker({ file, onPick, onRemove }: { file: UploadFile | 
         {file.name}
       </Text>
       <View style={styles.receiptButtons}>
-        <AppTextButton icon="refresh" onPress={onPick} testID="receipt-change">
-          تغيير
-        </AppTextButton>
-        <AppTextButton icon="delete-outline" color={AppColors.danger} onPress={onRemove} testID="receipt-remove">
-          إزالة
-        </AppTextButton>
+        <IconTextButton label="تغيير" icon="refresh" onPress={onPick} testID="receipt-change" />
+        <IconTextButton label="إزالة" icon="delete-outline" color={AppColors.danger} onPress={onRemove} testID="receipt-remove" />
       </View>
     </View>
   );
