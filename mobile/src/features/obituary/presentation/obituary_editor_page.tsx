@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { noticeKind, noticeNoun, shareMessage } from '@serin/contract';
 import { useCallback, useState } from 'react';
-import { KeyboardTypeOptions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardTypeOptions, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Chip, Switch, TouchableRipple } from 'react-native-paper';
 
 import { UploadFile } from '@/core/networking/upload_file';
@@ -183,12 +183,14 @@ const _Editor = function Editor({ cubit, draft }: { cubit: ObituaryCubit; draft:
         <Text style={AppText.subtitle}>{invitation ? 'الدعوة الرقمية منشورة' : 'النعوة الرقمية منشورة'}</Text>
         <Text style={styles.switchSubtitle}>عند الإيقاف لن يعمل رابط المشاركة</Text>
       </View>
-      <Switch
-        value={published}
-        onValueChange={(v) => cubit.edit((o) => o.copyWith({ published: v }))}
-        color={AppColors.primary}
-        testID="published-switch"
-      />
+      <View style={styles.switchBox}>
+        <Switch
+          value={published}
+          onValueChange={(v) => cubit.edit((o) => o.copyWith({ published: v }))}
+          color={AppColors.primary}
+          testID="published-switch"
+        />
+      </View>
     </View>
   );
 
@@ -336,5 +338,8 @@ const styles = StyleSheet.create({
   multiline: { paddingTop: 8, paddingBottom: 8, textAlignVertical: 'top' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   switchTexts: { flex: 1 },
+  // The browser's switch slides its thumb off the track in a right-to-left
+  // page; drawn left to right and mirrored, "on" sits at the end as it should.
+  switchBox: Platform.OS === 'web' ? { direction: 'ltr', transform: [{ scaleX: -1 }] } : {},
   switchSubtitle: { ...cairo('normal'), color: AppColors.muted, fontSize: 12.5, lineHeight: 19 },
 });
