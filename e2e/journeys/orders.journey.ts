@@ -106,7 +106,12 @@ test('a document of a chosen type is uploaded and opens; the order is then cance
   const opened = page.waitForEvent('popup');
   await docs.getByRole('link').first().click();
   const viewer = await opened;
-  await expect.poll(() => viewer.url()).toMatch(/\/media\//);
+  await expect.poll(() => viewer.url()).toMatch(/\/media\/.+\?exp=\d+&sig=/);
+  // the signed link the order gave opens the file, kept out of shared caches
+  const link = viewer.url();
+  const served = await page.request.get(link);
+  expect(served.status()).toBe(200);
+  expect(served.headers()['cache-control']).toMatch(/^private/);
   await viewer.close();
 
   await page.getByTestId('cancel-order').click();
@@ -118,6 +123,8 @@ test('a document of a chosen type is uploaded and opens; the order is then cance
   await expect(page.getByTestId('status-label')).toHaveText('ملغى');
   await expect(page.getByTestId('timeline')).toContainText('ألغيت الطلب. السبب: تكفّل الأقارب بالترتيبات');
   await expect(page.getByTestId('doc-upload')).toBeDisabled();
+  // once cancelled, the family's earlier link no longer opens the document
+  expect((await page.request.get(link)).status()).toBe(404);
   await shot('38-order-cancelled');
 });
 
