@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '@/core/widgets/app_icon';
 import { AppFlavor } from '@/core/config/app_flavor';
 import { requestPortrait } from '@/core/config/orientation';
 import { applyRtl } from '@/core/config/rtl';
@@ -57,7 +58,7 @@ export function AppBootstrap({ run = startUp }: Props) {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.current}>
+      <PaperProvider theme={AppTheme.current} settings={paperSettings}>
         <StatusBar style="light" />
         {fontsLoaded || fontError ? (
           <SplashView error={startError ?? undefined} onRetry={retry} />
