@@ -29,8 +29,10 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['build/**/*.js'],
-    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
+    files: ['build/**/*.js', 'build/**/*.mjs'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
+    // build scripts report what they made
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['jest.setup.js', '**/*.test.js', '**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
