@@ -1,4 +1,6 @@
+import { Requests } from '@serin/contract/schemas';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Ctx } from '../context.ts';
 import { DEFAULT_SHARE_IMAGE, mediaPath } from '../media_paths.ts';
 import { obituaryRow, PUBLIC_PAGE_PREFIX, publicUrl } from './repo.ts';
@@ -150,8 +152,9 @@ function notAvailable(reply: FastifyReply) {
 const SHAREABLE_PHOTO = /\.(jpg|png|webp|gif)$/;
 
 export function obituaryPageRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get(`${PUBLIC_PAGE_PREFIX}:slug`, async (request, reply) => {
-    const { slug } = request.params as { slug: string };
+  const pages = app.withTypeProvider<ZodTypeProvider>();
+  pages.get(`${PUBLIC_PAGE_PREFIX}:slug`, { schema: { params: Requests.SlugParams } }, async (request, reply) => {
+    const { slug } = request.params;
     if (!/^[a-z0-9]{4,40}$/.test(slug)) return notAvailable(reply);
     const order = await ctx.db
       .selectFrom('obituaries')

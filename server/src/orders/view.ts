@@ -1,4 +1,6 @@
+import type { Answers } from '@serin/contract/schemas';
 import { sql } from 'kysely';
+import type { z } from 'zod';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { OrderTable } from '../db/schema.ts';
@@ -11,25 +13,16 @@ import { amounts } from './amounts.ts';
 
 export const ORDER_NOT_FOUND = 'الطلب غير موجود.';
 
-export interface Coordinator {
-  id: string;
-  name: string;
-  phone: string;
-}
+type Coordinator = z.output<typeof Answers.Coordinator>;
+type DeceasedJson = z.output<typeof Answers.Deceased>;
+type EventJson = z.output<typeof Answers.EventInfo>;
+type OptionSnapshot = z.output<typeof Answers.OptionSnapshot>;
 
-interface DeceasedJson {
-  name: string;
-}
-
-interface EventJson {
-  names: string;
-}
-
-function summaryFields(order: OrderTable, itemsCount: number, hasPendingQuote: boolean) {
-  const status = order.status as OrderStatus;
+function summaryFields(order: OrderTable, itemsCount: number, hasPendingQuote: boolean, promisedCash: number) {
+  const status = order.status;
   const deceased = parseJson<DeceasedJson | null>(order.deceased, null);
   const event = parseJson<EventJson | null>(order.event, null);
-  const a = amounts({ status, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent });
+  const a = amounts({ status, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent, promisedCash });
   return {
     id: order.id,
     code: order.code,
@@ -53,7 +46,7 @@ function summaryFields(order: OrderTable, itemsCount: number, hasPendingQuote: b
 }
 
 /** List entries, newest first. */
-export async function orderSummaries(db: Db, filter: { userId?: string; status?: string }) {
+export async function orderSummaries(db: Db, filter: { userId?: string; status?: OrderStatus }) {
   let query = db
     .selectFrom('orders')
     .selectAll('orders')
@@ -66,6 +59,12 @@ export async function orderSummaries(db: Db, filter: { userId?: string; status?:
         .where('requires_quote', '=', 1)
         .where('quoted_price', 'is', null)
         .as('pending_quotes'),
+      eb
+        .selectFrom('payments')
+        .select((e) => e.fn.sum<number>('amount').as('n'))
+        .whereRef('payments.order_id', '=', 'orders.id')
+        .where('payments.status', '=', 'AWAITING_CASH')
+        .as('promised_cash'),
     ])
     .orderBy('created_at', 'desc')
     .orderBy(sql`orders.rowid`, 'desc');
@@ -73,7 +72,7 @@ export async function orderSummaries(db: Db, filter: { userId?: string; status?:
   if (filter.status) query = query.where('status', '=', filter.status);
   const rows = await query.execute();
   return rows.map((r) => ({
-    ...summaryFields(r, Number(r.items_count ?? 0), Number(r.pending_quotes ?? 0) > 0),
+    ...summaryFields(r, Number(r.items_count ?? 0), Number(r.pending_quotes ?? 0) > 0, Number(r.promised_cash ?? 0)),
     userId: r.user_id,
   }));
 }
@@ -112,10 +111,15 @@ export async function orderJson(ctx: Ctx, orderId: string) {
   ]);
   const hasPendingQuote = items.some((i) => i.requires_quote === 1 && i.quoted_price === null);
   return {
-    ...summaryFields(order, items.length, hasPendingQuote),
+    ...summaryFields(
+      order,
+      items.length,
+      hasPendingQuote,
+      payments.filter((p) => p.status === 'AWAITING_CASH').reduce((sum, p) => sum + p.amount, 0),
+    ),
     packageId: order.package_id,
-    deceased: parseJson<unknown>(order.deceased, null),
-    event: parseJson<unknown>(order.event, null),
+    deceased: parseJson<DeceasedJson | null>(order.deceased, null),
+    event: parseJson<EventJson | null>(order.event, null),
     contactName: order.contact_name,
     contactPhone: order.contact_phone,
     notes: order.notes,
@@ -126,7 +130,7 @@ export async function orderJson(ctx: Ctx, orderId: string) {
       kind: i.kind,
       titleAr: i.title_ar,
       params: parseJson<Record<string, unknown>>(i.params, {}),
-      optionsSnapshot: parseJson<unknown[]>(i.options_snapshot, []),
+      optionsSnapshot: parseJson<OptionSnapshot[]>(i.options_snapshot, []),
       unitPrice: i.unit_price,
       multiplier: i.multiplier,
       optionsTotal: i.options_total,
@@ -163,9 +167,12 @@ export async function orderJson(ctx: Ctx, orderId: string) {
 
 export type OrderJson = Awaited<ReturnType<typeof orderJson>>;
 
-/** The order row when it belongs to the user; someone else's order does not exist for them. */
-export async function ownOrder(ctx: Ctx, orderId: string, userId: string): Promise<OrderTable> {
-  const order = await ctx.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
-  if (!order || order.user_id !== userId) throw notFound(ORDER_NOT_FOUND);
+/**
+ * The order row when it belongs to the user, else 404: someone else's order
+ * does not exist for them. A null user is the office, which sees every order.
+ */
+export async function ownOrder(db: Db, orderId: string, userId: string | null): Promise<OrderTable> {
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+  if (!order || (userId !== null && order.user_id !== userId)) throw notFound(ORDER_NOT_FOUND);
   return order;
 }

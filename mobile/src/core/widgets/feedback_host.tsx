@@ -7,6 +7,7 @@ import { AppText } from '@/core/theming/app_text';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
+import { ChoiceSheetHost } from './choice_sheet';
 import { AppDialogs } from './dialogs';
 import { useEscapeKey } from './escape_key';
 import { AppMessenger } from './messenger';
@@ -52,7 +53,7 @@ function DialogHost() {
         style={styles.dialog}
         testID="confirm-dialog"
       >
-        <Dialog.Title style={AppText.sectionTitle}>{request.title}</Dialog.Title>
+        <Dialog.Title style={[AppText.sectionTitle, styles.title]}>{request.title}</Dialog.Title>
         <Dialog.Content>
           <Text style={AppText.body}>{request.message}</Text>
         </Dialog.Content>
@@ -77,12 +78,13 @@ function DialogHost() {
   );
 }
 
-/** The root's host of snack messages and the confirmation dialog; render it once, inside the PaperProvider. */
+/** The root's host of snack messages, the confirmation dialog and the choice sheet; render it once, inside the PaperProvider. */
 export function FeedbackHost() {
   return (
     <>
       <SnackHost />
       <DialogHost />
+      <ChoiceSheetHost />
     </>
   );
 }
@@ -92,6 +94,8 @@ const styles = StyleSheet.create({
   snack: { borderRadius: 12 },
   snackText: { ...cairo('normal'), color: '#FFFFFF', fontSize: ThemeTokens.snackBar.fontSize, lineHeight: 22 },
   dialog: { backgroundColor: AppColors.surface, borderRadius: 24, alignSelf: 'center', width: '88%', maxWidth: 420 },
+  // the kit's text is left-aligned; the start side follows the layout direction
+  title: { textAlign: 'auto' },
   actions: { gap: 8, paddingBottom: 16, paddingHorizontal: 16 },
   cancel: { ...cairo('semibold'), fontSize: ThemeTokens.textButton.fontSize },
   confirm: { borderRadius: 14, minWidth: 100 },
