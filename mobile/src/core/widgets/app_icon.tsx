@@ -13,12 +13,14 @@ type Props = {
   direction?: 'rtl' | 'ltr';
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** For an icon that says something on its own; others are hidden from screen readers. */
+  accessibilityLabel?: string;
 };
 
 const FALLBACK: IconName = 'help-circle-outline';
 
 /** One icon of the shipped set, drawn as a path (no icon font to download). */
-export function AppIcon({ name, size = 24, color = '#000', direction, style, testID }: Props) {
+export function AppIcon({ name, size = 24, color = '#000', direction, style, testID, accessibilityLabel }: Props) {
   // A name from outside the checked code (a string from the server) draws a
   // question mark rather than nothing.
   const known = isIconName(name);
@@ -29,7 +31,7 @@ export function AppIcon({ name, size = 24, color = '#000', direction, style, tes
       viewBox="0 0 24 24"
       style={[styles.icon, direction === 'rtl' ? styles.mirrored : null, style]}
       testID={testID}
-      aria-hidden
+      {...(accessibilityLabel ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel } : { 'aria-hidden': true })}
       focusable={false}
       pointerEvents="none"
     >

@@ -15,20 +15,22 @@ type Props = {
   direction?: 'rtl' | 'ltr';
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** For an icon that says something on its own; others are hidden from screen readers. */
+  accessibilityLabel?: string;
 };
 
 const FALLBACK: IconName = 'help-circle-outline';
 
 // The browser draws SVG itself: the same paths as on phones without the
 // react-native-svg layer, which the first screen would otherwise download.
-export function AppIcon({ name, size = 24, color = '#000', direction, style, testID }: Props) {
+export function AppIcon({ name, size = 24, color = '#000', direction, style, testID, accessibilityLabel }: Props) {
   const d = ICON_PATHS[isIconName(name) ? name : FALLBACK];
   return unstable_createElement('svg', {
     width: size,
     height: size,
     viewBox: '0 0 24 24',
     style: [styles.icon, { width: size, height: size }, direction === 'rtl' ? styles.mirrored : null, style],
-    'aria-hidden': true,
+    ...(accessibilityLabel ? { role: 'img', 'aria-label': accessibilityLabel } : { 'aria-hidden': true }),
     focusable: 'false',
     testID,
     children: createElement('path', { d, fill: color }),

@@ -72,7 +72,7 @@ export function ConfirmationPage({ cubit, id }: { cubit: OrderDetailCubit; id: s
           </AppOutlinedButton>
         ) : null}
         <BusyButton label="متابعة الطلب" onPress={() => openAboveHome(Routes.order(order.id || id))} testID="follow-order" />
-        <AppTextButton onPress={() => replaceStack('/home')}>العودة للرئيسية</AppTextButton>
+        <AppTextButton onPress={() => replaceStack(Routes.home)}>العودة للرئيسية</AppTextButton>
       </ScrollView>
     );
   }
@@ -81,7 +81,7 @@ export function ConfirmationPage({ cubit, id }: { cubit: OrderDetailCubit; id: s
       title="تم استلام طلبك"
       automaticBack={false}
       leading={
-        <IconButton icon="home-outline" iconColor={AppColors.text} accessibilityLabel="الرئيسية" onPress={() => replaceStack('/home')} />
+        <IconButton icon="home-outline" iconColor={AppColors.text} accessibilityLabel="الرئيسية" onPress={() => replaceStack(Routes.home)} />
       }
     >
       {body}

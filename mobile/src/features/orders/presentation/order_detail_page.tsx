@@ -1,4 +1,4 @@
-import { router, useFocusEffect } from 'expo-router';
+import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
@@ -69,7 +69,7 @@ export function OrderDetailPage({ cubit, id }: { cubit: OrderDetailCubit; id: st
     }, [cubit]),
   );
 
-  const push = useCallback((path: string, refreshOnReturn: boolean) => {
+  const push = useCallback((path: Href, refreshOnReturn: boolean) => {
     away.current = refreshOnReturn;
     router.push(path);
   }, []);

@@ -59,7 +59,7 @@ export function OrdersPage({ cubit }: { cubit: OrdersListCubit }) {
         <EmptyView
           message="لا توجد طلبات بعد."
           icon="receipt-text-outline"
-          action={<BusyButton label="ابدأ طلب عزاء" onPress={() => router.push('/home/new')} style={styles.start} />}
+          action={<BusyButton label="ابدأ طلب عزاء" onPress={() => router.push(Routes.newOrder)} style={styles.start} />}
         />
       </ScrollView>
     );
