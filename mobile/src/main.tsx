@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import type { Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -6,12 +5,14 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '@/core/widgets/app_icon';
 import { AppFlavor } from '@/core/config/app_flavor';
+import { appRendersUnderSplash, hideBootSplash } from '@/core/config/boot_splash';
 import { requestPortrait } from '@/core/config/orientation';
 import { applyRtl } from '@/core/config/rtl';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppTheme } from '@/core/theming/app_theme';
-import { cairoFaces } from '@/core/theming/fonts';
+import { splashWaitsForFonts, useAppFonts } from '@/core/theming/fonts';
 
 import { TavoApp } from './app';
 import { SplashView } from './splash_view';
@@ -27,19 +28,26 @@ function enter(): void {
   applyRtl();
 }
 
-type Props = { run?: () => Promise<StartUpResult> };
+type Props = { run?: (onRoute?: (route: Href) => void) => Promise<StartUpResult> };
 
-export function AppBootstrap({ run = startUp }: Props) {
+const defaultRun = (onRoute?: (route: Href) => void) => startUp(undefined, undefined, onRoute);
+
+export function AppBootstrap({ run = defaultRun }: Props) {
   enter();
-  const [fontsLoaded, fontError] = useFonts(cairoFaces);
+  const fontsReady = useAppFonts();
   const [startRoute, setStartRoute] = useState<Href | null>(null);
+  // Where the page's own splash stands over the app, the first screen is
+  // drawn beneath it as soon as the route is known, and shown when the
+  // splash minimum is over.
+  const [earlyRoute, setEarlyRoute] = useState<Href | null>(null);
   const [startError, setStartError] = useState<unknown>(null);
   // Each attempt runs start-up once; the retry button starts a new one.
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let shown = true;
-    run().then((result) => {
+    const early = appRendersUnderSplash ? (route: Href) => shown && setEarlyRoute(route) : undefined;
+    run(early).then((result) => {
       if (!shown) return;
       if ('error' in result) setStartError(result.error ?? new Error('start-up failed'));
       else setStartRoute(result.route);
@@ -54,13 +62,21 @@ export function AppBootstrap({ run = startUp }: Props) {
     setAttempt((n) => n + 1);
   };
 
-  if (startRoute !== null && (fontsLoaded || fontError)) return <TavoApp initialLocation={startRoute} />;
+  // The app's screens only ever draw in Cairo: they wait for it.
+  const started = startRoute !== null && fontsReady;
+  const failed = startError !== null;
+  useEffect(() => {
+    if (started || failed) hideBootSplash();
+  }, [started, failed]);
+
+  const route = startRoute ?? earlyRoute;
+  if (route !== null && fontsReady && !failed) return <TavoApp initialLocation={route} />;
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.current}>
+      <PaperProvider theme={AppTheme.current} settings={paperSettings}>
         <StatusBar style="light" />
-        {fontsLoaded || fontError ? (
+        {fontsReady || !splashWaitsForFonts ? (
           <SplashView error={startError ?? undefined} onRetry={retry} />
         ) : (
           <View style={{ flex: 1, backgroundColor: AppColors.background }} />

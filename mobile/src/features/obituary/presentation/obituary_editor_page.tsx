@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { noticeKind, noticeNoun, shareMessage } from '@serin/contract';
 import { useCallback, useState } from 'react';
 import { KeyboardTypeOptions, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -28,6 +27,7 @@ import {
 import { Obituary, ObituaryChange } from '../domain/obituary';
 import { ObituaryCubit } from './obituary_cubit';
 import { ObituaryPreview } from './obituary_preview';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 export type PickImage = (title: string) => Promise<UploadFile | null>;
 
@@ -266,7 +266,7 @@ function _TextAction(props: { icon: IconName; label: string; onPress: () => void
         {busy ? (
           <ActivityIndicator size={18} color={AppColors.primary} testID="photo-progress" />
         ) : (
-          <MaterialCommunityIcons name={icon} size={18} color={tint} />
+          <AppIcon name={icon} size={18} color={tint} />
         )}
         <Text style={[styles.textButton, { color: tint }]} numberOfLines={1}>
           {label}

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -24,6 +22,7 @@ import { OrderBuilderState } from './order_builder_state';
 import { serviceIcon } from './service_icon';
 import { ORDER_STEPS, StepHeader } from './step_header';
 import { TotalBar } from './total_bar';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 // The main button's label: what stands between the user and the summary.
 export function builderButtonLabel(s: OrderBuilderState): string {
@@ -135,7 +134,7 @@ function _ServiceCard({
       >
         <View style={styles.cardRow}>
           <View style={[styles.tile, { backgroundColor: selected ? AppColors.primary : AppColors.primarySoft }]}>
-            <MaterialIcons
+            <AppIcon
               name={serviceIcon(service.icon)}
               size={24}
               color={selected ? AppColors.onPrimary : AppColors.primary}
@@ -159,7 +158,7 @@ function _ServiceCard({
       </TouchableRipple>
       <View style={styles.end}>
         {coordination ? (
-          <MaterialCommunityIcons name="lock-outline" size={20} color={AppColors.muted} accessibilityLabel="مشمولة دائماً" />
+          <AppIcon name="lock-outline" size={20} color={AppColors.muted} accessibilityLabel="مشمولة دائماً" />
         ) : (
           <Checkbox.Android
             status={selected ? 'checked' : 'unchecked'}

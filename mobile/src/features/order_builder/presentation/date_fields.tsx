@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { Fmt } from '@/core/utils/fmt';
 import { useShown } from '@/core/utils/use_shown';
 import { NoticeBox } from '@/core/widgets';
 import { addDays, DayPicker, initialPickerDay, startOfDay, TimePicker } from '@/core/widgets/date_pickers';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -78,7 +78,7 @@ export function DateField({ label, date, onPicked, isDisabled, maxDaysAhead, tes
         value={stored ? Fmt.dateLong(stored) : 'اختر التاريخ'}
         muted={!stored}
         onPress={nothingFree ? undefined : () => setOpen(true)}
-        end={<MaterialCommunityIcons name="calendar-month-outline" size={20} color={AppColors.primary} style={styles.icon} />}
+        end={<AppIcon name="calendar-month-outline" size={20} color={AppColors.primary} style={styles.icon} />}
         testID={testID}
       />
       {nothingFree ? <NoticeBox type="danger" message={WHOLE_WINDOW_BOOKED} /> : null}
@@ -129,7 +129,7 @@ export function DateTimeField({
               <IconButton icon="close" size={18} iconColor={AppColors.muted} onPress={() => onChanged(null)} accessibilityLabel="مسح" />
             </Tooltip>
           ) : (
-            <MaterialCommunityIcons name="clock-outline" size={20} color={AppColors.primary} style={styles.icon} />
+            <AppIcon name="clock-outline" size={20} color={AppColors.primary} style={styles.icon} />
           )
         }
       />

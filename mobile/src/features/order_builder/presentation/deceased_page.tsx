@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -23,6 +22,7 @@ import { DeceasedDraft } from '../domain/drafts';
 import { ChoiceChip, ChoiceGroup } from './choice_chips';
 import { OrderBuilderCubit } from './order_builder_cubit';
 import { ORDER_STEPS, StepHeader } from './step_header';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEATH_DATE_DAYS_BACK = 60;
@@ -168,7 +168,7 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
               testID="death-date"
             >
               <View style={styles.pickerRow}>
-                <MaterialCommunityIcons name="calendar-month-outline" size={20} color={AppColors.primary} />
+                <AppIcon name="calendar-month-outline" size={20} color={AppColors.primary} />
                 <Text style={[styles.pickerText, styles.dateText]}>{Fmt.date(dateOfDeath)}</Text>
               </View>
             </TouchableRipple>
@@ -278,7 +278,7 @@ function GovernorateField({
           <Text style={[styles.pickerText, value === null && styles.placeholder]} numberOfLines={1}>
             {value ?? 'المحافظة *'}
           </Text>
-          <MaterialCommunityIcons name="menu-down" size={24} color={AppColors.muted} />
+          <AppIcon name="menu-down" size={24} color={AppColors.muted} />
         </View>
       </TouchableRipple>
       {error ? (
@@ -304,7 +304,7 @@ function GovernorateField({
               >
                 <View style={styles.pickerRow}>
                   <Text style={[styles.menuItem, g === value && { color: AppColors.primary }]}>{g}</Text>
-                  {g === value ? <MaterialCommunityIcons name="check" size={20} color={AppColors.primary} /> : null}
+                  {g === value ? <AppIcon name="check" size={20} color={AppColors.primary} /> : null}
                 </View>
               </TouchableRipple>
             ))}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -12,6 +11,7 @@ import { Hall } from '@/features/catalog/domain/hall';
 import { HallsCubit } from '@/features/catalog/presentation/halls_cubit';
 
 import { DateField } from './date_fields';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -72,7 +72,7 @@ export function _HallCard({ hall, selected, onTap }: { hall: Hall; selected: boo
             // laid out by the row, so it sits on the reading side in both directions
             <View style={styles.badgeRow} pointerEvents="none">
               <View style={styles.badge} testID="hall-selected">
-                <MaterialCommunityIcons name="check" size={18} color={AppColors.onPrimary} />
+                <AppIcon name="check" size={18} color={AppColors.onPrimary} />
               </View>
             </View>
           ) : null}
@@ -87,7 +87,7 @@ export function _HallCard({ hall, selected, onTap }: { hall: Hall; selected: boo
           </View>
           {place !== '' ? (
             <View style={styles.placeRow}>
-              <MaterialCommunityIcons name="map-marker-outline" size={16} color={AppColors.muted} />
+              <AppIcon name="map-marker-outline" size={16} color={AppColors.muted} />
               <Text style={[AppText.caption, styles.flex]}>{place}</Text>
               {hall.lat !== null && hall.lng !== null ? (
                 <AppTextButton onPress={() => void Launcher.maps(hall.lat!, hall.lng!)}>

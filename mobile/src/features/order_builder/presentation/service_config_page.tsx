@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -26,6 +25,7 @@ import { OrderBuilderState } from './order_builder_state';
 import { ChoiceChip } from './choice_chips';
 import { ParamField } from './param_field';
 import { serviceIcon } from './service_icon';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 // A count as a stepper shows it: numbers truncated, texts read as whole
 // numbers, anything else the kind's fallback. The cart keeps what it holds.
@@ -129,7 +129,7 @@ export function ServiceConfigPage({ sid, cubit, halls }: { sid: string; cubit: O
     >
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
-          <MaterialIcons name={serviceIcon(service.icon)} size={28} color={AppColors.primary} />
+          <AppIcon name={serviceIcon(service.icon)} size={28} color={AppColors.primary} />
           <Text style={[AppText.screenTitle, styles.flex]}>{service.nameAr}</Text>
         </View>
         {service.descriptionAr !== '' ? <Text style={AppText.bodyMuted}>{service.descriptionAr}</Text> : null}

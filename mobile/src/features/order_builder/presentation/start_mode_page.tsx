@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -22,6 +20,7 @@ import { ServicePackage } from '@/features/catalog/domain/service_package';
 import { OrderBuilderCubit } from './order_builder_cubit';
 import { serviceIcon } from './service_icon';
 import { ORDER_STEPS, StepHeader } from './step_header';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 /** Step 2: start from a ready package or choose the services one by one. */
 export function StartModePage({ cubit, packages }: { cubit: OrderBuilderCubit; packages: PackagesCubit }) {
@@ -158,13 +157,13 @@ function _ModeCard({
     >
       <View style={styles.modeRow}>
         <View style={styles.modeIcon}>
-          <MaterialCommunityIcons name={icon} size={26} color={AppColors.primary} />
+          <AppIcon name={icon} size={26} color={AppColors.primary} />
         </View>
         <View style={styles.flex}>
           <Text style={AppText.sectionTitle}>{title}</Text>
           <Text style={AppText.bodyMuted}>{line}</Text>
         </View>
-        <MaterialCommunityIcons name="chevron-left" size={24} color={AppColors.muted} />
+        <AppIcon name="chevron-left" size={24} color={AppColors.muted} />
       </View>
     </TouchableRipple>
   );
@@ -198,7 +197,7 @@ function _PackageCard({
       <View style={styles.chips}>
         {known.map((s) => (
           <View key={s.id} style={styles.chip}>
-            <MaterialIcons name={serviceIcon(s.icon)} size={16} color={AppColors.primary} />
+            <AppIcon name={serviceIcon(s.icon)} size={16} color={AppColors.primary} />
             <Text style={styles.chipText}>{s.nameAr}</Text>
           </View>
         ))}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -33,6 +32,7 @@ import { OrderBuilderState } from './order_builder_state';
 import { serviceIcon } from './service_icon';
 import { ORDER_STEPS, StepHeader } from './step_header';
 import { TotalBar } from './total_bar';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 const joined = (...parts: (string | null | undefined)[]) =>
   parts.filter((p): p is string => p !== null && p !== undefined && p.trim() !== '').join(' — ');
@@ -174,7 +174,7 @@ function _Line({ state, serviceId }: { state: OrderBuilderState; serviceId: stri
   const amount = state.subtotalFor(service);
   return (
     <View style={styles.line} testID={`line-${serviceId}`}>
-      <MaterialIcons name={serviceIcon(service.icon)} size={22} color={AppColors.primary} />
+      <AppIcon name={serviceIcon(service.icon)} size={22} color={AppColors.primary} />
       <View style={styles.flex}>
         <Text style={styles.name}>{service.nameAr}</Text>
         <Text style={AppText.caption}>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -26,6 +25,7 @@ import { openAboveHome } from './above_home';
 import { OrderDetailCubit } from './order_detail_cubit';
 import { OrderStatusChip } from './order_status_chip';
 import { shareObituary } from './share_obituary';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 export function ConfirmationPage({ cubit, id }: { cubit: OrderDetailCubit; id: string }) {
   const { loading, order, error } = useCubit(cubit, (s) => ({ loading: s.loading, order: s.order, error: s.error }));
@@ -39,7 +39,7 @@ export function ConfirmationPage({ cubit, id }: { cubit: OrderDetailCubit; id: s
     const ob = order.obituary;
     body = (
       <ScrollView contentContainerStyle={styles.column}>
-        <MaterialCommunityIcons name="check-circle" size={72} color={AppColors.success} />
+        <AppIcon name="check-circle" size={72} color={AppColors.success} />
         <Text style={[AppText.screenTitle, styles.center]}>
           {order.section === AppSection.FUNERAL ? 'شكراً لثقتكم' : 'ألف مبروك! استلمنا طلبكم'}
         </Text>

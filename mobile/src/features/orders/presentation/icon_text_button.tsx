@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theming/app_colors';
 import { cairo } from '@/core/theming/fonts';
 import type { IconName } from '@/core/widgets/state_views';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 /** A quiet text button with its icon drawn before the label in both directions. */
 export function IconTextButton({
@@ -46,7 +46,7 @@ export function IconTextButton({
         {busy ? (
           <ActivityIndicator size={18} color={color} />
         ) : icon ? (
-          <MaterialCommunityIcons name={icon} size={20} color={tint} />
+          <AppIcon name={icon} size={20} color={tint} />
         ) : null}
         <Text style={[styles.label, { color: tint }]}>{label}</Text>
       </View>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { Fragment, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -40,6 +39,7 @@ import {
 import { ACCENT_GOLD, itemStatusColor, orderStatusColor, orderStatusIcon, paymentStatusColor } from './status_style';
 import { IconTextButton } from './icon_text_button';
 import type { DetailAction } from './order_detail_cubit';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 function Divider() {
   return <View style={styles.divider} />;
@@ -58,7 +58,7 @@ export function _StatusHeader({ order }: { order: Order }) {
   return (
     <View style={[styles.header, { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.4) }]} testID="status-header">
       <View style={styles.headRow}>
-        <MaterialCommunityIcons name={orderStatusIcon(order.status)} size={30} color={color} />
+        <AppIcon name={orderStatusIcon(order.status)} size={30} color={color} />
         <View style={styles.flex}>
           <Text style={[AppText.sectionTitle, { color }]} testID="status-label">
             {OrderStatus.label(order.status)}
@@ -343,7 +343,7 @@ export function _DocumentsCard({
           testID={`document-${d.id}`}
         >
           <View style={styles.docInner}>
-            <MaterialCommunityIcons
+            <AppIcon
               name={d.mime?.startsWith('image/') ? 'file-image-outline' : 'file-pdf-box'}
               size={24}
               color={AppColors.primary}
@@ -352,7 +352,7 @@ export function _DocumentsCard({
               <Text style={styles.docLabel}>{DocumentType.label(d.type)}</Text>
               <Text style={AppText.caption}>{stamp(d.createdAt)}</Text>
             </View>
-            <MaterialCommunityIcons name="open-in-new" size={20} color={AppColors.muted} />
+            <AppIcon name="open-in-new" size={20} color={AppColors.muted} />
           </View>
         </TouchableRipple>
       ))}
@@ -372,7 +372,7 @@ export function _PaymentsCard({ order }: { order: Order }) {
         <Fragment key={p.id || n}>
           {n > 0 ? <Divider /> : null}
           <View style={styles.itemRow} testID={`payment-${p.id}`}>
-            <MaterialCommunityIcons name={p.method === PaymentMethod.SHAMCASH ? 'wallet-outline' : 'cash'} size={24} color={AppColors.primary} />
+            <AppIcon name={p.method === PaymentMethod.SHAMCASH ? 'wallet-outline' : 'cash'} size={24} color={AppColors.primary} />
             <View style={styles.flex}>
               <Text style={styles.itemTitle}>{paymentTitle(p)}</Text>
               {p.txnRef ? <Text style={AppText.caption}>{`رقم العملية: ${p.txnRef}`}</Text> : null}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { cairo } from '@/core/theming/fonts';
 import { NetImage, showSnack } from '@/core/widgets';
 import { IconTextButton } from '@/features/orders/presentation/icon_text_button';
 import type { IconName } from '@/core/widgets/state_views';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 export function _MethodTile({
   icon,
@@ -43,12 +43,12 @@ export function _MethodTile({
       testID={testID}
     >
       <View style={styles.tileRow}>
-        <MaterialCommunityIcons name={icon} size={28} color={AppColors.primary} />
+        <AppIcon name={icon} size={28} color={AppColors.primary} />
         <View style={styles.flex}>
           <Text style={AppText.subtitle}>{title}</Text>
           <Text style={AppText.caption}>{subtitle}</Text>
         </View>
-        <MaterialCommunityIcons
+        <AppIcon
           name={selected ? 'radiobox-marked' : 'radiobox-blank'}
           size={22}
           color={selected ? AppColors.primary : AppColors.muted}
@@ -105,7 +105,7 @@ export function _ReceiptPicker({ file, onPick, onRemove }: { file: UploadFile | 
     return (
       <TouchableRipple onPress={onPick} accessibilityRole="button" borderless style={styles.attach} testID="receipt-pick">
         <View style={styles.tileRow}>
-          <MaterialCommunityIcons name="image-plus-outline" size={24} color={AppColors.primary} />
+          <AppIcon name="image-plus-outline" size={24} color={AppColors.primary} />
           <Text style={styles.attachLabel}>إرفاق صورة الإشعار *</Text>
         </View>
       </TouchableRipple>
