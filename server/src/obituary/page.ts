@@ -1,4 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { noticeEvents } from '../calendar/events.ts';
+import { EVENTS_STYLE, eventsSection } from '../calendar/page_part.ts';
+import { CONDOLENCE_STYLE, condolenceSection } from '../condolences/page_part.ts';
+import { listCondolences } from '../condolences/store.ts';
 import type { Ctx } from '../context.ts';
 import { DEFAULT_SHARE_IMAGE, mediaPath } from '../media_paths.ts';
 import { obituaryRow, PUBLIC_PAGE_PREFIX, publicUrl } from './repo.ts';
@@ -31,7 +35,7 @@ const PHRASES: Record<string, { opening: string | null; closing: string; cross: 
 
 const SECURITY_HEADERS = {
   'Content-Security-Policy':
-    "default-src 'none'; img-src 'self' data: https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    "default-src 'none'; img-src 'self' data: https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 };
@@ -128,7 +132,7 @@ function page(opts: { title: string; head?: string; body: string }): string {
 <title>${escapeHtml(opts.title)}</title>
 <link rel="icon" href="data:,">
 ${opts.head ?? ''}
-<style>${STYLE}</style>
+<style>${STYLE}${EVENTS_STYLE}${CONDOLENCE_STYLE}</style>
 </head>
 <body>
 ${opts.body}
@@ -186,7 +190,13 @@ export function obituaryPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       `<meta name="twitter:card" content="summary_large_image">`,
       `<link rel="canonical" href="${escapeHtml(url)}">`,
     ].join('\n');
-    const body = invitation ? invitationBody(row, photo) : obituaryBody(row, photo);
+    const card = invitation ? invitationBody(row, photo) : obituaryBody(row, photo);
+    const sent = (request.query as Record<string, unknown>).sent === '1';
+    const extras = invitation
+      ? ''
+      : eventsSection(row.slug, await noticeEvents(ctx, row.order_id, row.slug, name || clean(row.deceased_name))) +
+        condolenceSection(row.slug, await listCondolences(ctx.db, row.order_id, { visibleOnly: true }), { sent });
+    const body = card + extras;
     return reply
       .headers({ ...SECURITY_HEADERS, 'Cache-Control': 'no-cache' })
       .type('text/html; charset=utf-8')
