@@ -11,6 +11,8 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from './find_chromium.mjs';
 
+import { buildPwa } from './build_pwa.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, '.tmp', 'bench-web');
 
@@ -22,6 +24,8 @@ await new Promise((resolve, reject) => {
   });
   child.on('close', (c) => (c === 0 ? resolve() : reject(new Error('export failed'))));
 });
+// the same installable build as served to people
+await buildPwa(out);
 
 const types = { '.js': 'text/javascript', '.html': 'text/html', '.css': 'text/css', '.ttf': 'font/ttf', '.png': 'image/png' };
 const server = createServer((req, res) => {

@@ -38,6 +38,8 @@ async function buildWeb(): Promise<string> {
     env,
     path.join(artifactsDir, 'web-export.log'),
   );
+  // installable and offline-capable, as every served build is
+  await run(process.execPath, [path.join(repoDir, 'scripts', 'build_pwa.mjs'), out], repoDir, env, path.join(artifactsDir, 'web-pwa.log'));
   console.log(`[e2e] web export built in ${Math.round((Date.now() - started) / 1000)} s`);
   return out;
 }

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { UpdateOfferHost } from '@/core/app_update/update_offer_host';
 import { ServiceRegistry, sl } from '@/core/di/service_registry';
 import { T } from '@/core/di/tokens';
 import { globalRedirect, hasSession } from '@/core/routing/guards';
@@ -115,6 +116,7 @@ export function TavoApp({ initialLocation }: Props) {
               }}
             />
             <FeedbackHost />
+            <UpdateOfferHost />
           </View>
         </PaperProvider>
       </AppHoldersProvider>

@@ -52,7 +52,8 @@ export function webHandler(webDir: string) {
     }
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     // Hashed bundles may be kept; the page itself must be asked for again.
-    const cache = file.endsWith('.html') ? 'no-cache' : /[.-][0-9a-f]{8,}\./i.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+    // The worker and the manifest name what is current: never kept stale.
+    const cache = file.endsWith('.html') || /^(sw\.js|manifest\.webmanifest)$/.test(path.basename(file)) ? 'no-cache' : /[.-][0-9a-f]{8,}\./i.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
     const body = await fs.promises.readFile(file);
     return reply.status(200).header('Content-Type', type).header('Cache-Control', cache).send(body);
   };
