@@ -62,7 +62,11 @@ test('the public page is Arabic, right to left, escaped, with a preview card for
 
   const saved = await call(s, 'PUT', path, {
     token: user.accessToken,
-    json: update({ deceasedName: '<script>alert("x")</script> & "أبو علي"', bodyText: "سطر ' أول\nسطر ثانٍ" }),
+    json: update({
+      deceasedName: '<script>alert("x")</script> & "أبو علي"',
+      headline: '<img src=x onerror="alert(1)">',
+      bodyText: "سطر ' أول\nسطر ثانٍ",
+    }),
   });
   const page = await fetch(saved.body.publicUrl);
   const html = await page.text();
@@ -72,6 +76,10 @@ test('the public page is Arabic, right to left, escaped, with a preview card for
   assert.ok(!html.includes('<script>'), 'markup in a name is shown as text');
   assert.ok(html.includes('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &quot;أبو علي&quot;'));
   assert.ok(html.includes('سطر &#39; أول'));
+  assert.ok(!/<img[^>]*onerror/.test(html), 'markup in a headline is shown as text');
+  const description = /<meta property="og:description" content="([^"]*)">/.exec(html)![1]!;
+  assert.ok(description.startsWith('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;'), description);
+  assert.match(html, /<meta name="twitter:title" content="نعوة: الحاج &lt;script&gt;/);
   for (const phrase of ['بسم الله الرحمن الرحيم', 'إنّا لله وإنّا إليه راجعون', 'عن عمر 72 عاماً', 'للتواصل:']) assert.ok(html.includes(phrase), phrase);
   for (const property of ['og:title', 'og:description', 'og:image', 'og:url']) assert.match(html, new RegExp(`<meta property="${property}" content="[^"]+">`), property);
   const image = /<meta property="og:image" content="([^"]+)">/.exec(html)![1]!;
@@ -103,4 +111,22 @@ test('an unpublished or unknown notice is not available', async () => {
     assert.match(html, /غير متاحة/);
     assert.ok(!html.includes('محمد'));
   }
+});
+
+test('the page brings its own font and our mark, and prints on A4', async () => {
+  const other = await createOrder(s, user);
+  const bare = await call(s, 'PUT', `/orders/${other.id}/obituary`, { token: user.accessToken, json: update() });
+  const html = await (await fetch(bare.body.publicUrl)).text();
+  assert.match(html, /@font-face\{font-family:"Cairo";font-weight:700;[^}]*url\("\/o\/assets\/cairo-700.ttf"\)/);
+  assert.match(html, /@page\{size:A4/);
+  assert.match(html, /@media print\{/);
+  const image = /<meta property="og:image" content="([^"]+)">/.exec(html)![1]!;
+  assert.equal(image, `${s.base}/o/assets/serin-mark.png`, 'a notice without a photo shows our mark');
+  for (const [file, type] of [['serin-mark.png', 'image/png'], ['cairo-400.ttf', 'font/ttf'], ['cairo-600.ttf', 'font/ttf']]) {
+    const r = await fetch(`${s.base}/o/assets/${file}`);
+    assert.equal(r.status, 200, file);
+    assert.equal(r.headers.get('content-type'), type, file);
+    assert.ok((await r.arrayBuffer()).byteLength > 1000, file);
+  }
+  for (const file of ['..%2Fpackage.json', 'cairo-900.ttf']) assert.equal((await fetch(`${s.base}/o/assets/${file}`)).status, 404, file);
 });

@@ -65,7 +65,7 @@ export const CONDOLENCE_STYLE = `
 .condolence-form .hp{position:absolute;left:-10000px;width:1px;height:1px;overflow:hidden}
 .condolence-error{color:#a00;margin:0}
 .condolence-sent{color:#060;margin:0}
-@media print{.condolence-form{display:none}}`;
+@media print{.condolences{display:none}}`;
 
 /** The book: visible messages, newest first, then the form. */
 export function condolenceSection(slug: string, rows: CondolenceTable[], state: FormState = {}): string {

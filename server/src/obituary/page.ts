@@ -1,14 +1,29 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  isInvitationTemplate,
+  NOTICE_COLORS,
+  type NoticePart,
+  noticeParts,
+  type NoticeText,
+  noticeKind,
+  obituaryNameLine,
+  type TextPart,
+} from '@serin/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { noticeEvents } from '../calendar/events.ts';
 import { EVENTS_STYLE, eventsSection } from '../calendar/page_part.ts';
 import { CONDOLENCE_STYLE, condolenceSection } from '../condolences/page_part.ts';
 import { listCondolences } from '../condolences/store.ts';
 import type { Ctx } from '../context.ts';
-import { DEFAULT_SHARE_IMAGE, mediaPath } from '../media_paths.ts';
+import { mediaPath } from '../media_paths.ts';
 import { obituaryRow, PUBLIC_PAGE_PREFIX, publicUrl } from './repo.ts';
 
 // The shared page of a notice: what a relative sees after tapping the link in
-// a messaging app, and what that app reads for its preview card.
+// a messaging app, what that app reads for its preview card, and what the
+// family prints. The card is drawn from the same parts as the app's preview.
 
 export function escapeHtml(text: string): string {
   return text
@@ -19,23 +34,20 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-const PHRASES: Record<string, { opening: string | null; closing: string; cross: boolean }> = {
-  muslim: {
-    opening: 'بسم الله الرحمن الرحيم\n﴿يَا أَيَّتُهَا النَّفْسُ الْمُطْمَئِنَّةُ ارْجِعِي إِلَىٰ رَبِّكِ رَاضِيَةً مَّرْضِيَّةً﴾',
-    closing: 'إنّا لله وإنّا إليه راجعون',
-    cross: false,
-  },
-  christian: {
-    opening: 'أنا هو القيامة والحياة، من آمن بي ولو مات فسيحيا',
-    closing: 'المسيح قام',
-    cross: true,
-  },
-  neutral: { opening: null, closing: 'الرحمة والسلام', cross: false },
+const ASSETS = `${PUBLIC_PAGE_PREFIX}assets/`;
+const require = createRequire(import.meta.url);
+const FONT_FILES: Record<string, string> = {
+  'cairo-400.ttf': '@expo-google-fonts/cairo/400Regular/Cairo_400Regular.ttf',
+  'cairo-600.ttf': '@expo-google-fonts/cairo/600SemiBold/Cairo_600SemiBold.ttf',
+  'cairo-700.ttf': '@expo-google-fonts/cairo/700Bold/Cairo_700Bold.ttf',
 };
+const MARK_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../assets/serin_mark.png');
+/** Shown in link previews of a notice without a photo of its own. */
+export const MARK_PATH = `${ASSETS}serin-mark.png`;
 
 const SECURITY_HEADERS = {
   'Content-Security-Policy':
-    "default-src 'none'; img-src 'self' data: https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
+    "default-src 'none'; img-src 'self' data: https:; font-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 };
@@ -43,84 +55,116 @@ const SECURITY_HEADERS = {
 type Row = NonNullable<Awaited<ReturnType<typeof obituaryRow>>>;
 
 const clean = (t: string | null | undefined) => (t ?? '').trim();
-const para = (text: string | null, cls = '') => (clean(text) ? `<p class="${cls}">${escapeHtml(clean(text))}</p>` : '');
+
+function noticeTextOf(row: Row): NoticeText {
+  return {
+    template: row.template,
+    headline: row.headline,
+    deceasedName: row.deceased_name,
+    deceasedTitle: row.deceased_title,
+    age: row.age,
+    hasPhoto: row.photo_file !== null,
+    bodyText: row.body_text,
+    funeralText: row.funeral_text,
+    condolenceText: row.condolence_text,
+    condolenceLocation: row.condolence_location,
+    familyNames: row.family_names,
+    contactPhone: row.contact_phone,
+  };
+}
 
 function excerpt(text: string, max = 180): string {
   const flat = text.replace(/\s+/g, ' ').trim();
   return flat.length > max ? `${flat.slice(0, max - 1)}…` : flat;
 }
 
+// Sizes are in rem of the phone's 16 px, so the print sheet scales the whole card at once.
+const rem = (px: number) => `${+(px / 16).toFixed(4)}rem`;
+const WEIGHTS = { normal: 400, semibold: 600, bold: 700 } as const;
+
+function textPart(p: TextPart): string {
+  const style = `font-size:${rem(p.size)};font-weight:${WEIGHTS[p.weight]};margin-top:${rem(p.space)}`;
+  const cls = `part ${p.role}${p.tone ? ` ${p.tone}` : ''}`;
+  // A phone number keeps its digits in reading order inside the Arabic line.
+  const content =
+    p.phone !== undefined && p.text.endsWith(p.phone)
+      ? `${escapeHtml(p.text.slice(0, p.text.length - p.phone.length))}<bdi dir="ltr">${escapeHtml(p.phone)}</bdi>`
+      : escapeHtml(p.text);
+  const tag = p.role === 'name' ? 'h1' : 'p';
+  return `<${tag} class="${cls}" style="${style}">${content}</${tag}>`;
+}
+
+function partHtml(p: NoticePart, photo: string | null, alt: string): string {
+  switch (p.kind) {
+    case 'cross':
+      return '<div class="cross" aria-hidden="true"></div>';
+    case 'rule':
+      return `<hr style="margin-top:${rem(p.space)}">`;
+    case 'photo':
+      return photo ? `<img class="photo" src="${escapeHtml(photo)}" alt="${escapeHtml(alt)}" style="margin-top:${rem(p.space)}">` : '';
+    default:
+      return textPart(p);
+  }
+}
+
+function card(row: Row, photo: string | null): string {
+  const text = noticeTextOf(row);
+  const invitation = isInvitationTemplate(row.template);
+  const alt = invitation ? clean(row.deceased_name) || 'الأسماء' : obituaryNameLine(text);
+  const parts = noticeParts(text)
+    .map((p) => partHtml(p, photo, alt))
+    .filter(Boolean)
+    .join('\n    ');
+  return `<main class="card ${invitation ? 'invitation' : 'obituary'}">
+  <div class="inner">
+    ${parts}
+  </div>
+</main>`;
+}
+
 function mapLink(row: Row): string {
   if (row.lat === null || row.lng === null) return '';
   const href = `https://www.openstreetmap.org/?mlat=${row.lat}&mlon=${row.lng}#map=17/${row.lat}/${row.lng}`;
-  return `<p><a class="map" href="${escapeHtml(href)}" rel="noopener noreferrer">الموقع على الخريطة</a></p>`;
+  return `<p class="map"><a href="${escapeHtml(href)}" rel="noopener noreferrer">الموقع على الخريطة</a></p>`;
 }
 
-function obituaryBody(row: Row, photo: string | null): string {
-  const phrases = PHRASES[row.template] ?? PHRASES.neutral!;
-  const name = [clean(row.deceased_title), clean(row.deceased_name)].filter(Boolean).join(' ') || 'اسم الفقيد';
-  const rule = (row.funeral_text ?? '') !== '' || (row.condolence_text ?? '') !== '' ? '<hr>' : '';
-  return `<main class="card obituary">
-  ${phrases.cross ? '<div class="cross" aria-hidden="true"></div>' : ''}
-  ${phrases.opening ? `<p class="opening">${escapeHtml(phrases.opening)}</p>` : ''}
-  ${para(row.headline, 'headline')}
-  ${photo ? `<img class="photo" src="${escapeHtml(photo)}" alt="${escapeHtml(name)}">` : ''}
-  <h1>${escapeHtml(name)}</h1>
-  ${row.age !== null ? `<p class="age">عن عمر ${row.age} عاماً</p>` : ''}
-  ${para(row.body_text)}
-  ${para(row.family_names)}
-  ${rule}
-  ${para(row.funeral_text, 'strong')}
-  ${para(row.condolence_text)}
-  ${para(row.condolence_location, 'strong')}
-  ${mapLink(row)}
-  ${clean(row.contact_phone) ? `<p class="contact">للتواصل: <bdi>${escapeHtml(clean(row.contact_phone))}</bdi></p>` : ''}
-  <p class="closing">${escapeHtml(phrases.closing)}</p>
-</main>`;
-}
+const FONT_FACES = ([400, 600, 700] as const)
+  .map((w) => `@font-face{font-family:"Cairo";font-weight:${w};font-display:swap;src:url("${ASSETS}cairo-${w}.ttf") format("truetype")}`)
+  .join('\n');
 
-function invitationBody(row: Row, photo: string | null): string {
-  const names = clean(row.deceased_name) || 'الأسماء';
-  const block = (caption: string, text: string | null) =>
-    clean(text) ? `<section><h2>${caption}</h2><p>${escapeHtml(clean(text))}</p></section>` : '';
-  return `<main class="card invitation">
-  <p class="ornament" aria-hidden="true">✦  ✦  ✦</p>
-  ${row.headline ? `<p class="headline">${escapeHtml(row.headline)}</p>` : ''}
-  ${photo ? `<img class="photo round" src="${escapeHtml(photo)}" alt="${escapeHtml(names)}">` : ''}
-  <h1>${escapeHtml(names)}</h1>
-  ${para(row.body_text)}
-  ${block('موعد الحفل', row.funeral_text)}
-  ${block('مكان الحفل', row.condolence_location)}
-  ${block('ملاحظات', row.condolence_text)}
-  ${block('الداعون', row.family_names)}
-  ${mapLink(row)}
-  ${clean(row.contact_phone) ? `<p class="contact">لتأكيد الحضور: <bdi>${escapeHtml(clean(row.contact_phone))}</bdi></p>` : ''}
-  <p class="closing">بانتظار تشريفكم</p>
-</main>`;
-}
-
+const C = NOTICE_COLORS;
 const STYLE = `
+${FONT_FACES}
 *{box-sizing:border-box}
-body{margin:0;background:#f4f1ec;font-family:"Cairo","Noto Naskh Arabic","Segoe UI",Tahoma,sans-serif;color:#111;line-height:1.7}
-.card{max-width:560px;width:calc(100% - 20px);margin:20px auto;background:#fff;text-align:center;padding:26px 22px}
-.obituary{border:3px solid #111;outline:1px solid #111;outline-offset:-9px;box-shadow:0 4px 12px #0002}
-.invitation{border:1.5px solid #b8893b;border-radius:8px;color:#2b2326;box-shadow:0 4px 14px #a8456b22}
-.opening{white-space:pre-line;font-size:14px}
-.headline{font-size:17px;font-weight:600}
-h1{font-size:26px;margin:10px 0}
-.invitation h1{color:#a8456b}
-h2{font-size:13px;color:#b8893b;margin:14px 0 0}
-p{white-space:pre-line;margin:10px 0;font-size:15.5px}
-.strong{font-weight:600}
-.age,.contact{font-size:14px}
-.closing{font-weight:600;margin-top:18px}
-.invitation .closing,.ornament{color:#b8893b}
-hr{border:0;border-top:.8px solid #111;margin:14px 40px}
-.photo{width:120px;height:140px;object-fit:cover;border:1.5px solid #111;margin-top:12px}
-.round{width:120px;height:120px;border-radius:50%;border:0}
-.cross{width:18px;height:26px;margin:0 auto 6px;background:linear-gradient(#111,#111) center/3px 100% no-repeat,linear-gradient(#111,#111) 0 7px/100% 3px no-repeat}
-.map{color:#7a5b1f}
-footer{text-align:center;color:#777;font-size:12px;margin-bottom:24px}
+html{font-size:16px;-webkit-text-size-adjust:100%;text-size-adjust:100%}
+body{margin:0;background:#f4f1ec;font-family:"Cairo",sans-serif;color:${C.ink};line-height:1.7}
+.card{max-width:35rem;width:calc(100% - 1.25rem);margin:1.25rem auto;background:#fff;padding:0.375rem;text-align:center}
+.obituary{border:0.1875rem solid ${C.ink};box-shadow:0 0.25rem 0.75rem #00000022}
+.obituary .inner{border:0.0625rem solid ${C.ink};padding:1.125rem 1.125rem 1.375rem}
+.invitation{color:${C.invitationInk};border:0.09375rem solid ${C.gold};border-radius:0.5rem;box-shadow:0 0.25rem 0.875rem #a8456b22}
+.invitation .inner{border:0.25rem solid ${C.invitationInner};border-radius:0.25rem;padding:1.25rem 1.125rem 1.375rem}
+.part{margin:0;white-space:pre-wrap;overflow-wrap:anywhere}
+.gold{color:${C.gold}}
+.rose{color:${C.rose}}
+.muted{color:${C.muted}}
+hr{border:0;border-top:0.05rem solid ${C.ink};margin:0 2.5rem;height:0}
+.cross{width:1.125rem;height:1.625rem;margin:0 auto;background:linear-gradient(${C.ink},${C.ink}) center/0.1875rem 100% no-repeat,linear-gradient(${C.ink},${C.ink}) 0 0.4375rem/100% 0.1875rem no-repeat}
+.photo{display:block;margin-inline:auto;object-fit:cover;width:6.875rem;height:8.125rem;border:0.09375rem solid ${C.ink};box-sizing:content-box}
+.invitation .photo{width:7.5rem;height:7.5rem;border:0;border-radius:50%}
+.map{text-align:center;margin:0 0 0.5rem}
+.map a{color:#7a5b1f}
+footer{text-align:center;color:#777;font-size:0.75rem;margin-bottom:1.5rem}
+.missing{padding:2rem 1.25rem}
+.missing h1{font-size:1.375rem;margin:0 0 0.5rem}
+.missing p{margin:0;font-size:0.9375rem}
+@media (min-width:40rem){.card{margin-top:2.5rem}}
+@page{size:A4 portrait;margin:12mm}
+@media print{
+  html{font-size:25px}
+  body{background:#fff;-webkit-print-color-adjust:exact;print-color-adjust:exact}
+  .card{width:100%;max-width:none;margin:0;box-shadow:none;break-inside:avoid}
+  .map,footer{display:none}
+}
 `;
 
 function page(opts: { title: string; head?: string; body: string }): string {
@@ -130,7 +174,7 @@ function page(opts: { title: string; head?: string; body: string }): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(opts.title)}</title>
-<link rel="icon" href="data:,">
+<link rel="icon" href="${MARK_PATH}">
 ${opts.head ?? ''}
 <style>${STYLE}${EVENTS_STYLE}${CONDOLENCE_STYLE}</style>
 </head>
@@ -147,13 +191,28 @@ function notAvailable(reply: FastifyReply) {
     .status(404)
     .headers({ ...SECURITY_HEADERS, 'Cache-Control': 'no-store' })
     .type('text/html; charset=utf-8')
-    .send(page({ title: 'غير متاحة', body: '<main class="card"><h1>هذه الصفحة غير متاحة</h1><p>قد يكون الرابط خاطئاً أو لم تُنشر بعد.</p></main>' }));
+    .send(
+      page({
+        title: 'غير متاحة',
+        body: '<main class="card missing"><h1>هذه الصفحة غير متاحة</h1><p>قد يكون الرابط خاطئاً أو لم تُنشر بعد.</p></main>',
+      }),
+    );
 }
 
-// Previews of messaging apps cannot show HEIC pictures; they get the house picture instead.
+// Previews of messaging apps cannot show HEIC pictures; they get our mark instead.
 const SHAREABLE_PHOTO = /\.(jpg|png|webp|gif)$/;
 
 export function obituaryPageRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get(`${ASSETS}:file`, async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const source = file === 'serin-mark.png' ? MARK_FILE : FONT_FILES[file] ? require.resolve(FONT_FILES[file]) : null;
+    if (!source) return reply.status(404).send({ message: 'المسار غير موجود.' });
+    return reply
+      .headers({ 'Cache-Control': 'public, max-age=604800', 'X-Content-Type-Options': 'nosniff' })
+      .type(file.endsWith('.png') ? 'image/png' : 'font/ttf')
+      .send(await fs.promises.readFile(source));
+  });
+
   app.get(`${PUBLIC_PAGE_PREFIX}:slug`, async (request, reply) => {
     const { slug } = request.params as { slug: string };
     if (!/^[a-z0-9]{4,40}$/.test(slug)) return notAvailable(reply);
@@ -166,40 +225,44 @@ export function obituaryPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const row = order ? await obituaryRow(ctx.db, order.order_id) : undefined;
     if (!row) return notAvailable(reply);
 
-    const invitation = row.template === 'celebration';
+    const invitation = isInvitationTemplate(row.template);
     const photo = row.photo_file ? mediaPath(row.photo_file) : null;
-    const name = [clean(row.deceased_title), clean(row.deceased_name)].filter(Boolean).join(' ');
-    const title = `${invitation ? 'دعوة' : 'نعوة'}: ${name || (invitation ? 'دعوة' : 'نعوة')}`;
+    const kind = noticeKind(row.template);
+    const name = invitation ? clean(row.deceased_name) : [clean(row.deceased_title), clean(row.deceased_name)].filter(Boolean).join(' ');
+    const title = name ? `${kind}: ${name}` : kind;
     const description = excerpt(
       [row.headline, row.body_text, row.funeral_text, row.condolence_location].map(clean).filter(Boolean).join(' — ') || title,
     );
-    const shareImage =
-      ctx.origin() + mediaPath(row.photo_file && SHAREABLE_PHOTO.test(row.photo_file) ? row.photo_file : DEFAULT_SHARE_IMAGE);
+    const shareable = row.photo_file !== null && SHAREABLE_PHOTO.test(row.photo_file);
+    const shareImage = ctx.origin() + (shareable ? mediaPath(row.photo_file!) : MARK_PATH);
     const url = publicUrl(ctx, row.slug);
-    const meta = (property: string, content: string) =>
-      `<meta property="${property}" content="${escapeHtml(content)}">`;
+    const meta = (attr: 'property' | 'name', key: string, content: string) =>
+      `<meta ${attr}="${key}" content="${escapeHtml(content)}">`;
     const head = [
-      `<meta name="description" content="${escapeHtml(description)}">`,
-      meta('og:type', 'article'),
-      meta('og:site_name', 'سيرين'),
-      meta('og:locale', 'ar_SY'),
-      meta('og:title', title),
-      meta('og:description', description),
-      meta('og:image', shareImage),
-      meta('og:url', url),
-      `<meta name="twitter:card" content="summary_large_image">`,
+      meta('name', 'description', description),
+      meta('property', 'og:type', 'article'),
+      meta('property', 'og:site_name', 'سيرين'),
+      meta('property', 'og:locale', 'ar_SY'),
+      meta('property', 'og:title', title),
+      meta('property', 'og:description', description),
+      meta('property', 'og:image', shareImage),
+      meta('property', 'og:image:alt', title),
+      meta('property', 'og:url', url),
+      // A square mark reads better as a small card than stretched across a large one.
+      meta('name', 'twitter:card', shareable ? 'summary_large_image' : 'summary'),
+      meta('name', 'twitter:title', title),
+      meta('name', 'twitter:description', description),
+      meta('name', 'twitter:image', shareImage),
       `<link rel="canonical" href="${escapeHtml(url)}">`,
     ].join('\n');
-    const card = invitation ? invitationBody(row, photo) : obituaryBody(row, photo);
     const sent = (request.query as Record<string, unknown>).sent === '1';
-    const extras = invitation
-      ? ''
-      : eventsSection(row.slug, await noticeEvents(ctx, row.order_id, row.slug, name || clean(row.deceased_name))) +
-        condolenceSection(row.slug, await listCondolences(ctx.db, row.order_id, { visibleOnly: true }), { sent });
-    const body = card + extras;
+    const events = invitation ? [] : await noticeEvents(ctx, row.order_id, row.slug, name || clean(row.deceased_name));
+    // The hall's own entry carries its map link; the notice's copy would repeat it.
+    const place = events.some((e) => e.mapUrl) ? '' : mapLink(row);
+    const book = invitation ? '' : condolenceSection(row.slug, await listCondolences(ctx.db, row.order_id, { visibleOnly: true }), { sent });
     return reply
       .headers({ ...SECURITY_HEADERS, 'Cache-Control': 'no-cache' })
       .type('text/html; charset=utf-8')
-      .send(page({ title, head, body }));
+      .send(page({ title, head, body: `${card(row, photo)}\n${place}${eventsSection(row.slug, events)}${book}` }));
   });
 }

@@ -1,6 +1,7 @@
 import { registerAuth } from '@/features/auth/register_auth';
 import { registerCatalog } from '@/features/catalog/register_catalog';
 import { registerHome } from '@/features/home/register_home';
+import { registerObituary } from '@/features/obituary/register_obituary';
 import { registerNotifications } from '@/features/notifications/register_notifications';
 import { registerOrderBuilder } from '@/features/order_builder/register_order_builder';
 import { registerOrders } from '@/features/orders/register_orders';
@@ -8,4 +9,4 @@ import { registerOrders } from '@/features/orders/register_orders';
 import type { ServiceRegistry } from './service_registry';
 
 // Each feature registers its own entries, in the order of the registry table.
-export const featureRegistrars: ((r: ServiceRegistry) => void)[] = [registerAuth, registerCatalog, registerOrders, registerOrderBuilder, registerNotifications, registerHome];
+export const featureRegistrars: ((r: ServiceRegistry) => void)[] = [registerAuth, registerCatalog, registerOrders, registerOrderBuilder, registerNotifications, registerHome, registerObituary];

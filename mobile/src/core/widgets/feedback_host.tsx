@@ -7,6 +7,7 @@ import { AppText } from '@/core/theming/app_text';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
+import { ChoiceSheetHost } from './choice_sheet';
 import { AppDialogs } from './dialogs';
 import { useEscapeKey } from './escape_key';
 import { AppMessenger } from './messenger';
@@ -77,12 +78,13 @@ function DialogHost() {
   );
 }
 
-/** The root's host of snack messages and the confirmation dialog; render it once, inside the PaperProvider. */
+/** The root's host of snack messages, the confirmation dialog and the choice sheet; render it once, inside the PaperProvider. */
 export function FeedbackHost() {
   return (
     <>
       <SnackHost />
       <DialogHost />
+      <ChoiceSheetHost />
     </>
   );
 }

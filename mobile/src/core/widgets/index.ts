@@ -7,6 +7,8 @@ export { BusyButton } from './busy_button';
 export { AppOutlinedButton, AppTextButton } from './buttons';
 export type { BusyButtonProps } from './busy_button';
 export { CallNowAction } from './call_now_action';
+export { chooseFromSheet } from './choice_sheet';
+export type { SheetChoice } from './choice_sheet';
 export { FeedbackHost } from './feedback_host';
 export { LabeledValue } from './labeled_value';
 export type { LabeledValueProps } from './labeled_value';

@@ -4,7 +4,7 @@ import { asJson, asJsonList, boolean, dbl, integer, intOrNull, str, strList, str
 
 import { hallFromJson, itemInputFromJson, optionFromJson, packageFromJson, serviceFromJson } from '@/features/catalog/data/catalog_mappers';
 
-import { obituaryFromJson } from './obituary_mapper';
+import { obituaryFromJson } from '@/features/obituary/data/obituary_mapper';
 import {
   _dt,
   coordinatorFromJson,

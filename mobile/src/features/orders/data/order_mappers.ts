@@ -26,7 +26,7 @@ import {
   PaymentStatus,
 } from '../domain/order_enums';
 import { Deceased, EventInfo } from '../domain/subject';
-import { obituaryFromJson } from './obituary_mapper';
+import { obituaryFromJson } from '@/features/obituary/data/obituary_mapper';
 
 // Every reader here is total: any decoded JSON gives a value, never an error.
 

@@ -3,7 +3,7 @@ import { valueEquals } from '@/core/utils/equality';
 import { JsonMap } from '@/core/utils/json';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
 
-import { Obituary } from './obituary';
+import { Obituary } from '@/features/obituary/domain/obituary';
 import { CashMode, DocumentType, ItemStatus, OrderStatus, PaymentMethod, PaymentStatus } from './order_enums';
 import { Deceased, EventInfo } from './subject';
 

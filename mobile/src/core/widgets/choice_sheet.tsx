@@ -1,0 +1,151 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/core/theming/app_colors';
+import { AppText } from '@/core/theming/app_text';
+import { ThemeTokens } from '@/core/theming/app_theme';
+
+import { useEscapeKey } from './escape_key';
+import { MaxWidth } from './max_width';
+import type { IconName } from './state_views';
+
+export type SheetChoice<T> = { readonly icon: IconName; readonly label: string; readonly value: T; readonly testID?: string };
+
+type SheetRequest = {
+  readonly id: number;
+  readonly title: string;
+  readonly choices: readonly SheetChoice<unknown>[];
+  readonly answer: (value: unknown) => void;
+};
+
+type Listener = () => void;
+
+// Process-wide slot for the one bottom sheet of choices, shown by ChoiceSheetHost,
+// so flows outside a screen's tree (the picture picker) can ask for a choice.
+class ChoiceSheetSlot {
+  private current: SheetRequest | null = null;
+  private nextId = 1;
+  private hosts = 0;
+  private readonly listeners = new Set<Listener>();
+
+  get showing(): SheetRequest | null {
+    return this.current;
+  }
+
+  /** The chosen value, or null when the sheet is closed without a choice. */
+  choose<T>(title: string, choices: readonly SheetChoice<T>[]): Promise<T | null> {
+    if (this.hosts === 0) return Promise.resolve(null);
+    this.current?.answer(null);
+    return new Promise<T | null>((resolve) => {
+      const id = this.nextId++;
+      this.current = {
+        id,
+        title,
+        choices,
+        answer: (value) => {
+          if (this.current?.id !== id) return;
+          this.current = null;
+          this.notify();
+          resolve(value as T | null);
+        },
+      };
+      this.notify();
+    });
+  }
+
+  attachHost(): () => void {
+    this.hosts++;
+    return () => {
+      this.hosts--;
+      if (this.hosts === 0) this.current?.answer(null);
+    };
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const AppSheets = new ChoiceSheetSlot();
+
+/** Shows a bottom sheet titled `title` with one row per choice. */
+export function chooseFromSheet<T>(title: string, choices: readonly SheetChoice<T>[]): Promise<T | null> {
+  return AppSheets.choose(title, choices);
+}
+
+export function ChoiceSheetHost() {
+  useEffect(() => AppSheets.attachHost(), []);
+  const request = useSyncExternalStore(
+    (l) => AppSheets.subscribe(l),
+    () => AppSheets.showing,
+    () => AppSheets.showing,
+  );
+  const insets = useSafeAreaInsets();
+  useEscapeKey(request === null ? null : () => request.answer(null));
+  if (request === null) return null;
+  return (
+    <Portal>
+      <Modal
+        key={request.id}
+        visible
+        onDismiss={() => request.answer(null)}
+        style={styles.modal}
+        contentContainerStyle={styles.container}
+      >
+        <MaxWidth shrink>
+          <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="choice-sheet">
+            <View style={styles.handle} />
+            <Text style={[AppText.sectionTitle, styles.title]}>{request.title}</Text>
+            {request.choices.map((c, i) => (
+              <Pressable
+                key={i}
+                accessibilityRole="button"
+                onPress={() => request.answer(c.value)}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                testID={c.testID}
+              >
+                <MaterialCommunityIcons name={c.icon} size={24} color={AppColors.primary} />
+                <Text style={[AppText.body, styles.label]}>{c.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </MaxWidth>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end' },
+  container: { marginTop: 'auto' },
+  sheet: {
+    backgroundColor: AppColors.background,
+    borderTopLeftRadius: ThemeTokens.bottomSheet.topRadius,
+    borderTopRightRadius: ThemeTokens.bottomSheet.topRadius,
+    paddingHorizontal: 12,
+    paddingTop: 12,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppColors.muted,
+    opacity: 0.5,
+    marginBottom: 12,
+  },
+  title: { textAlign: 'center', marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 12, paddingVertical: 14, borderRadius: 12 },
+  pressed: { backgroundColor: AppColors.primarySoft },
+  label: { flex: 1 },
+});
