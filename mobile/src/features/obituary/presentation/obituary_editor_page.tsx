@@ -25,12 +25,14 @@ import {
 } from '@/core/widgets';
 
 import { Obituary, ObituaryChange } from '../domain/obituary';
+import { CondolencesCard } from './condolences_card';
+import { CondolencesCubit } from './condolences_cubit';
 import { ObituaryCubit } from './obituary_cubit';
 import { ObituaryPreview } from './obituary_preview';
 
 export type PickImage = (title: string) => Promise<UploadFile | null>;
 
-type Props = { cubit: ObituaryCubit; orderId: string; pickImage: PickImage };
+type Props = { cubit: ObituaryCubit; orderId: string; pickImage: PickImage; condolences?: CondolencesCubit };
 
 /** "٨٠" → 80; empty or not a number → none. */
 export function parseAge(text: string): number | null {
@@ -38,7 +40,7 @@ export function parseAge(text: string): number | null {
   return /^\d+$/.test(digits) ? Number.parseInt(digits, 10) : null;
 }
 
-export function ObituaryEditorPage({ cubit, orderId, pickImage }: Props) {
+export function ObituaryEditorPage({ cubit, orderId, pickImage, condolences }: Props) {
   // Rebuilds for these only; a new message alone does not redraw the page.
   const view = useCubit(cubit, (s) => ({
     loading: s.loading,
@@ -99,6 +101,7 @@ export function ObituaryEditorPage({ cubit, orderId, pickImage }: Props) {
           </Button>
         </View>
         <_Editor key={view.savedId ?? ''} cubit={cubit} draft={draft} />
+        {condolences && !draft.isInvitation ? <CondolencesCard cubit={condolences} orderId={orderId} /> : null}
       </ScrollView>
     );
   }
