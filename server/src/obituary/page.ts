@@ -83,7 +83,8 @@ const rem = (px: number) => `${+(px / 16).toFixed(4)}rem`;
 const WEIGHTS = { normal: 400, semibold: 600, bold: 700 } as const;
 
 function textPart(p: TextPart): string {
-  const style = `font-size:${rem(p.size)};font-weight:${WEIGHTS[p.weight]};margin-top:${rem(p.space)}`;
+  // Whole-pixel line heights, as the app rounds them, keep the two drawings line for line.
+  const style = `font-size:${rem(p.size)};line-height:${rem(Math.round(p.size * 1.7))};font-weight:${WEIGHTS[p.weight]};margin-top:${rem(p.space)}`;
   const cls = `part ${p.role}${p.tone ? ` ${p.tone}` : ''}`;
   // A phone number keeps its digits in reading order inside the Arabic line.
   const content =
@@ -138,7 +139,7 @@ ${FONT_FACES}
 *{box-sizing:border-box}
 html{font-size:16px;-webkit-text-size-adjust:100%;text-size-adjust:100%}
 body{margin:0;background:#f4f1ec;font-family:"Cairo",sans-serif;color:${C.ink};line-height:1.7}
-.card{max-width:35rem;width:calc(100% - 1.25rem);margin:1.25rem auto;background:#fff;padding:0.375rem;text-align:center}
+.card{max-width:35rem;width:calc(100% - 2rem);margin:1rem auto;background:#fff;padding:0.375rem;text-align:center}
 .obituary{border:0.1875rem solid ${C.ink};box-shadow:0 0.25rem 0.75rem #00000022}
 .obituary .inner{border:0.0625rem solid ${C.ink};padding:1.125rem 1.125rem 1.375rem}
 .invitation{color:${C.invitationInk};border:0.09375rem solid ${C.gold};border-radius:0.5rem;box-shadow:0 0.25rem 0.875rem #a8456b22}
@@ -160,7 +161,7 @@ footer{text-align:center;color:#777;font-size:0.75rem;margin-bottom:1.5rem}
 @media (min-width:40rem){.card{margin-top:2.5rem}}
 @page{size:A4 portrait;margin:12mm}
 @media print{
-  html{font-size:25px}
+  html{font-size:21px}
   body{background:#fff;-webkit-print-color-adjust:exact;print-color-adjust:exact}
   .card{width:100%;max-width:none;margin:0;box-shadow:none;break-inside:avoid}
   .map,footer{display:none}

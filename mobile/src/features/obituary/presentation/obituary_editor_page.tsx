@@ -1,7 +1,8 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { noticeKind, noticeNoun, shareMessage } from '@serin/contract';
 import { useCallback, useState } from 'react';
 import { KeyboardTypeOptions, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Switch } from 'react-native-paper';
+import { ActivityIndicator, Chip, Switch, TouchableRipple } from 'react-native-paper';
 
 import { UploadFile } from '@/core/networking/upload_file';
 import { AppColors } from '@/core/theming/app_colors';
@@ -14,10 +15,10 @@ import { useShown } from '@/core/utils/use_shown';
 import {
   AppOutlinedButton,
   AppPage,
-  AppTextButton,
   AppTextField,
   BusyButton,
   ErrorView,
+  IconName,
   Launcher,
   LoadingView,
   shareText,
@@ -85,20 +86,21 @@ export function ObituaryEditorPage({ cubit, orderId, pickImage, condolences }: P
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <ObituaryPreview draft={draft} />
         <View style={styles.actions}>
-          <AppTextButton icon="open-in-new" disabled={!hasLink} onPress={() => void Launcher.open(draft.publicUrl)} testID="open-public">
-            {`فتح ${noun} (للطباعة)`}
-          </AppTextButton>
-          <Button
-            mode="text"
-            icon={view.uploading ? () => <ActivityIndicator size={18} color={AppColors.muted} testID="photo-progress" /> : 'camera-plus-outline'}
+          <_TextAction
+            icon="open-in-new"
+            label={`فتح ${noun} (للطباعة)`}
+            disabled={!hasLink}
+            onPress={() => void Launcher.open(draft.publicUrl)}
+            testID="open-public"
+          />
+          <_TextAction
+            icon="camera-plus-outline"
+            busy={view.uploading}
+            label={draft.photoUrl === null ? 'إضافة صورة' : 'تغيير الصورة'}
             disabled={view.uploading}
             onPress={() => void pickPhoto()}
-            textColor={AppColors.primary}
-            labelStyle={styles.textButton}
             testID="photo-button"
-          >
-            {draft.photoUrl === null ? 'إضافة صورة' : 'تغيير الصورة'}
-          </Button>
+          />
         </View>
         <_Editor key={view.savedId ?? ''} cubit={cubit} draft={draft} />
         {condolences && !draft.isInvitation ? <CondolencesCard cubit={condolences} orderId={orderId} /> : null}
@@ -243,6 +245,37 @@ const _Editor = function Editor({ cubit, draft }: { cubit: ObituaryCubit; draft:
   );
 };
 
+// A gold text button whose icon (or small progress) stands before the label
+// in both directions.
+function _TextAction(props: { icon: IconName; label: string; onPress: () => void; disabled?: boolean; busy?: boolean; testID: string }) {
+  const { icon, label, onPress, disabled = false, busy = false, testID } = props;
+  const tint = disabled ? AppColors.muted : AppColors.primary;
+  return (
+    <TouchableRipple
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      borderless
+      rippleColor={AppColors.primarySoft}
+      style={styles.textAction}
+      testID={testID}
+    >
+      <View style={styles.textActionRow}>
+        {busy ? (
+          <ActivityIndicator size={18} color={AppColors.primary} testID="photo-progress" />
+        ) : (
+          <MaterialCommunityIcons name={icon} size={18} color={tint} />
+        )}
+        <Text style={[styles.textButton, { color: tint }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const LINE = 24;
 
 // Starts one line high and grows with its text up to `lines`.
@@ -276,7 +309,9 @@ const _Field = function Field(props: {
 const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: 10 },
-  textButton: { ...cairo('semibold'), fontSize: 14.5 },
+  textButton: { ...cairo('semibold'), fontSize: 14.5, lineHeight: 22 },
+  textAction: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8, flexShrink: 1 },
+  textActionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   editor: { gap: 14, marginTop: 8 },
   chips: { flexDirection: 'row', gap: 8, marginTop: -6 },
   chip: { backgroundColor: AppColors.surface, borderWidth: 1, borderColor: AppColors.border },

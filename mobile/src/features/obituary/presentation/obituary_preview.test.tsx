@@ -44,7 +44,7 @@ describe('ObituaryPreview', () => {
         funeralText: 'التشييع',
         condolenceText: 'التعازي',
         condolenceLocation: 'الصالة',
-        contactPhone: '0944',
+        contactPhone: '0944 123 456',
       },
       [
         'headline: انتقل إلى رحمة الله',
@@ -57,7 +57,7 @@ describe('ObituaryPreview', () => {
         'funeral: التشييع',
         'condolence: التعازي',
         'location: الصالة',
-        'contact: للتواصل: 0944',
+        'contact: للتواصل: \u20660944 123 456\u2069',
         'closing: الرحمة والسلام',
       ],
     ],

@@ -82,11 +82,18 @@ function _Part({ part, draft, ink, invitation }: { part: NoticePart; draft: Obit
       };
       return (
         <Text style={style} testID={`preview-${part.role}`}>
-          {part.text}
+          {isolatePhone(part)}
         </Text>
       );
     }
   }
+}
+
+// Spaced digit groups of a phone would otherwise be laid out from right to
+// left inside the Arabic line ("456 123 0944").
+function isolatePhone(part: TextPart): string {
+  if (part.phone === undefined || !part.text.endsWith(part.phone)) return part.text;
+  return `${part.text.slice(0, part.text.length - part.phone.length)}\u2066${part.phone}\u2069`;
 }
 
 // The cross is drawn, not a glyph, so it looks the same in every font.
