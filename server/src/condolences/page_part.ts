@@ -55,14 +55,14 @@ export const CONDOLENCE_STYLE = `
 .condolences h2{font-size:18px;margin:0 0 8px}
 .condolences ol{list-style:none;margin:0;padding:0}
 .condolences li{background:#fff;border:1px solid #ddd;border-radius:8px;padding:10px 12px;margin:8px 0}
-.condolences .who{font-weight:700}
-.condolences .when{color:#666;font-size:12px;margin-inline-start:8px}
+.condolences .who{font-weight:700;display:block}
+.condolences .when{color:#666;font-size:12px;display:block}
 .condolences .text{white-space:pre-line;margin:4px 0 0;overflow-wrap:anywhere}
 .condolence-form{display:flex;flex-direction:column;gap:8px;margin-top:12px}
 .condolence-form label{display:flex;flex-direction:column;gap:4px;font-size:14px}
 .condolence-form input,.condolence-form textarea{font:inherit;padding:8px;border:1px solid #999;border-radius:6px}
 .condolence-form button{font:inherit;font-weight:700;padding:10px;border:0;border-radius:6px;background:#111;color:#fff}
-.condolence-form .hp{position:absolute;left:-10000px;width:1px;height:1px;overflow:hidden}
+.condolence-form .hp{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
 .condolence-error{color:#a00;margin:0}
 .condolence-sent{color:#060;margin:0}
 @media print{.condolences{display:none}}`;
@@ -71,7 +71,7 @@ export const CONDOLENCE_STYLE = `
 export function condolenceSection(slug: string, rows: CondolenceTable[], state: FormState = {}): string {
   const items = rows
     .map(
-      (r) => `<li><span class="who">${escapeText(r.author_name)}</span><time class="when" datetime="${new Date(Number(r.posted_at)).toISOString()}">${escapeText(dateFormat.format(new Date(Number(r.posted_at))))}</time><p class="text">${escapeText(r.message)}</p></li>`,
+      (r) => `<li><bdi class="who">${escapeText(r.author_name)}</bdi><time class="when" datetime="${new Date(Number(r.posted_at)).toISOString()}">${escapeText(dateFormat.format(new Date(Number(r.posted_at))))}</time><p class="text">${escapeText(r.message)}</p></li>`,
     )
     .join('');
   const count = rows.length;

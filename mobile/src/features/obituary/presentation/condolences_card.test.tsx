@@ -43,12 +43,12 @@ describe('the condolences on the obituary editor', () => {
     expect(repo.toggles).toEqual([{ id: 'c2', hidden: true }]);
     expect(screen.getByText(HIDDEN_NOTE)).toBeTruthy();
     expect(screen.getByTestId('condolence-count')).toHaveTextContent('2 · 1 مخفية');
-    expect(screen.getByTestId('condolence-toggle-c2')).toHaveTextContent(SHOW, { exact: false });
+    expect(screen.getByTestId('condolence-toggle-c2')).toHaveTextContent(SHOW);
 
     await act(async () => fireEvent.press(screen.getByTestId('condolence-toggle-c2')));
     expect(repo.toggles[1]).toEqual({ id: 'c2', hidden: false });
     expect(screen.queryByText(HIDDEN_NOTE)).toBeNull();
-    expect(screen.getByTestId('condolence-toggle-c2')).toHaveTextContent(HIDE, { exact: false });
+    expect(screen.getByTestId('condolence-toggle-c2')).toHaveTextContent(HIDE);
   });
 
   it('a second tap while the first is under way sends nothing more', async () => {
@@ -72,7 +72,7 @@ describe('the condolences on the obituary editor', () => {
     await open(repo);
     await act(async () => fireEvent.press(screen.getByTestId('condolence-toggle-c1')));
     expect(await screen.findByText('رسالة التعزية غير موجودة.')).toBeTruthy();
-    expect(screen.getByTestId('condolence-toggle-c1')).toHaveTextContent(HIDE, { exact: false });
+    expect(screen.getByTestId('condolence-toggle-c1')).toHaveTextContent(HIDE);
   });
 
   it.each([

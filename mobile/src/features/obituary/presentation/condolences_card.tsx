@@ -60,15 +60,14 @@ export function CondolencesCard({ cubit, orderId }: { cubit: CondolencesCubit; o
 
 function _Row({ item, busy, onToggle }: { item: Condolence; busy: boolean; onToggle: () => void }) {
   return (
-    <View style={[styles.row, item.hidden && styles.hiddenRow]} testID={`condolence-${item.id}`}>
-      <View style={styles.texts}>
+    <View style={styles.row} testID={`condolence-${item.id}`}>
+      <View style={[styles.texts, item.hidden && styles.hiddenTexts]}>
         <Text style={styles.name}>{item.name}</Text>
         {item.createdAt ? <Text style={AppText.caption}>{Fmt.dateTime(item.createdAt)}</Text> : null}
         <Text style={styles.message}>{item.message}</Text>
         {item.hidden ? <Text style={styles.note}>{HIDDEN_NOTE}</Text> : null}
       </View>
       <AppTextButton
-        icon={item.hidden ? 'eye-outline' : 'eye-off-outline'}
         onPress={onToggle}
         disabled={busy}
         color={item.hidden ? AppColors.primary : AppColors.muted}
@@ -90,9 +89,10 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.border,
   },
-  hiddenRow: { opacity: 0.6 },
+  hiddenTexts: { opacity: 0.6 },
   texts: { flex: 1, gap: 2 },
-  name: { ...cairo('bold'), color: AppColors.text, fontSize: 14.5 },
+  // a name read right to left, whatever Latin marks it carries
+  name: { ...cairo('bold'), color: AppColors.text, fontSize: 14.5, writingDirection: 'rtl' },
   message: { ...cairo(), color: AppColors.text, fontSize: 14, lineHeight: 22 },
   note: { ...cairo('semibold'), color: AppColors.warning, fontSize: 12 },
 });
