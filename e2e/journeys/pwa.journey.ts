@@ -16,14 +16,21 @@ test('after one visit the app opens with the network cut and shows the last dash
   page,
   context,
   phone,
+  office,
   baseURL,
   shot,
 }) => {
   await firstStart(page, phone, 'سلمى');
   const family = Family.withToken(baseURL!, (await accessToken(page))!);
-  await family.orderDeathCertificate('يوسف الشامي');
+  const order = await family.orderDeathCertificate('يوسف الشامي');
+  await office.assignCoordinator(order.id, 'أبو خالد', '0933444555');
   await page.reload();
   await expect(page.getByText('1 طلب جارٍ')).toBeVisible();
+  // the notifications once seen online are in the app's own cache
+  await page.getByRole('button', { name: 'الإشعارات' }).click();
+  await expect(page.getByText('أُسند منسّق لطلبك')).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/home$/);
   await workerReady(page);
 
   // the worker holds the app's files, never an answer of the API
@@ -40,6 +47,11 @@ test('after one visit the app opens with the network cut and shows the last dash
   await expect(page.getByText('مرحباً، سلمى')).toBeVisible();
   await expect(page.getByText('1 طلب جارٍ')).toBeVisible();
   await shot('pwa-01-offline-dashboard');
+  await page.getByRole('button', { name: 'الإشعارات' }).click();
+  await expect(page.getByText('أُسند منسّق لطلبك')).toBeVisible();
+  await shot('pwa-02-offline-notifications');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/home$/);
 
   // a second order made elsewhere while this tab is offline shows once the line is back
   await family.orderDeathCertificate('يوسف الشامي');
@@ -47,7 +59,7 @@ test('after one visit the app opens with the network cut and shows the last dash
   await context.setOffline(false);
   expect((await refreshed).ok()).toBe(true);
   await expect(page.getByText('2 طلب جارٍ')).toBeVisible();
-  await shot('pwa-02-online-again');
+  await shot('pwa-03-online-again');
 });
 
 test('a new deployment is offered as "تحديث"; the tap switches to it and the old cache is gone', async ({ browser }) => {
@@ -73,7 +85,7 @@ test('a new deployment is offered as "تحديث"; the tap switches to it and th
     // nothing changed under the person before the tap
     expect(await page.locator('meta[name="serin-build"]').count()).toBe(0);
     await settle(page);
-    await page.screenshot({ path: path.join(screensDir, 'pwa-03-update-offer.png') });
+    await page.screenshot({ path: path.join(screensDir, 'pwa-04-update-offer.png') });
 
     await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'تحديث' }).click()]);
     await expect(page.getByText('كل الخدمات في مكان واحد')).toBeVisible();
