@@ -3,9 +3,10 @@
 // every file of this export. Run after each `expo export -p web`:
 //   node scripts/build_pwa.mjs <export folder>
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
@@ -63,6 +64,14 @@ function linkHead(webDir) {
   writeFileSync(file, html);
 }
 
+// A build already precompressed keeps compressed twins beside its files:
+// those of the files written here must say the same as the files.
+function refreshTwins(file) {
+  const buf = readFileSync(file);
+  if (existsSync(`${file}.br`)) writeFileSync(`${file}.br`, brotliCompressSync(buf));
+  if (existsSync(`${file}.gz`)) writeFileSync(`${file}.gz`, gzipSync(buf, { level: 9 }));
+}
+
 export async function buildPwa(webDir) {
   const dir = resolve(webDir);
   drawIcons(dir);
@@ -71,7 +80,7 @@ export async function buildPwa(webDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,css,json,ttf,otf,woff,woff2,png,ico,svg,webmanifest}'],
-    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', 'metadata.json'],
+    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', '**/*.br', '**/*.gz', 'metadata.json'],
     swDest: join(dir, 'sw.js'),
     // The bundles and the icon font are larger than Workbox's default limit.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
@@ -89,6 +98,7 @@ export async function buildPwa(webDir) {
     sourcemap: false,
     mode: 'production',
   });
+  for (const name of ['index.html', 'manifest.webmanifest', 'sw.js']) refreshTwins(join(dir, name));
   for (const w of warnings) console.warn(`[pwa] ${w}`);
   console.log(`[pwa] service worker precaches ${count} files, ${Math.round(size / 1024)} KiB`);
 }

@@ -29,17 +29,16 @@ async function buildWeb(): Promise<string> {
   rmSync(out, { recursive: true, force: true });
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   delete env.EXPO_PUBLIC_API_BASE;
-  const expoCli = require.resolve('expo/bin/cli', { paths: [mobileDir] });
   const started = Date.now();
+  // The same build as `npm run export:web`: expo's export plus the page's
+  // preloads and the precompressed files.
   await run(
     process.execPath,
-    [expoCli, 'export', '-p', 'web', '--output-dir', out],
+    [path.join(mobileDir, 'build', 'export_web.mjs'), out],
     mobileDir,
     env,
     path.join(artifactsDir, 'web-export.log'),
   );
-  // installable and offline-capable, as every served build is
-  await run(process.execPath, [path.join(repoDir, 'scripts', 'build_pwa.mjs'), out], repoDir, env, path.join(artifactsDir, 'web-pwa.log'));
   console.log(`[e2e] web export built in ${Math.round((Date.now() - started) / 1000)} s`);
   return out;
 }

@@ -1,16 +1,17 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '@/core/widgets/app_icon';
 import { AppFlavor } from '@/core/config/app_flavor';
+import { hideBootSplash } from '@/core/config/boot_splash';
 import { requestPortrait } from '@/core/config/orientation';
 import { applyRtl } from '@/core/config/rtl';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppTheme } from '@/core/theming/app_theme';
-import { cairoFaces } from '@/core/theming/fonts';
+import { splashWaitsForFonts, useAppFonts } from '@/core/theming/fonts';
 
 import { TavoApp } from './app';
 import { SplashView } from './splash_view';
@@ -30,7 +31,7 @@ type Props = { run?: () => Promise<StartUpResult> };
 
 export function AppBootstrap({ run = startUp }: Props) {
   enter();
-  const [fontsLoaded, fontError] = useFonts(cairoFaces);
+  const fontsReady = useAppFonts();
   const [startRoute, setStartRoute] = useState<string | null>(null);
   const [startError, setStartError] = useState<unknown>(null);
   // Each attempt runs start-up once; the retry button starts a new one.
@@ -53,13 +54,20 @@ export function AppBootstrap({ run = startUp }: Props) {
     setAttempt((n) => n + 1);
   };
 
-  if (startRoute !== null && (fontsLoaded || fontError)) return <TavoApp initialLocation={startRoute} />;
+  // The app's screens only ever draw in Cairo: they wait for it.
+  const started = startRoute !== null && fontsReady;
+  const failed = startError !== null;
+  useEffect(() => {
+    if (started || failed) hideBootSplash();
+  }, [started, failed]);
+
+  if (started && startRoute !== null) return <TavoApp initialLocation={startRoute} />;
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.current}>
+      <PaperProvider theme={AppTheme.current} settings={paperSettings}>
         <StatusBar style="light" />
-        {fontsLoaded || fontError ? (
+        {fontsReady || !splashWaitsForFonts ? (
           <SplashView error={startError ?? undefined} onRetry={retry} />
         ) : (
           <View style={{ flex: 1, backgroundColor: AppColors.background }} />

@@ -4,9 +4,12 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { AppFlavor, flavorMarkImage } from '@/core/config/app_flavor';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
-import { cairo } from '@/core/theming/fonts';
+import { splashFont } from '@/core/theming/fonts';
 
 type Props = { error?: unknown; onRetry: () => void };
+
+// Its text is in `splashFont`: on the web that is the phone's own font, so the
+// splash needs nothing downloaded but the mark.
 
 export function SplashView({ error, onRetry }: Props) {
   const failed = error !== undefined && error !== null;
@@ -45,10 +48,10 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   mark: { width: 96, height: 96, marginBottom: 18 },
-  brand: { ...cairo('bold'), color: AppColors.text, fontSize: 30, letterSpacing: 1 },
-  tagline: { ...AppText.bodyMuted, marginTop: 6 },
+  brand: { ...splashFont('bold'), color: AppColors.text, fontSize: 30, letterSpacing: 1 },
+  tagline: { ...AppText.bodyMuted, ...splashFont(), marginTop: 6 },
   gap: { height: 28 },
-  error: { ...AppText.body, marginBottom: 14 },
+  error: { ...AppText.body, ...splashFont(), marginBottom: 14 },
   retry: { borderColor: AppColors.primary, borderWidth: 1.2, borderRadius: 14, minWidth: 180 },
-  retryLabel: { ...cairo('semibold'), fontSize: 15 },
+  retryLabel: { ...splashFont('semibold'), fontSize: 15 },
 });

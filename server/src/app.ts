@@ -26,7 +26,7 @@ import { orderRoutes } from './orders/routes.ts';
 import { ensureSeedImages, seedCatalog } from './seed/index.ts';
 import { mediaRoutes } from './uploads.ts';
 import { type Clock, newSecret, systemClock } from './util.ts';
-import { webHandler } from './web.ts';
+import { registerCompression, registerWeb } from './web.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -129,6 +129,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     if (text.trim() === '') return done(null, {});
     return jsonParser(request, text, done);
   });
+  await registerCompression(app);
   await app.register(cors, {
     origin: corsOrigin(config),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -165,7 +166,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   mediaRoutes(app, ctx);
   obituaryPageRoutes(app, ctx);
 
-  const web = config.webDir ? webHandler(config.webDir) : null;
+  const web = config.webDir ? await registerWeb(app, config.webDir) : null;
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';
     const reserved = pathname.startsWith('/api/') || pathname === '/api' || pathname.startsWith(PUBLIC_PAGE_PREFIX) || pathname.startsWith(MEDIA_PREFIX);

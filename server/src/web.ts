@@ -1,60 +1,49 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-};
+// Bundles, fonts and chunks carry a content hash in their names: they never
+// change under the same name. The page itself must be asked for again.
+const HASHED = /[.-][0-9a-f]{8,}\.[a-z0-9]+(\.br|\.gz)?$/i;
+const PAGE = /\.html(\.br|\.gz)?$/i;
+// The worker and the manifest name what is current: never kept stale.
+const CURRENT = /^(sw\.js|manifest\.webmanifest)(\.br|\.gz)?$/;
+
+function cacheControl(reply: FastifyReply, file: string): void {
+  const name = path.basename(file);
+  reply.header('Cache-Control', PAGE.test(name) || CURRENT.test(name) ? 'no-cache' : HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=300');
+}
 
 /**
- * Serves the web build: a file when the path names one inside the folder,
- * otherwise index.html so that the app's router takes the path.
+ * Compressed answers (brotli where the browser takes it, else gzip) for
+ * everything not already compressed: JSON, and files of the web build that
+ * have no precompressed twin. Registered before the routes so all get it.
  */
-export function webHandler(webDir: string) {
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+}
+
+/**
+ * Serves the web build: a file when the path names one inside the folder
+ * (its .br or .gz twin when the build made one and the browser takes it),
+ * otherwise, through the returned handler, index.html so that the app's
+ * router takes the path.
+ */
+export async function registerWeb(app: FastifyInstance, webDir: string) {
   const root = path.resolve(webDir);
-  const index = path.join(root, 'index.html');
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(request.url, 'http://x').pathname);
-    } catch {
-      pathname = '/';
-    }
-    const candidate = path.resolve(root, `.${pathname}`);
-    let file = index;
-    if (candidate.startsWith(root + path.sep) && !pathname.includes('\0')) {
-      try {
-        const stat = await fs.promises.stat(candidate);
-        if (stat.isFile()) file = candidate;
-        else if (stat.isDirectory() && fs.existsSync(path.join(candidate, 'index.html'))) file = path.join(candidate, 'index.html');
-      } catch {
-        // Not a file: the app's own route.
-      }
-    }
-    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    // Hashed bundles may be kept; the page itself must be asked for again.
-    // The worker and the manifest name what is current: never kept stale.
-    const cache = file.endsWith('.html') || /^(sw\.js|manifest\.webmanifest)$/.test(path.basename(file)) ? 'no-cache' : /[.-][0-9a-f]{8,}\./i.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
-    const body = await fs.promises.readFile(file);
-    return reply.status(200).header('Content-Type', type).header('Cache-Control', cache).send(body);
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    preCompressed: true,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    index: ['index.html'],
+    dotfiles: 'deny',
+    setHeaders: cacheControl,
+  });
+  return async (_request: FastifyRequest, reply: FastifyReply) => {
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', root, { cacheControl: false });
   };
 }

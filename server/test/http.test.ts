@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, test } from 'node:test';
 import { call, signIn, startServer } from './helpers.ts';
 
@@ -9,6 +10,13 @@ const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'serin-web-'));
 fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><html dir="rtl"><body>app</body></html>');
 fs.mkdirSync(path.join(webDir, '_expo'));
 fs.writeFileSync(path.join(webDir, '_expo', 'entry-0a1b2c3d4e.js'), 'console.log(1)');
+// A bundle with the twins the build makes; the twins hold a marker so the test
+// sees which file was sent.
+const bundle = `${'console.log("chunk");\n'.repeat(400)}`;
+fs.writeFileSync(path.join(webDir, '_expo', 'chunk-0123456789abcdef.js'), bundle);
+fs.writeFileSync(path.join(webDir, '_expo', 'chunk-0123456789abcdef.js.br'), zlib.brotliCompressSync(`${bundle}//br`));
+fs.writeFileSync(path.join(webDir, '_expo', 'chunk-0123456789abcdef.js.gz'), zlib.gzipSync(`${bundle}//gz`));
+fs.writeFileSync(path.join(webDir, 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(600)}</svg>`);
 after(() => fs.rmSync(webDir, { recursive: true, force: true }));
 
 const s = await startServer({ webDir });
@@ -50,6 +58,36 @@ test('the web build is served with a fallback to its page', async () => {
   assert.match(script.headers.get('content-type') ?? '', /javascript/);
   assert.equal((await fetch(`${s.base}/api/unknown`)).status, 404);
   assert.equal((await fetch(`${s.base}/o/unknownslug`)).status, 404);
+});
+
+test('web files and JSON go compressed; hashed files are kept for good, the page never', async () => {
+  const get = (p: string, encodings: string) => fetch(s.base + p, { headers: { 'accept-encoding': encodings } });
+  const cases: [string, string, string | null, RegExp][] = [
+    ['/_expo/chunk-0123456789abcdef.js', 'gzip, deflate, br', 'br', /\/\/br$/],
+    ['/_expo/chunk-0123456789abcdef.js', 'gzip', 'gzip', /\/\/gz$/],
+    ['/_expo/chunk-0123456789abcdef.js', 'identity', null, /chunk"\);\n$/],
+    // no twin: compressed as it is sent
+    ['/logo.svg', 'br', 'br', /<g\/><\/svg>$/],
+  ];
+  for (const [p, accept, encoding, body] of cases) {
+    const r = await get(p, accept);
+    assert.equal(r.status, 200, `${p} ${accept}`);
+    assert.equal(r.headers.get('content-encoding'), encoding, `${p} ${accept}`);
+    assert.match(await r.text(), body, `${p} ${accept}`);
+  }
+  const hashed = await get('/_expo/chunk-0123456789abcdef.js', 'br');
+  assert.equal(hashed.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+  assert.match(hashed.headers.get('vary') ?? '', /accept-encoding/i);
+  assert.match(hashed.headers.get('content-type') ?? '', /javascript/);
+  for (const p of ['/', '/index.html', '/welcome']) {
+    const page = await get(p, 'br');
+    assert.equal(page.headers.get('cache-control'), 'no-cache', p);
+    assert.match(await page.text(), /app/, p);
+  }
+  const json = await get('/api/services?section=FUNERAL', 'gzip');
+  assert.equal(json.status, 200);
+  assert.equal(json.headers.get('content-encoding'), 'gzip');
+  assert.ok(Array.isArray(await json.json()));
 });
 
 test('the API answers browsers of the local web app only', async () => {

@@ -1,20 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { type Dialect, Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrate } from './migrations.ts';
+import { NodeSqliteDatabase } from './node_sqlite.ts';
 
 export type Db = Kysely<Database>;
 
-export async function openDatabase(dataDir: string): Promise<Db> {
+/** The SQLite file in the data folder, in WAL mode. */
+export function sqliteDialect(dataDir: string): Dialect {
   fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(dataDir, 'serin.sqlite'));
+  const sqlite = new NodeSqliteDatabase(path.join(dataDir, 'serin.sqlite'));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new SqliteDialect({ database: sqlite });
+}
+
+export async function openDatabase(dataDir: string): Promise<Db> {
+  const db = new Kysely<Database>({ dialect: sqliteDialect(dataDir) });
   await migrate(db);
   return db;
 }

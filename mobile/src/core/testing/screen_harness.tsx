@@ -3,6 +3,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { paperSettings } from '@/core/widgets/app_icon';
 import { AppConfig, DEFAULT_APP_CONFIG } from '@/core/app_config/app_config';
 import { ConfigCubit } from '@/core/app_config/config_cubit';
 import { AppSection } from '@/core/domain/app_section';
@@ -35,7 +36,7 @@ export async function renderScreens(app: AppHolders, routes: Record<string, Comp
     {
       _layout: () => (
         <AppHoldersProvider holders={app}>
-          <PaperProvider theme={AppTheme.current}>
+          <PaperProvider theme={AppTheme.current} settings={paperSettings}>
             <Stack screenOptions={{ headerShown: false }} />
             <FeedbackHost />
           </PaperProvider>

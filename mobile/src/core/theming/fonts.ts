@@ -2,7 +2,12 @@
 import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
 import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
 import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
+import { useFonts } from 'expo-font';
 import type { TextStyle } from 'react-native';
+
+import { cairo, type Weight } from './font_styles';
+
+export { cairo, type Weight } from './font_styles';
 
 // One face per weight, registered under names of the Cairo family.
 export const cairoFaces = {
@@ -11,15 +16,16 @@ export const cairoFaces = {
   'Cairo-Bold': Cairo_700Bold,
 };
 
-export type Weight = 'normal' | 'semibold' | 'bold';
+/** True once the app's faces can be drawn (or failed to load: then the system font). */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(cairoFaces);
+  return loaded || !!error;
+}
 
-export function cairo(weight: Weight = 'normal'): TextStyle {
-  switch (weight) {
-    case 'bold':
-      return { fontFamily: 'Cairo-Bold', fontWeight: '700' };
-    case 'semibold':
-      return { fontFamily: 'Cairo-SemiBold', fontWeight: '600' };
-    default:
-      return { fontFamily: 'Cairo', fontWeight: '400' };
-  }
+// On a phone the faces come from the app package in a moment; the splash
+// waits for them rather than change font under the reader's eyes.
+export const splashWaitsForFonts = true;
+
+export function splashFont(weight: Weight = 'normal'): TextStyle {
+  return cairo(weight);
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
@@ -7,6 +6,7 @@ import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
 import type { IconName } from './state_views';
+import { AppIcon } from './app_icon';
 
 export type BusyButtonProps = {
   label: string;
@@ -38,7 +38,7 @@ export function BusyButton({ label, onPress, busy = false, icon, style, testID }
         <ActivityIndicator size={22} color={AppColors.muted} />
       ) : (
         <View style={styles.row}>
-          {icon ? <MaterialCommunityIcons name={icon} size={20} color={disabled ? AppColors.muted : AppColors.onPrimary} /> : null}
+          {icon ? <AppIcon name={icon} size={20} color={disabled ? AppColors.muted : AppColors.onPrimary} /> : null}
           <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: disabled ? AppColors.muted : AppColors.onPrimary }]}>
             {label}
           </Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
 import type { IconName } from './state_views';
+import { AppIcon } from './app_icon';
 
 type Props = {
   children: ReactNode;
@@ -57,7 +57,7 @@ export function AppOutlinedButton({ children, onPress, disabled, icon, color = A
       testID={testID}
     >
       <View style={styles.row}>
-        {icon ? <MaterialCommunityIcons name={icon} size={20} color={tint} /> : null}
+        {icon ? <AppIcon name={icon} size={20} color={tint} /> : null}
         <Text numberOfLines={1} style={[styles.outlinedLabel, { color: tint }]}>
           {children}
         </Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Tooltip, TouchableRipple } from 'react-native-paper';
 
@@ -7,6 +6,7 @@ import { useConfigCubit } from '@/core/session/app_holders';
 import { AppColors } from '@/core/theming/app_colors';
 import { cairo } from '@/core/theming/fonts';
 import { useCubit } from '@/core/utils/use_cubit';
+import { AppIcon } from './app_icon';
 
 /** The gold call pill at the end of every page's app bar; dials the configured contact number. */
 export function CallNowAction() {
@@ -22,7 +22,7 @@ export function CallNowAction() {
         rippleColor={AppColors.primaryDark}
       >
         <View style={styles.row}>
-          <MaterialCommunityIcons name="phone" size={16} color={AppColors.onPrimary} />
+          <AppIcon name="phone" size={16} color={AppColors.onPrimary} />
           <Text style={styles.label} numberOfLines={1}>
             اتصال فوري
           </Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { ThemeTokens } from '@/core/theming/app_theme';
 
+import { AppIcon } from './app_icon';
 import { useEscapeKey } from './escape_key';
 import { MaxWidth } from './max_width';
 import type { IconName } from './state_views';
@@ -114,7 +114,7 @@ export function ChoiceSheetHost() {
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                 testID={c.testID}
               >
-                <MaterialCommunityIcons name={c.icon} size={24} color={AppColors.primary} />
+                <AppIcon name={c.icon} size={24} color={AppColors.primary} />
                 <Text style={[AppText.body, styles.label]}>{c.label}</Text>
               </Pressable>
             ))}

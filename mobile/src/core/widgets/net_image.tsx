@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { DimensionValue, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { Env } from '@/core/config/env';
 import { AppColors, withOpacity } from '@/core/theming/app_colors';
 
 import type { IconName } from './state_views';
+import { AppIcon } from './app_icon';
 
 export type NetImageProps = {
   /** Stored address: a full http(s) address or a path on the media origin. */
@@ -36,7 +36,7 @@ export function NetImage({ url, fit = 'cover', width, height, placeholderIcon = 
     <View style={[styles.box, box]} testID={testID}>
       {status !== 'loaded' ? (
         <View style={styles.placeholder} testID={testID ? `${testID}-placeholder` : 'net-image-placeholder'}>
-          <MaterialCommunityIcons name={placeholderIcon} size={36} color={withOpacity(AppColors.primary, 0.5)} />
+          <AppIcon name={placeholderIcon} size={36} color={withOpacity(AppColors.primary, 0.5)} />
         </View>
       ) : null}
       {address !== null && status !== 'failed' ? (

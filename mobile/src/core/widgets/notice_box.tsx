@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theming/app_colors';
@@ -6,6 +5,7 @@ import { AppText } from '@/core/theming/app_text';
 import { cairo } from '@/core/theming/fonts';
 
 import type { IconName } from './state_views';
+import { AppIcon } from './app_icon';
 
 export const NoticeType = {
   info: 'info',
@@ -45,7 +45,7 @@ export function NoticeBox({ message, title, type = 'info', icon, testID }: Notic
       style={[styles.box, { backgroundColor: c.background, borderColor: withOpacity(c.accent, 0.35) }]}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon ?? c.icon} size={22} color={c.accent} />
+      <AppIcon name={icon ?? c.icon} size={22} color={c.accent} />
       <View style={styles.texts}>
         {title ? <Text style={[styles.title, { color: c.accent }]}>{title}</Text> : null}
         <Text style={styles.message}>{message}</Text>

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -11,8 +10,9 @@ import { cairo } from '@/core/theming/fonts';
 import { AppOutlinedButton } from './buttons';
 import { AppDialogs } from './dialogs';
 import { AppMessenger } from './messenger';
+import { AppIcon, type IconName } from './app_icon';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 /** Whole-area progress, with an optional message under it. */
 export function LoadingView({ message }: { message?: string }) {
@@ -28,7 +28,7 @@ export function LoadingView({ message }: { message?: string }) {
 export function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
     <View style={styles.center} testID="error-view">
-      <MaterialCommunityIcons name="wifi-off" size={48} color={AppColors.muted} />
+      <AppIcon name="wifi-off" size={48} color={AppColors.muted} />
       <Text style={[styles.message, styles.below]}>{AppErrorMapper.map(error)}</Text>
       <AppOutlinedButton icon="refresh" onPress={onRetry} style={styles.retry} testID="retry-button">
         إعادة المحاولة
@@ -41,7 +41,7 @@ export function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => v
 export function EmptyView({ message, icon, action }: { message: string; icon: IconName; action?: ReactNode }) {
   return (
     <View style={styles.center} testID="empty-view">
-      <MaterialCommunityIcons name={icon} size={52} color={AppColors.muted} />
+      <AppIcon name={icon} size={52} color={AppColors.muted} />
       <Text style={[styles.muted, styles.below]}>{message}</Text>
       {action ? <View style={styles.action}>{action}</View> : null}
     </View>

@@ -1,16 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/core/theming/app_colors';
 import { cairo } from '@/core/theming/fonts';
 
 import type { IconName } from './state_views';
+import { AppIcon } from './app_icon';
 
 /** A small pill in one colour: a status, a count, a tag. */
 export function StatusChip({ label, color, icon }: { label: string; color: string; icon?: IconName }) {
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}>
-      {icon ? <MaterialCommunityIcons name={icon} size={14} color={color} /> : null}
+      {icon ? <AppIcon name={icon} size={14} color={color} /> : null}
       <Text style={[styles.label, { color }]} numberOfLines={1}>
         {label}
       </Text>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, TextStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '@/core/networking/api_exception';
@@ -27,10 +27,10 @@ afterEach(() => AppMessenger.clear());
 
 type Host = { type: unknown; props: Record<string, unknown>; children: readonly (Host | string)[] };
 
-// The text nodes under an element, in the order they are laid out.
-function hostTexts(node: Host): Host[] {
-  const own = node.type === 'Text' ? [node] : [];
-  return own.concat(...node.children.map((c) => (typeof c === 'string' ? [] : hostTexts(c))));
+// The texts and icons (drawn as SVG) under an element, in the order they are laid out.
+function hostTextsAndIcons(node: Host): Host[] {
+  const own = node.type === 'Text' || /^RNSVGSvg/.test(String(node.type)) ? [node] : [];
+  return own.concat(...node.children.map((c) => (typeof c === 'string' ? [] : hostTextsAndIcons(c))));
 }
 
 describe('NumberStepper', () => {
@@ -74,10 +74,10 @@ describe('ErrorView', () => {
     const style = StyleSheet.flatten(retry.props.style);
     expect(style.minWidth).toBeGreaterThanOrEqual(160);
     expect(style.height).toBeGreaterThanOrEqual(46);
-    // one row laid out by us: the glyph first, then the label
-    const texts = hostTexts(retry as unknown as Host);
-    expect(texts.map((t) => StyleSheet.flatten(t.props.style as TextStyle)?.fontFamily === 'material-community')).toEqual([true, false]);
-    expect(texts[1]).toHaveTextContent('إعادة المحاولة');
+    // one row laid out by us: the icon first, then the label
+    const nodes = hostTextsAndIcons(retry as unknown as Host);
+    expect(nodes.map((n) => n.type !== 'Text')).toEqual([true, false]);
+    expect(nodes[1]).toHaveTextContent('إعادة المحاولة');
     await fireEvent.press(retry);
     expect(onRetry).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
@@ -16,6 +15,7 @@ import { showSnack } from '@/core/widgets/state_views';
 
 import { LoginCubit } from './login_cubit';
 import { otpHandOff } from './otp_args';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 /** Asks for the phone number and requests a code for it. */
 export function LoginPage({ cubit }: { cubit: LoginCubit }) {
@@ -55,7 +55,7 @@ export function LoginPage({ cubit }: { cubit: LoginCubit }) {
   return (
     <AppPage title="تسجيل الدخول" automaticBack={false}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <MaterialCommunityIcons name="cellphone" size={56} color={AppColors.primary} style={styles.icon} />
+        <AppIcon name="cellphone" size={56} color={AppColors.primary} style={styles.icon} />
         <Text style={[AppText.screenTitle, styles.center]}>أدخل رقم موبايلك</Text>
         <Text style={[AppText.bodyMuted, styles.center, styles.sub]}>سنرسل لك رمز تحقق من 6 أرقام.</Text>
         <AppTextField

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { useShown } from '@/core/utils/use_shown';
 import { BusyButton } from '@/core/widgets/busy_button';
 import { MaxWidth } from '@/core/widgets/max_width';
 import type { IconName } from '@/core/widgets/state_views';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 const POINTS: readonly { icon: IconName; title: string; description: string }[] = [
   { icon: 'format-list-checks', title: 'كل الخدمات في مكان واحد', description: AppFlavor.serin.description },
@@ -22,7 +22,7 @@ function _Point({ icon, title, description }: (typeof POINTS)[number]) {
   return (
     <View style={styles.point}>
       <View style={styles.pointIcon}>
-        <MaterialCommunityIcons name={icon} size={24} color={AppColors.primary} />
+        <AppIcon name={icon} size={24} color={AppColors.primary} />
       </View>
       <View style={styles.pointTexts}>
         <Text style={AppText.subtitle}>{title}</Text>

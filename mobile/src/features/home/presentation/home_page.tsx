@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -23,6 +21,7 @@ import { OrderStatus } from '@/features/orders/domain/order_enums';
 
 import { HomeCubit } from './home_cubit';
 import { activeOrders, needsAction } from './home_state';
+import { AppIcon, type IconName } from '@/core/widgets/app_icon';
 
 export const HOME_REFRESH_EVERY_MS = 60_000;
 
@@ -190,9 +189,9 @@ function _ActionBanner({ order, go }: { order: OrderSummary; go: Go }) {
       testID="action-banner"
     >
       <View style={styles.bannerRow}>
-        <MaterialCommunityIcons name="bell-ring-outline" size={22} color={AppColors.primary} />
+        <AppIcon name="bell-ring-outline" size={22} color={AppColors.primary} />
         <Text style={styles.bannerText}>{bannerText(order)}</Text>
-        <MaterialCommunityIcons name="chevron-left" size={22} color={AppColors.primary} />
+        <AppIcon name="chevron-left" size={22} color={AppColors.primary} />
       </View>
     </TouchableRipple>
   );
@@ -213,13 +212,13 @@ function _PrimaryCta({ section, go }: { section: AppSection; go: Go }) {
     >
       <View style={styles.ctaRow}>
         <View style={styles.ctaIcon}>
-          <MaterialCommunityIcons name="plus" size={28} color={AppColors.primary} />
+          <AppIcon name="plus" size={28} color={AppColors.primary} />
         </View>
         <View style={styles.flex}>
           <Text style={styles.ctaTitle}>{title}</Text>
           <Text style={styles.ctaLine}>{line}</Text>
         </View>
-        <MaterialCommunityIcons name="chevron-left" size={24} color={AppColors.onPrimary} />
+        <AppIcon name="chevron-left" size={24} color={AppColors.onPrimary} />
       </View>
     </TouchableRipple>
   );
@@ -232,7 +231,7 @@ function _Tile({
   count = 0,
   onPress,
 }: {
-  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
   title: string;
   line: string;
   count?: number;
@@ -250,7 +249,7 @@ function _Tile({
       <View>
         <View style={styles.tileHead}>
           <View style={styles.tileIcon}>
-            <MaterialCommunityIcons name={icon} size={24} color={AppColors.primary} />
+            <AppIcon name={icon} size={24} color={AppColors.primary} />
           </View>
           {count > 0 ? (
             <Badge size={22} style={styles.tileBadge} testID={`tile-badge-${title}`}>
@@ -272,7 +271,7 @@ function _ServicesGrid({ section }: { section: AppSection }) {
     <View style={styles.grid}>
       {SERVICES[section].map(([kind, label]) => (
         <View key={kind + label} style={styles.chip}>
-          <MaterialIcons name={serviceIcon(kind)} size={18} color={AppColors.primary} />
+          <AppIcon name={serviceIcon(kind)} size={18} color={AppColors.primary} />
           <Text style={styles.chipLabel}>{label}</Text>
         </View>
       ))}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +15,7 @@ import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 
 import { AppNotification } from '../domain/app_notification';
 import { NotificationsCubit } from './notifications_cubit';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 export const NOTIFICATIONS_TITLE = 'الإشعارات';
 export const NO_NOTIFICATIONS = 'لا توجد إشعارات';
@@ -57,7 +57,7 @@ function _NotificationRow({ notification: n }: { notification: AppNotification }
   const orderId = n.orderId;
   const content = (
     <View style={styles.row}>
-      <MaterialCommunityIcons
+      <AppIcon
         name={n.read ? 'bell-outline' : 'bell-ring-outline'}
         size={24}
         color={n.read ? AppColors.muted : AppColors.primary}
@@ -68,7 +68,7 @@ function _NotificationRow({ notification: n }: { notification: AppNotification }
         {n.body !== '' ? <Text style={styles.body}>{n.body}</Text> : null}
         <Text style={styles.date}>{Fmt.dateTime(n.createdAt)}</Text>
       </View>
-      {orderId ? <MaterialCommunityIcons name="chevron-left" size={22} color={AppColors.muted} /> : null}
+      {orderId ? <AppIcon name="chevron-left" size={22} color={AppColors.muted} /> : null}
     </View>
   );
   const cardStyle = [styles.card, { backgroundColor: n.read ? AppColors.surface : AppColors.accentSoft }];

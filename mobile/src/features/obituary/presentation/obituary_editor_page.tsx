@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { noticeKind, noticeNoun, shareMessage } from '@serin/contract';
 import { useCallback, useState } from 'react';
 import { KeyboardTypeOptions, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { Validators } from '@/core/utils/validators';
 import { useCubit } from '@/core/utils/use_cubit';
 import { useCubitListener } from '@/core/utils/use_cubit_listener';
 import { useShown } from '@/core/utils/use_shown';
+import { AppIcon } from '@/core/widgets/app_icon';
 import {
   AppOutlinedButton,
   AppPage,
@@ -266,7 +266,7 @@ function _TextAction(props: { icon: IconName; label: string; onPress: () => void
         {busy ? (
           <ActivityIndicator size={18} color={AppColors.primary} testID="photo-progress" />
         ) : (
-          <MaterialCommunityIcons name={icon} size={18} color={tint} />
+          <AppIcon name={icon} size={18} color={tint} />
         )}
         <Text style={[styles.textButton, { color: tint }]} numberOfLines={1}>
           {label}

@@ -1,27 +1,26 @@
-import type { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import type { IconName } from '@/core/widgets/app_icon';
 
-export type ServiceIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type ServiceIconName = IconName;
 
 const ICONS: Record<string, ServiceIconName> = {
-  hall: 'meeting-room',
+  hall: 'door-open',
   coffee: 'coffee',
-  meal: 'restaurant',
+  meal: 'silverware-fork-knife',
   shroud: 'spa',
-  car: 'airport-shuttle',
-  plane: 'flight',
-  document: 'description',
-  cemetery: 'park',
-  print: 'print',
-  people: 'support-agent',
-  memorial: 'event-note',
-  party: 'celebration',
-  cake: 'cake',
-  flower: 'local-florist',
+  car: 'van-passenger',
+  plane: 'airplane',
+  document: 'file-document',
+  cemetery: 'pine-tree',
+  print: 'printer',
+  people: 'face-agent',
+  memorial: 'calendar-text',
+  party: 'party-popper',
+  cake: 'cake-variant',
+  flower: 'flower',
   music: 'music-note',
-  camera: 'camera-alt',
-  bride: 'face-retouching-natural',
-  invite: 'mail',
+  camera: 'camera',
+  bride: 'face-woman-shimmer',
+  invite: 'email',
   star: 'star-outline',
 };
 

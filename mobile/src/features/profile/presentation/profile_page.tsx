@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
@@ -20,6 +19,7 @@ import { confirmDialog, IconName, showSnack } from '@/core/widgets/state_views';
 
 import { NameSheet } from './name_sheet';
 import type { ProfileCubit } from './profile_cubit';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 function _ContactRow({
   icon,
@@ -39,7 +39,7 @@ function _ContactRow({
 }) {
   const body = (
     <View style={styles.contactRow}>
-      <MaterialCommunityIcons name={icon} size={22} color={color} />
+      <AppIcon name={icon} size={22} color={color} />
       <View style={styles.flex}>
         <Text style={AppText.body}>{title}</Text>
         {detail ? <Text style={[AppText.bodyMuted, ltr && styles.ltr]}>{detail}</Text> : null}
@@ -98,7 +98,7 @@ export function ProfilePage({ cubit, session, config }: Props) {
         <SectionCard>
           <View style={styles.header}>
             <View style={styles.avatar}>
-              <MaterialCommunityIcons name="account" size={30} color={AppColors.primary} />
+              <AppIcon name="account" size={30} color={AppColors.primary} />
             </View>
             <View style={styles.flex}>
               <Text style={AppText.subtitle} testID="profile-name">

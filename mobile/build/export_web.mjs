@@ -1,0 +1,99 @@
+// The web build: `expo export -p web`, then what the page needs to start fast
+// on a slow line:
+//   - index.html preloads the scripts of the first route (root layout, "/",
+//     "/welcome"), which the app would otherwise ask for only after its big
+//     bundles have run;
+//   - every compressible file gets .br and .gz twins, which the back-end
+//     serves to browsers that take them.
+// Usage: node build/export_web.mjs <output dir>
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { buildPwa } from '../../scripts/build_pwa.mjs';
+
+const mobile = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = resolve(process.argv[2] ?? join(mobile, 'dist'));
+const require = createRequire(import.meta.url);
+
+const FIRST_ROUTES = ['./_layout.tsx', './index.tsx', './welcome.tsx'];
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ico|ttf|otf|webmanifest|wasm)$/;
+
+function exportWeb() {
+  const cli = require.resolve('expo/bin/cli', { paths: [mobile] });
+  const r = spawnSync(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', out], {
+    cwd: mobile,
+    stdio: 'inherit',
+    env: { CI: '1', EXPO_OFFLINE: '1', ...process.env },
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+// The route table in the entry bundle maps each route file to a module id,
+// and the module ids of async routes to their chunk paths.
+export function routeChunks(entry, files) {
+  const paths = {};
+  for (const m of entry.matchAll(/"paths":\{([^}]*)\}/g)) {
+    for (const p of m[1].matchAll(/"(\d+)":"([^"]+)"/g)) paths[p[1]] = p[2];
+  }
+  const found = [];
+  for (const ctx of entry.matchAll(/\{((?:"\d+":\d+,)+)"paths":\{/g)) {
+    const deps = Object.fromEntries([...ctx[1].matchAll(/"(\d+)":(\d+)/g)].map((d) => [d[1], d[2]]));
+    // the context module's body comes just before its dependency table
+    const body = entry.slice(Math.max(0, ctx.index - 20000), ctx.index);
+    for (const file of files) {
+      const key = file.replace(/[.+*?^$()[\]{}|\\]/g, '\\$&');
+      const hits = [...body.matchAll(new RegExp(`"${key}":\\{enumerable:!0,get(?::function)?\\(\\)\\{return \\w+\\(\\w+\\[\\d+\\]\\)\\(\\w+\\[(\\d+)\\]`, 'g'))];
+      const dep = hits.at(-1)?.[1];
+      const chunk = dep !== undefined ? paths[deps[dep]] : undefined;
+      if (chunk && !found.includes(chunk)) found.push(chunk);
+    }
+  }
+  return found;
+}
+
+function preloadFirstRoute() {
+  const indexFile = join(out, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  const entrySrc = /<script src="([^"]*\/entry-[^"]+\.js)"/.exec(html)?.[1];
+  if (!entrySrc) {
+    console.warn('export_web: no entry script in index.html; first-route preloads skipped');
+    return;
+  }
+  const chunks = routeChunks(readFileSync(join(out, entrySrc), 'utf8'), FIRST_ROUTES);
+  if (chunks.length === 0) console.warn('export_web: route chunks not found in the entry bundle; first-route preloads skipped');
+  // Fetched while the big bundles download, rather than after they have run.
+  const links = chunks.map((href) => `<link rel="preload" href="${href}" as="script" />`).join('\n    ');
+  html = html.replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${links}`);
+  writeFileSync(indexFile, html);
+  console.log(`export_web: index.html preloads ${chunks.length} first-route chunks`);
+}
+
+function precompress() {
+  let files = 0;
+  const walk = (dir) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const f = join(dir, e.name);
+      if (e.isDirectory()) walk(f);
+      else if (COMPRESSIBLE.test(e.name) && statSync(f).size >= 512) {
+        const buf = readFileSync(f);
+        writeFileSync(`${f}.br`, brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: buf.length } }));
+        writeFileSync(`${f}.gz`, gzipSync(buf, { level: 9 }));
+        files++;
+      }
+    }
+  };
+  walk(out);
+  console.log(`export_web: ${files} files precompressed (.br, .gz)`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  exportWeb();
+  preloadFirstRoute();
+  // installable and offline-capable; before compression, which then covers its files too
+  await buildPwa(out);
+  precompress();
+}
