@@ -37,7 +37,7 @@ test('after one visit the app opens with the network cut and shows the last dash
   const cached = Object.values(await cachedUrls(page)).flat();
   expect(cached.some((u) => u.startsWith('/index.html'))).toBe(true);
   expect(cached.some((u) => u.includes('/_expo/static/js/'))).toBe(true);
-  expect(cached.some((u) => u.endsWith('.ttf') || u.includes('.ttf?'))).toBe(true);
+  expect(cached.some((u) => /\.(woff2|ttf)(\?|$)/.test(u))).toBe(true);
   expect(cached.filter((u) => u.startsWith('/api') || u.startsWith('/o/') || u.startsWith('/media/'))).toEqual([]);
 
   await context.setOffline(true);
