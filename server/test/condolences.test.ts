@@ -160,3 +160,27 @@ test('a flood from one address is refused after the limit while other pages keep
   s.advance(ADDRESS_LIMITS[0]!.windowMs + 1);
   assert.equal((await call(s, 'POST', `/o/${slug}/condolences`, { json: { name: 'سامر', message: 'رحمه الله' } })).status, 201);
 });
+
+test('limits count per bucket inside their window: a busy page refuses while a quiet one still takes posts', async () => {
+  const { openDatabase } = await import('../src/db/index.ts');
+  const { takeSlot } = await import('../src/condolences/limits.ts');
+  const fs = await import('node:fs');
+  const os = await import('node:os');
+  const path = await import('node:path');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'serin-limits-'));
+  const db = await openDatabase(dir);
+  try {
+    const t0 = Date.parse('2025-03-10T09:00:00Z');
+    const page = (bucket: string) => ({ bucket, max: 3, windowMs: 60_000 });
+    const visitor = (n: number) => ({ bucket: `ip:${n}`, max: 2, windowMs: 60_000 });
+    const outcomes: Array<string | null> = [];
+    for (let i = 0; i < 5; i += 1) outcomes.push((await takeSlot(db, [visitor(i), page('page:busy')], t0 + i))?.bucket ?? null);
+    assert.deepEqual(outcomes, [null, null, null, 'page:busy', 'page:busy']);
+    assert.equal(await takeSlot(db, [visitor(9), page('page:quiet')], t0 + 10), null);
+    // once the window has passed the busy page takes posts again
+    assert.equal(await takeSlot(db, [visitor(10), page('page:busy')], t0 + 60_010), null);
+  } finally {
+    await db.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
