@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { serializerCompiler } from 'fastify-type-provider-zod';
 import { configRoutes } from './app_config.ts';
 import { requireUser } from './auth/guard.ts';
 import { publicAuthRoutes, userAuthRoutes } from './auth/routes.ts';
@@ -23,9 +24,9 @@ import { PUBLIC_PAGE_PREFIX } from './obituary/repo.ts';
 import { obituaryRoutes } from './obituary/routes.ts';
 import { officeRoutes } from './office/routes.ts';
 import { orderRoutes } from './orders/routes.ts';
-import { ensureSeedImages, seedCatalog } from './seed/index.ts';
 import { mediaRoutes } from './uploads.ts';
 import { type Clock, newSecret, systemClock } from './util.ts';
+import { validatorCompiler } from './validation.ts';
 import { registerCompression, registerWeb } from './web.ts';
 
 declare module 'fastify' {
@@ -35,7 +36,6 @@ declare module 'fastify' {
       /** True when the token was made at start rather than given. */
       officeTokenGenerated: boolean;
       officeTokenFile: string | null;
-      seeded: boolean;
     };
   }
 }
@@ -98,9 +98,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     pepper = { value: newSecret() };
     await db.insertInto('meta').values({ key: 'otp_pepper', value: pepper.value }).execute();
   }
-  const seeded = await seedCatalog(db);
-  await ensureSeedImages(db, mediaDir, clock());
-
   // Request logs stay off: they would carry phone numbers and, in bodies, codes.
   const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024, clientErrorHandler: malformedRequest });
   const office = officeTokenFor(config);
@@ -119,9 +116,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       return `http://${host.includes(':') ? `[${host}]` : host}:${address?.port ?? config.port}`;
     },
   };
-  app.decorate('serin', { ctx, officeTokenGenerated: office.generated, officeTokenFile: office.file, seeded });
+  app.decorate('serin', { ctx, officeTokenGenerated: office.generated, officeTokenFile: office.file });
 
   installErrorHandlers(app);
+  // Every route reads its params, query and body through its schema and answers through one.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   // Actions without a body may still be sent as JSON; an empty body reads as {}.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {

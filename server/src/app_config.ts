@@ -1,3 +1,4 @@
+import { Answers } from '@serin/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
 import { GOVERNORATES } from './domain.ts';
@@ -21,5 +22,5 @@ export function appConfigJson(ctx: Ctx) {
 }
 
 export function configRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/config', async () => appConfigJson(ctx));
+  app.get('/config', { schema: { response: { 200: Answers.AppConfig } } }, async () => appConfigJson(ctx));
 }

@@ -1,12 +1,14 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { prepareData } from './seed/index.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
+  const seeded = await prepareData(config, Date.now());
   const app = await buildServer(config);
   await app.listen({ host: config.host, port: config.port });
-  const { ctx, officeTokenGenerated, officeTokenFile, seeded } = app.serin;
+  const { ctx, officeTokenGenerated, officeTokenFile } = app.serin;
   const address = app.server.address() as AddressInfo;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   const base = `http://${host}:${address.port}`;

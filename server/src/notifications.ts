@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
+import { Answers } from '@serin/contract/schemas';
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { Ctx } from './context.ts';
 import type { Db } from './db/index.ts';
 import { iso, newId } from './util.ts';
@@ -27,7 +29,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
   // unread. Kept in memory; after a restart read-all covers everything.
   const shownUpTo = new Map<string, number>();
 
-  app.get('/notifications', async (request) => {
+  app.get('/notifications', { schema: { response: { 200: z.array(Answers.AppNotification) } } }, async (request) => {
     const rows = await ctx.db
       .selectFrom('notifications')
       .selectAll()
@@ -49,7 +51,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     }));
   });
 
-  app.get('/notifications/unread-count', async (request) => {
+  app.get('/notifications/unread-count', { schema: { response: { 200: Answers.UnreadCount } } }, async (request) => {
     const row = await ctx.db
       .selectFrom('notifications')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -59,7 +61,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { count: Number(row.n) };
   });
 
-  app.post('/notifications/read-all', async (request) => {
+  app.post('/notifications/read-all', { schema: { response: { 200: Answers.ReadAllAnswer } } }, async (request) => {
     const upTo = shownUpTo.get(request.user.id);
     let update = ctx.db
       .updateTable('notifications')

@@ -1,91 +1,12 @@
-import type { ServiceKind } from './domain.ts';
+import { isBlank, isInstant, linePrice, wholeNumber } from '@serin/contract';
+import type { PricingType, ServiceKind } from './domain.ts';
 import { isCalendarDay } from './util.ts';
 
-// Item rules: what each kind of service needs and how it multiplies its price.
-// The app carries the same rules for its local estimate, so the two must agree
-// to the pound; the tests pin the shared examples.
+// The counting, missing-field and line-price rules are the app's own, from
+// the contract package; what is kept here is what only the back-end checks.
 
 export type Params = Record<string, unknown>;
-
-/** Reads a count the way the app does: integers as they are, other numbers truncated, whole-number texts parsed. */
-export function toInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  // Lists, booleans and objects have no whole-number text form.
-  if (typeof value !== 'string') return 0;
-  return /^[+-]?\d+$/.test(value) ? Number.parseInt(value, 10) : 0;
-}
-
-export function isBlank(value: unknown): boolean {
-  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
-}
-
-export function multiplier(kind: string, params: Params): number {
-  switch (kind) {
-    case 'HALL':
-      return toInt(params.days);
-    case 'HOSPITALITY':
-      return toInt(params.persons) * toInt(params.days);
-    case 'MEAL':
-      return toInt(params.quantity) * toInt(params.days);
-    case 'OBITUARY_PRINT':
-    case 'INVITATION_PRINT':
-      return Math.trunc(toInt(params.copies) / 100);
-    case 'MEMORIAL':
-    case 'CATERING':
-      return toInt(params.persons);
-    default:
-      return 1;
-  }
-}
-
-/** Labels of what is still missing, in the order the app shows them. */
-export function missing(kind: string, params: Params): string[] {
-  const out: string[] = [];
-  const n = (k: string) => toInt(params[k]);
-  const blank = (k: string) => isBlank(params[k]);
-  const copiesBad = () => n('copies') < 100 || n('copies') % 100 !== 0;
-  switch (kind) {
-    case 'HALL':
-      if (blank('hallId')) out.push('اختيار الصالة');
-      if (blank('startDate')) out.push('تاريخ البدء');
-      if (n('days') < 1 || n('days') > 7) out.push('عدد الأيام');
-      if (Array.isArray(params.sections) && params.sections.length === 0) out.push('قسم الرجال أو النساء');
-      break;
-    case 'HOSPITALITY':
-      if (n('persons') < 1) out.push('عدد المعزّين');
-      if (n('days') < 1) out.push('عدد الأيام');
-      break;
-    case 'MEAL':
-      if (n('quantity') < 1) out.push('عدد الوجبات');
-      if (n('days') < 1) out.push('عدد الأيام');
-      break;
-    case 'TRANSPORT_LOCAL':
-      if (blank('from')) out.push('مكان الانطلاق');
-      if (blank('to')) out.push('الوجهة');
-      break;
-    case 'TRANSPORT_INTL':
-      if (blank('direction')) out.push('اتجاه النقل');
-      if (blank('country')) out.push('الدولة');
-      break;
-    case 'BURIAL':
-      if (blank('cemetery')) out.push('اسم المقبرة');
-      break;
-    case 'OBITUARY_PRINT':
-      if (copiesBad()) out.push('عدد النسخ');
-      break;
-    case 'MEMORIAL':
-      if (blank('date')) out.push('تاريخ الذكرى');
-      if (n('persons') < 1) out.push('عدد الحضور');
-      break;
-    case 'CATERING':
-      if (n('persons') < 1) out.push('عدد الضيوف');
-      break;
-    case 'INVITATION_PRINT':
-      if (copiesBad()) out.push('عدد البطاقات');
-      break;
-  }
-  return out;
-}
+export { countOf as toInt, isBlank, missing, multiplier } from '@serin/contract';
 
 type ParamRule =
   | { type: 'int'; label: string; max: number }
@@ -132,8 +53,6 @@ const RULES: Record<ServiceKind, Record<string, ParamRule>> = {
   INVITATION_PRINT: { copies: count('عدد البطاقات', 50_000), notes: text('الملاحظات', 1000) },
 };
 
-const ISO_DATETIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
 /**
  * Keeps the known parameters of a kind, checked and normalised (counts as
  * integers, texts trimmed); reports what is missing or malformed.
@@ -147,9 +66,9 @@ export function normalizeParams(kind: ServiceKind, raw: Params): { params: Param
     if (isBlank(value)) continue;
     switch (rule.type) {
       case 'int': {
-        const n = toInt(value);
-        const readable = typeof value === 'number' || /^[+-]?\d+$/.test(String(value));
-        if (!readable || n < 0 || n > rule.max) errors.push(`${rule.label} غير صالح`);
+        const n = wholeNumber(value);
+        const fraction = typeof value === 'number' && !Number.isInteger(value);
+        if (n === null || fraction || n < 0 || n > rule.max) errors.push(`${rule.label} غير صالح`);
         else params[key] = n;
         break;
       }
@@ -158,7 +77,7 @@ export function normalizeParams(kind: ServiceKind, raw: Params): { params: Param
         else errors.push(`${rule.label}: تاريخ غير صالح`);
         break;
       case 'datetime':
-        if (typeof value === 'string' && ISO_DATETIME.test(value.trim()) && !Number.isNaN(Date.parse(value.trim()))) {
+        if (typeof value === 'string' && isInstant(value.trim())) {
           params[key] = value.trim();
         } else errors.push(`${rule.label}: موعد غير صالح`);
         break;
@@ -191,9 +110,9 @@ export interface PricedOption {
 
 export interface PricedService {
   id: string;
-  kind: string;
+  kind: ServiceKind;
   nameAr: string;
-  pricingType: string;
+  pricingType: PricingType;
   basePrice: number;
   options: PricedOption[];
 }
@@ -209,34 +128,23 @@ export interface PriceLine {
   chosenOptions: PricedOption[];
 }
 
-/**
- * once options + multiplier × (base + per-unit options); the base of a hall
- * item is the hall's price per day. Quoted services stay unpriced.
- */
+/** One line of a preview or an order, priced by the shared rules. */
 export function priceLine(
   service: PricedService,
   params: Params,
   optionIds: readonly string[],
   hallPricePerDay: number | null,
 ): PriceLine {
-  const chosen = service.options.filter((o) => optionIds.includes(o.id));
-  const mult = multiplier(service.kind, params);
-  const base = service.kind === 'HALL' ? (hallPricePerDay ?? 0) : service.basePrice;
-  let once = 0;
-  let perUnit = 0;
-  for (const o of chosen) {
-    if (o.perUnit) perUnit += o.price;
-    else once += o.price;
-  }
-  const quote = service.pricingType === 'QUOTE';
+  const p = linePrice(service, params, optionIds, hallPricePerDay);
+  const quote = p.subtotal === null;
   return {
     serviceId: service.id,
     titleAr: service.nameAr,
-    unitPrice: quote ? 0 : base + perUnit,
-    multiplier: mult,
-    subtotal: quote ? null : once + mult * (base + perUnit),
+    unitPrice: quote ? 0 : p.base + p.perUnit,
+    multiplier: p.multiplier,
+    subtotal: p.subtotal,
     requiresQuote: quote,
-    optionsTotal: quote ? 0 : once + mult * perUnit,
-    chosenOptions: chosen,
+    optionsTotal: quote ? 0 : p.once + p.multiplier * p.perUnit,
+    chosenOptions: p.chosen,
   };
 }

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Requests } from '@serin/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Ctx } from './context.ts';
 import { ApiError, notFound } from './errors.ts';
 import { MEDIA_PREFIX } from './media_paths.ts';
@@ -104,8 +106,9 @@ export async function discardOnFailure<T>(ctx: Ctx, media: StoredMedia | null, r
 const MEDIA_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|webp|gif|heic|pdf)$/;
 
 export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get(`${MEDIA_PREFIX}:name`, async (request, reply) => {
-    const { name } = request.params as { name: string };
+  const files = app.withTypeProvider<ZodTypeProvider>();
+  files.get(`${MEDIA_PREFIX}:name`, { schema: { params: Requests.MediaParams } }, async (request, reply) => {
+    const { name } = request.params;
     if (!MEDIA_NAME.test(name)) throw notFound('الملف غير موجود.');
     const row = await ctx.db.selectFrom('media').select(['mime', 'size', 'purpose']).where('file_name', '=', name).executeTakeFirst();
     if (!row) throw notFound('الملف غير موجود.');

@@ -56,24 +56,12 @@ export function localDay(ms: number): string {
   return dayFormat.format(new Date(ms));
 }
 
-const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** True for a real calendar day written yyyy-MM-dd. */
-export function isCalendarDay(text: string): boolean {
-  const m = DAY_RE.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.toISOString().slice(0, 10) === text;
-}
+export { isCalendarDay, dayDiff } from '@serin/contract';
 
 export function addDays(day: string, n: number): string {
   const d = new Date(`${day}T00:00:00Z`);
   d.setUTCDate(d.getUTCDate() + n);
   return d.toISOString().slice(0, 10);
-}
-
-export function dayDiff(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 }
 
 export function parseJson<T>(text: string | null, fallback: T): T {

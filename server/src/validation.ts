@@ -1,8 +1,17 @@
+import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
 import { ApiError, messageBody } from './errors.ts';
 
 /** Arabic names of body members, by dotted path (array indices left out). */
 export type Labels = Record<string, string>;
+
+export interface Refusal {
+  labels: Labels;
+  /** Status of a refused value; a body that is not an object, or a repeated query key, is always 400. */
+  status?: number;
+  /** Only the first problem: checks that used to run one after the other. */
+  firstOnly?: boolean;
+}
 
 function valueAt(root: unknown, path: PropertyKey[]): unknown {
   let v: unknown = root;
@@ -20,10 +29,15 @@ function labelFor(labels: Labels, path: PropertyKey[]): string {
   return (typeof last === 'string' && labels[last]) || 'أحد الحقول';
 }
 
+const ARABIC = /^[\u0600-\u06FF]/;
+const NOT_READABLE = 'الطلب غير صالح.';
+
 function describe(issue: z.core.$ZodIssue, root: unknown, labels: Labels): string {
-  const label = labelFor(labels, issue.path);
   // Messages written for a rule are Arabic; the library's own defaults are not.
-  if (issue.code === 'custom') return /[\u0600-\u06FF]/.test(issue.message) ? issue.message : `${label} غير صالح`;
+  if (ARABIC.test(issue.message)) return issue.message;
+  if (issue.path.length === 0 && issue.code === 'invalid_type') return NOT_READABLE;
+  const label = labelFor(labels, issue.path);
+  if (issue.code === 'custom') return `${label} غير صالح`;
   const value = valueAt(root, issue.path);
   switch (issue.code) {
     case 'invalid_type':
@@ -40,24 +54,35 @@ function describe(issue: z.core.$ZodIssue, root: unknown, labels: Labels): strin
   }
 }
 
-/** Parses a body against a schema; failures become one Arabic text per problem. */
-export function parse<S extends z.ZodType>(schema: S, body: unknown, labels: Labels, status = 400): z.output<S> {
-  const result = schema.safeParse(body);
-  if (result.success) return result.data;
-  if (body === null || typeof body !== 'object') throw new ApiError(400, 'الطلب غير صالح.');
-  const messages = [...new Set(result.error.issues.map((i) => describe(i, body, labels)))];
-  throw new ApiError(status, messageBody(messages));
+const isObject = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The refusal of a value that failed its schema: one Arabic text per problem. */
+function refusal(error: z.ZodError, data: unknown, how: Refusal, part = 'body'): ApiError {
+  let messages = [...new Set(error.issues.map((i) => describe(i, data, how.labels)))];
+  if (how.firstOnly) messages = messages.slice(0, 1);
+  const repeated = part === 'querystring' && isObject(data) && Object.values(data as object).some(Array.isArray);
+  const status = !isObject(data) && part === 'body' ? 400 : repeated ? 400 : (how.status ?? 400);
+  return new ApiError(status, messageBody(messages));
 }
 
-/** A text trimmed first, so that spaces alone count as empty. */
-export const trimmed = (max: number) => z.string().trim().max(max);
-export const requiredText = (max: number) => z.string().trim().min(1).max(max);
+const refusals = new WeakMap<z.ZodType, Refusal>();
 
-/** Optional text: absent, null and blank all become null. */
-export const optionalText = (max: number) =>
-  z
-    .string()
-    .trim()
-    .max(max)
-    .nullish()
-    .transform((v) => (v ? v : null));
+/**
+ * A route's schema with the Arabic names of its fields and the status of a
+ * refusal. Each call gives its own copy, so one schema may serve routes that
+ * name their fields differently.
+ */
+export function named<S extends z.ZodType>(schema: S, labels: Labels = {}, options: Omit<Refusal, 'labels'> = {}): S {
+  const copy = schema.clone() as S;
+  refusals.set(copy, { labels, ...options });
+  return copy;
+}
+
+/** Validates params, query and body by their schemas; a failure is the Arabic answer itself. */
+export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
+  ({ schema, httpPart }) =>
+  (data) => {
+    const result = schema.safeParse(data);
+    if (result.success) return { value: result.data };
+    return { error: refusal(result.error, data, refusals.get(schema) ?? { labels: {} }, httpPart) };
+  };

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { Answers } from '@serin/contract/schemas';
 import { ADDRESS_LIMITS } from '../src/condolences/limits.ts';
 import { call, createOrder, signIn, startServer, type TestServer } from './helpers.ts';
 
@@ -147,6 +148,7 @@ test('a flood from one address is refused after the limit while other pages keep
   for (let i = 0; i < 1000; i += 1) {
     const r = await call(s, 'POST', `/o/${slug}/condolences`, { json: { name: `زائر ${i}`, message: 'رحمه الله' } });
     statuses.push(r.status);
+    if (r.status === 201) Answers.PostedCondolence.parse(r.body);
     if (r.status === 429) refusal = r.body.message;
   }
   assert.equal(statuses.filter((x) => x === 201).length, limit);

@@ -3,14 +3,20 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after } from 'node:test';
+import { Answers } from '@serin/contract/schemas';
+import { z } from 'zod';
 import { buildServer } from '../src/app.ts';
+import { prepareData } from '../src/seed/index.ts';
 import { type Config, loadConfig } from '../src/config.ts';
+import type { Ctx } from '../src/context.ts';
 import { addDays, localDay } from '../src/util.ts';
 
 export const OFFICE_TOKEN = 'office-token-for-tests-0123456789';
 
 export interface TestServer {
   base: string;
+  /** The running server's own context, for tests that reach below HTTP. */
+  ctx: Ctx;
   api: string;
   dataDir: string;
   now(): number;
@@ -31,6 +37,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     officeToken: OFFICE_TOKEN,
     ...overrides,
   };
+  await prepareData(config, now);
   const app = await buildServer(config, { clock: () => now });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
@@ -41,6 +48,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
   const base = `http://127.0.0.1:${port}`;
   return {
     base,
+    ctx: app.serin.ctx,
     api: `${base}/api`,
     dataDir,
     now: () => now,
@@ -62,7 +70,64 @@ export interface CallOptions {
   token?: string;
   json?: unknown;
   form?: FormData;
+  /** A body sent as it is, for bodies no client would build. */
+  raw?: string;
   headers?: Record<string, string>;
+}
+
+// The answer every API route gives on success; the contract's schemas, not
+// the server's own, so a field renamed on either side fails the test that got it.
+const ANSWERS: [method: string, path: RegExp, schema: z.ZodType][] = [
+  ['POST', /^\/auth\/otp\/request$/, Answers.OtpRequestAnswer],
+  ['POST', /^\/auth\/otp\/verify$/, Answers.SignInAnswer],
+  ['POST', /^\/auth\/refresh$/, Answers.TokenPair],
+  ['GET', /^\/me$/, Answers.User],
+  ['PATCH', /^\/me$/, Answers.User],
+  ['GET', /^\/config$/, Answers.AppConfig],
+  ['GET', /^\/religions$/, z.array(Answers.Religion)],
+  ['GET', /^\/services$/, z.array(Answers.Service)],
+  ['GET', /^\/packages$/, z.array(Answers.ServicePackage)],
+  ['GET', /^\/halls$/, z.array(Answers.Hall)],
+  ['GET', /^\/halls\/[^/]+$/, Answers.Hall],
+  ['GET', /^\/halls\/[^/]+\/availability$/, Answers.HallAvailability],
+  ['GET', /^\/orders$/, z.array(Answers.OrderSummary)],
+  ['POST', /^\/orders\/preview$/, Answers.OrderPreview],
+  ['POST', /^\/orders$/, Answers.Order],
+  ['GET', /^\/orders\/[^/]+$/, Answers.Order],
+  ['POST', /^\/orders\/[^/]+\/(quote\/accept|quote\/reject|cancel|payments)$/, Answers.Order],
+  ['POST', /^\/orders\/[^/]+\/documents$/, Answers.OrderDocument],
+  ['GET', /^\/orders\/[^/]+\/obituary$/, Answers.Obituary],
+  ['PUT', /^\/orders\/[^/]+\/obituary$/, Answers.Obituary],
+  ['POST', /^\/orders\/[^/]+\/obituary\/photo$/, Answers.Obituary],
+  ['GET', /^\/orders\/[^/]+\/condolences$/, z.array(Answers.Condolence)],
+  ['PATCH', /^\/orders\/[^/]+\/condolences\/[^/]+$/, Answers.Condolence],
+  ['GET', /^\/notifications$/, z.array(Answers.AppNotification)],
+  ['GET', /^\/notifications\/unread-count$/, Answers.UnreadCount],
+  ['POST', /^\/notifications\/read-all$/, Answers.ReadAllAnswer],
+  ['GET', /^\/office\/orders$/, z.array(Answers.OfficeOrderSummary)],
+  ['GET', /^\/office\/orders\/[^/]+$/, Answers.OfficeOrder],
+  ['POST', /^\/office\/orders\/[^/]+\/(quote|cash-received|coordinator|status|items\/[^/]+\/schedule)$/, Answers.OfficeOrder],
+  ['GET', /^\/office\/payments$/, z.array(Answers.OfficePayment)],
+  ['POST', /^\/office\/payments\/[^/]+\/(approve|reject)$/, Answers.OfficeOrder],
+  ['POST', /^\/office\/users\/revoke$/, Answers.RevokeAnswer],
+];
+
+/** Throws when an API answer does not have the shape the contract gives it. */
+export function checkAnswer(method: string, url: string, status: number, body: unknown): void {
+  const { pathname } = new URL(url);
+  if (!pathname.startsWith('/api/')) return;
+  const route = pathname.slice('/api'.length);
+  let schema: z.ZodType;
+  if (status >= 400) schema = Answers.ErrorAnswer;
+  else {
+    const found = ANSWERS.find(([m, p]) => m === method && p.test(route));
+    if (!found) throw new Error(`no answer schema for ${method} ${route}`);
+    schema = found[2];
+  }
+  const result = schema.safeParse(body);
+  if (!result.success) {
+    throw new Error(`${method} ${route} answered ${status} outside its schema:\n${z.prettifyError(result.error)}`);
+  }
 }
 
 export async function call(s: TestServer, method: string, pathName: string, opts: CallOptions = {}): Promise<Reply> {
@@ -73,6 +138,7 @@ export async function call(s: TestServer, method: string, pathName: string, opts
     headers['content-type'] = 'application/json';
     body = JSON.stringify(opts.json);
   } else if (opts.form) body = opts.form;
+  else if (opts.raw !== undefined) body = opts.raw;
   const url = pathName.startsWith('/api') || pathName.startsWith('/o/') || pathName.startsWith('/media') ? s.base + pathName : s.api + pathName;
   const res = await fetch(url, { method, headers, body });
   const text = await res.text();
@@ -82,6 +148,7 @@ export async function call(s: TestServer, method: string, pathName: string, opts
   } catch {
     parsed = null;
   }
+  if (method !== 'OPTIONS' && method !== 'HEAD') checkAnswer(method, url, res.status, parsed);
   return { status: res.status, body: parsed, headers: res.headers, text };
 }
 

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { PricingType, ServiceKind } from '../src/domain.ts';
 import { missing, multiplier, normalizeParams, type PricedService, priceLine, toInt } from '../src/pricing.ts';
 
-const service = (kind: string, basePrice: number, pricingType = 'FIXED'): PricedService => ({
+const service = (kind: ServiceKind, basePrice: number, pricingType: PricingType = 'FIXED'): PricedService => ({
   id: `svc-${kind}`,
   kind,
   nameAr: kind,
@@ -15,7 +16,7 @@ const service = (kind: string, basePrice: number, pricingType = 'FIXED'): Priced
 });
 
 test('prices: once options + multiplier × (base + per-unit options)', () => {
-  const cases: { name: string; kind: string; base: number; params: Record<string, unknown>; options: string[]; hall?: number; subtotal: number | null; mult: number }[] = [
+  const cases: { name: string; kind: ServiceKind; base: number; params: Record<string, unknown>; options: string[]; hall?: number; subtotal: number | null; mult: number }[] = [
     { name: 'hospitality 100 persons × 3 days with both options', kind: 'HOSPITALITY', base: 5_000, params: { persons: 100, days: 3 }, options: ['unit', 'once'], subtotal: 1_820_000, mult: 300 },
     { name: 'hall: the hall price per day is the base', kind: 'HALL', base: 999, params: { days: 3 }, options: ['once'], hall: 1_200_000, subtotal: 3_620_000, mult: 3 },
     { name: 'hall without a known hall prices only its options', kind: 'HALL', base: 0, params: { days: 2 }, options: ['unit'], subtotal: 2_000, mult: 2 },
@@ -42,12 +43,12 @@ test('quoted services stay unpriced', () => {
 test('counts read as the app reads them', () => {
   const cases: [unknown, number][] = [[3, 3], ['3', 3], ['3.5', 0], [null, 0], [2.9, 2], [-2.9, -2], ['abc', 0], [[1], 0]];
   for (const [value, expected] of cases) assert.equal(toInt(value), expected, String(value));
-  assert.equal(multiplier('UNKNOWN_KIND', { days: 9 }), 1);
+  assert.equal(multiplier('UNKNOWN', { days: 9 }), 1);
   assert.equal(multiplier('INVITATION_PRINT', { copies: 250 }), 2);
 });
 
 test('missing: the labels of what each kind still needs', () => {
-  const cases: [string, Record<string, unknown>, string[]][] = [
+  const cases: [ServiceKind, Record<string, unknown>, string[]][] = [
     ['HALL', { startDate: '2025-03-10', days: 3, sections: ['men'] }, ['اختيار الصالة']],
     ['HALL', { hallId: 'h', startDate: '2025-03-10', days: 8, sections: [] }, ['عدد الأيام', 'قسم الرجال أو النساء']],
     ['HALL', { hallId: 'h', startDate: '2025-03-10', days: 1 }, []],
@@ -68,4 +69,7 @@ test('parameters are kept only when known, and checked', () => {
   assert.equal(bad.errors.length, 4);
   assert.deepEqual(normalizeParams('BURIAL', { proposedAt: 'tomorrow' }).errors, ['موعد الدفن المقترح: موعد غير صالح']);
   assert.deepEqual(normalizeParams('MEAL', { quantity: 10, days: 3, address: '   ' }).params, { quantity: 10, days: 3 });
+  // A count is whole: 1.5 persons is refused, not rounded down.
+  assert.deepEqual(normalizeParams('HOSPITALITY', { persons: 1.5, days: ' 3 ' }).errors, ['عدد المعزّين غير صالح']);
+  assert.deepEqual(normalizeParams('BURIAL', { proposedAt: '2025-02-30T10:00:00Z' }).errors, ['موعد الدفن المقترح: موعد غير صالح']);
 });

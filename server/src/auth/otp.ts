@@ -81,7 +81,7 @@ export async function verifyCode(ctx: Ctx, phone: string, code: string): Promise
     await trx.deleteFrom('otp_codes').where('phone', '=', phone).execute();
     const existing = await trx.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
     if (existing) return { id: existing.id, phone: existing.phone, name: existing.name, role: existing.role };
-    const user = { id: newId('usr'), phone, name: null, role: 'CUSTOMER', created_at: iso(now) };
+    const user = { id: newId('usr'), phone, name: null, role: 'CUSTOMER' as const, created_at: iso(now) };
     await trx.insertInto('users').values(user).execute();
     return { id: user.id, phone, name: null, role: user.role };
   });

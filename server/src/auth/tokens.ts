@@ -1,5 +1,6 @@
 import type { Ctx } from '../context.ts';
 import { newId, newSecret, sha256 } from '../util.ts';
+import type { Role } from '../domain.ts';
 
 export interface TokenPair {
   accessToken: string;
@@ -10,7 +11,7 @@ export interface AuthUser {
   id: string;
   phone: string;
   name: string | null;
-  role: string;
+  role: Role;
 }
 
 // Tokens are random secrets; only their hashes are stored, so a copy of the

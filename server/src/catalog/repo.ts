@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts';
 import type { HallTable, ServiceTable } from '../db/schema.ts';
-import type { ServiceKind } from '../domain.ts';
+import type { Section, ServiceKind } from '../domain.ts';
 import { mediaPath } from '../media_paths.ts';
 import { type PricedService, priceLine, type Params } from '../pricing.ts';
 import { parseJson } from '../util.ts';
@@ -16,7 +16,7 @@ export interface CatalogOption {
 
 export interface CatalogService extends PricedService {
   key: string;
-  section: string;
+  section: Section;
   religion: string | null;
   kind: ServiceKind;
   descriptionAr: string;
@@ -30,7 +30,7 @@ export interface CatalogService extends PricedService {
 
 export interface Hall {
   id: string;
-  section: string;
+  section: Section;
   nameAr: string;
   governorate: string;
   city: string;
@@ -57,7 +57,7 @@ function toService(row: ServiceTable, options: CatalogOption[]): CatalogService 
     key: row.key,
     section: row.section,
     religion: row.religion,
-    kind: row.kind as ServiceKind,
+    kind: row.kind,
     nameAr: row.name_ar,
     descriptionAr: row.description_ar,
     icon: row.icon,
@@ -107,7 +107,7 @@ async function withOptions(db: Db, rows: ServiceTable[]): Promise<CatalogService
   return rows.map((r) => toService(r, byService.get(r.id) ?? []));
 }
 
-export async function listServices(db: Db, section: string, religion: string): Promise<CatalogService[]> {
+export async function listServices(db: Db, section: Section, religion: string): Promise<CatalogService[]> {
   const rows = await db
     .selectFrom('services')
     .selectAll()
@@ -125,7 +125,7 @@ export async function servicesByIds(db: Db, ids: string[]): Promise<Map<string, 
   return new Map((await withOptions(db, rows)).map((s) => [s.id, s]));
 }
 
-export async function listHalls(db: Db, section: string, place: string | null): Promise<Hall[]> {
+export async function listHalls(db: Db, section: Section, place: string | null): Promise<Hall[]> {
   let q = db.selectFrom('halls').selectAll().where('section', '=', section).where('active', '=', 1);
   if (place) {
     // The app asks with its city, or the governorate when no city was given.
@@ -207,7 +207,7 @@ export function hallJson(h: Hall) {
   };
 }
 
-export async function listPackages(db: Db, section: string, religion: string) {
+export async function listPackages(db: Db, section: Section, religion: string) {
   const rows = await db
     .selectFrom('packages')
     .selectAll()

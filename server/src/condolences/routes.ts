@@ -134,14 +134,14 @@ function familyRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/orders/:id/condolences', async (request) => {
     const { id } = request.params as { id: string };
-    await ownOrder(ctx, id, request.user.id);
+    await ownOrder(ctx.db, id, request.user.id);
     return (await listCondolences(ctx.db, id, { visibleOnly: false })).map(condolenceJson);
   });
 
   // Hiding keeps the message: a mistaken tap is undone by showing it again.
   app.patch('/orders/:id/condolences/:condolenceId', async (request) => {
     const { id, condolenceId } = request.params as { id: string; condolenceId: string };
-    await ownOrder(ctx, id, request.user.id);
+    await ownOrder(ctx.db, id, request.user.id);
     const parsed = hideBody.safeParse(request.body);
     if (!parsed.success) throw unprocessable('حدّد إن كانت الرسالة مخفية أم ظاهرة.');
     const row = await setHidden(ctx.db, id, condolenceId, parsed.data.hidden);

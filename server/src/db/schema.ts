@@ -1,4 +1,8 @@
 import type { Generated } from 'kysely';
+import type {
+  CashMode, DocumentType, ItemStatus, ObituaryTemplate, OrderStatus, PaymentMethod, PaymentStatus, PricingType, Role,
+  Section, ServiceKind,
+} from '../domain.ts';
 
 // Instants used for expiry checks are epoch milliseconds; instants shown to
 // clients are ISO-8601 texts in UTC. JSON columns hold serialised values.
@@ -12,7 +16,7 @@ export interface UserTable {
   id: string;
   phone: string;
   name: string | null;
-  role: string;
+  role: Role;
   created_at: string;
 }
 
@@ -54,13 +58,13 @@ export interface RefreshTokenTable {
 export interface ServiceTable {
   id: string;
   key: string;
-  section: string;
+  section: Section;
   religion: string | null;
-  kind: string;
+  kind: ServiceKind;
   name_ar: string;
   description_ar: string;
   icon: string | null;
-  pricing_type: string;
+  pricing_type: PricingType;
   base_price: number;
   unit_label: string | null;
   notice: string | null;
@@ -80,7 +84,7 @@ export interface ServiceOptionTable {
 
 export interface HallTable {
   id: string;
-  section: string;
+  section: Section;
   name_ar: string;
   governorate: string;
   city: string;
@@ -98,7 +102,7 @@ export interface HallTable {
 
 export interface PackageTable {
   id: string;
-  section: string;
+  section: Section;
   religion: string | null;
   name_ar: string;
   description_ar: string;
@@ -111,10 +115,10 @@ export interface OrderTable {
   id: string;
   code: string;
   user_id: string;
-  section: string;
+  section: Section;
   religion_key: string;
   package_id: string | null;
-  status: string;
+  status: OrderStatus;
   deceased: string | null;
   event: string | null;
   contact_name: string;
@@ -134,7 +138,7 @@ export interface OrderItemTable {
   order_id: string;
   position: number;
   service_id: string;
-  kind: string;
+  kind: ServiceKind;
   title_ar: string;
   params: string;
   options_snapshot: string;
@@ -144,7 +148,7 @@ export interface OrderItemTable {
   subtotal: number | null;
   requires_quote: number;
   quoted_price: number | null;
-  status: string;
+  status: ItemStatus;
   scheduled_at: string | null;
   note: string | null;
   hall_id: string | null;
@@ -160,12 +164,12 @@ export interface HallBookingTable {
 export interface PaymentTable {
   id: string;
   order_id: string;
-  method: string;
-  cash_mode: string | null;
+  method: PaymentMethod;
+  cash_mode: CashMode | null;
   amount: number;
   txn_ref: string | null;
   receipt_media: string | null;
-  status: string;
+  status: PaymentStatus;
   reject_reason: string | null;
   created_at: string;
   reviewed_at: string | null;
@@ -174,7 +178,7 @@ export interface PaymentTable {
 export interface DocumentTable {
   id: string;
   order_id: string;
-  type: string;
+  type: DocumentType;
   media_id: string;
   created_at: string;
 }
@@ -190,7 +194,7 @@ export interface ObituaryTable {
   id: string;
   order_id: string;
   slug: string;
-  template: string;
+  template: ObituaryTemplate;
   headline: string;
   deceased_name: string;
   deceased_title: string | null;

@@ -12,7 +12,9 @@ import {
   obituaryNameLine,
   type TextPart,
 } from '@serin/contract';
+import { Requests } from '@serin/contract/schemas';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { noticeEvents } from '../calendar/events.ts';
 import { EVENTS_STYLE, eventsSection } from '../calendar/page_part.ts';
 import { CONDOLENCE_STYLE, condolenceSection } from '../condolences/page_part.ts';
@@ -214,8 +216,9 @@ export function obituaryPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       .send(await fs.promises.readFile(source));
   });
 
-  app.get(`${PUBLIC_PAGE_PREFIX}:slug`, async (request, reply) => {
-    const { slug } = request.params as { slug: string };
+  const pages = app.withTypeProvider<ZodTypeProvider>();
+  pages.get(`${PUBLIC_PAGE_PREFIX}:slug`, { schema: { params: Requests.SlugParams } }, async (request, reply) => {
+    const { slug } = request.params;
     if (!/^[a-z0-9]{4,40}$/.test(slug)) return notAvailable(reply);
     const order = await ctx.db
       .selectFrom('obituaries')

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts';
 import type { ObituaryTable } from '../db/schema.ts';
 import { mediaPath } from '../media_paths.ts';
 import { iso, newId, randomSlug } from '../util.ts';
+import type { ObituaryTemplate } from '../domain.ts';
 
 export const PUBLIC_PAGE_PREFIX = '/o/';
 
@@ -37,7 +38,7 @@ export function obituaryJson(ctx: Ctx, row: ObituaryTable, photoFile: string | n
 
 export interface NewObituary {
   orderId: string;
-  template: string;
+  template: ObituaryTemplate;
   headline: string;
   deceasedName: string;
   age: number | null;

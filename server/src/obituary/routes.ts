@@ -1,30 +1,13 @@
+import { Answers, Requests } from '@serin/contract/schemas';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Ctx } from '../context.ts';
-import { OBITUARY_TEMPLATES } from '../domain.ts';
 import { notFound } from '../errors.ts';
 import { ownOrder } from '../orders/view.ts';
 import { checkFile, IMAGE_TYPES, readForm, storeMedia } from '../uploads.ts';
 import { iso } from '../util.ts';
-import { optionalText, parse, requiredText, trimmed } from '../validation.ts';
+import { named } from '../validation.ts';
 import { obituaryJson, obituaryRow } from './repo.ts';
-
-const updateBody = z.object({
-  template: z.enum(OBITUARY_TEMPLATES),
-  headline: trimmed(150).nullish().transform((v) => v ?? ''),
-  deceasedName: requiredText(120),
-  deceasedTitle: optionalText(60),
-  age: z.number().int().min(0).max(130).nullish().transform((v) => v ?? null),
-  bodyText: trimmed(2000).nullish().transform((v) => v ?? ''),
-  funeralText: optionalText(500),
-  condolenceText: optionalText(500),
-  condolenceLocation: optionalText(200),
-  familyNames: optionalText(1000),
-  contactPhone: optionalText(30).refine((v) => v === null || /^[0-9+\-\s()٠-٩]+$/.test(v), {
-    error: 'رقم التواصل في النعوة غير صالح',
-  }),
-  published: z.boolean(),
-});
 
 const LABELS = {
   template: 'نوع القالب',
@@ -47,17 +30,20 @@ async function current(ctx: Ctx, orderId: string) {
   return obituaryJson(ctx, row, row.photo_file);
 }
 
-export function obituaryRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/orders/:id/obituary', async (request) => {
-    const { id } = request.params as { id: string };
-    await ownOrder(ctx, id, request.user.id);
+const byId = { params: Requests.IdParams, response: { 200: Answers.Obituary } };
+
+export function obituaryRoutes(scope: FastifyInstance, ctx: Ctx): void {
+  const app = scope.withTypeProvider<ZodTypeProvider>();
+  app.get('/orders/:id/obituary', { schema: byId }, async (request) => {
+    const { id } = request.params;
+    await ownOrder(ctx.db, id, request.user.id);
     return current(ctx, id);
   });
 
-  app.put('/orders/:id/obituary', async (request) => {
-    const { id } = request.params as { id: string };
-    await ownOrder(ctx, id, request.user.id);
-    const b = parse(updateBody, request.body, LABELS, 422);
+  app.put('/orders/:id/obituary', { schema: { ...byId, body: named(Requests.ObituaryBody, LABELS, { status: 422 }) } }, async (request) => {
+    const { id } = request.params;
+    await ownOrder(ctx.db, id, request.user.id);
+    const b = request.body;
     const result = await ctx.db
       .updateTable('obituaries')
       .set({
@@ -81,9 +67,9 @@ export function obituaryRoutes(app: FastifyInstance, ctx: Ctx): void {
     return current(ctx, id);
   });
 
-  app.post('/orders/:id/obituary/photo', async (request) => {
-    const { id } = request.params as { id: string };
-    await ownOrder(ctx, id, request.user.id);
+  app.post('/orders/:id/obituary/photo', { schema: byId }, async (request) => {
+    const { id } = request.params;
+    await ownOrder(ctx.db, id, request.user.id);
     const form = await readForm(request, ctx);
     const file = checkFile(form.files.photo, IMAGE_TYPES, 'الصورة');
     const existing = await obituaryRow(ctx.db, id);

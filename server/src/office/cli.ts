@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { defaultDataDir } from '../config.ts';
-import { ORDER_STATUS_LABELS, type OrderStatus } from '../domain.ts';
+import { Answers } from '@serin/contract/schemas';
+import { z } from 'zod';
+import { ORDER_STATUS_LABELS } from '../domain.ts';
 
 // The office's command-line tool: every command is one call of the office API.
 
@@ -24,9 +26,10 @@ export function tokenFromEnv(env: NodeJS.ProcessEnv): string {
   }
 }
 
-type Json = Record<string, any>;
+type OfficeOrder = z.output<typeof Answers.OfficeOrder>;
 
-async function call(env: CliEnv, method: string, pathName: string, body?: unknown): Promise<any> {
+/** One call; the answer is read by its schema, so a changed answer is told rather than misprinted. */
+async function call<S extends z.ZodType>(env: CliEnv, method: string, pathName: string, schema: S, body?: unknown): Promise<z.output<S>> {
   const doFetch = env.fetch ?? fetch;
   let res: Response;
   try {
@@ -39,41 +42,44 @@ async function call(env: CliEnv, method: string, pathName: string, body?: unknow
     throw new CliError(`Cannot reach ${env.apiBase}: ${(err as Error).message}`);
   }
   const text = await res.text();
-  let data: any = null;
+  let data: unknown = null;
   try {
     data = text ? JSON.parse(text) : null;
   } catch {
     // Not JSON: reported below by status.
   }
   if (!res.ok) {
-    const m = data?.message;
-    throw new CliError(Array.isArray(m) ? m.join('\n') : typeof m === 'string' ? m : `HTTP ${res.status}`);
+    const failure = Answers.ErrorAnswer.safeParse(data);
+    const m = failure.success ? failure.data.message : `HTTP ${res.status}`;
+    throw new CliError(Array.isArray(m) ? m.join('\n') : m);
   }
-  return data;
+  const answer = schema.safeParse(data);
+  if (!answer.success) throw new CliError(`Unexpected answer from ${method} ${pathName}:\n${z.prettifyError(answer.error)}`);
+  return answer.data;
 }
 
 const money = (n: number | null | undefined) => (n === null || n === undefined ? '—' : `${n.toLocaleString('en')} ل.س`);
-const label = (s: string) => ORDER_STATUS_LABELS[s as OrderStatus] ?? s;
+const label = (s: keyof typeof ORDER_STATUS_LABELS) => ORDER_STATUS_LABELS[s];
 
-function printOrder(env: CliEnv, o: Json): void {
+function printOrder(env: CliEnv, o: OfficeOrder): void {
   const out = env.out;
   out(`${o.code}  ${o.status} (${label(o.status)})  id=${o.id}`);
-  out(`  ${o.title}  —  customer ${o.customer?.phone ?? '?'}${o.customer?.name ? ` (${o.customer.name})` : ''}, contact ${o.contactName} ${o.contactPhone}`);
+  out(`  ${o.title}  —  customer ${o.customer.phone}${o.customer.name ? ` (${o.customer.name})` : ''}, contact ${o.contactName} ${o.contactPhone}`);
   out(`  total ${money(o.total)}  paid ${money(o.paidAmount)}  due ${money(o.amountDue)}  required now ${money(o.requiredNow)}`);
   if (o.coordinator) out(`  coordinator ${o.coordinator.name} ${o.coordinator.phone}`);
   out('  items:');
-  for (const i of o.items as Json[]) {
+  for (const i of o.items) {
     const price = i.requiresQuote && i.quotedPrice === null ? 'awaiting quote' : money(i.subtotal);
     out(`    ${i.id}  ${i.kind}  ${i.titleAr}  ${price}  ${i.status}${i.scheduledAt ? ` at ${i.scheduledAt}` : ''}`);
   }
-  if ((o.payments as Json[]).length) {
+  if (o.payments.length) {
     out('  payments:');
-    for (const p of o.payments as Json[]) {
+    for (const p of o.payments) {
       out(`    ${p.id}  ${p.method}${p.cashMode ? `/${p.cashMode}` : ''}  ${money(p.amount)}  ${p.status}${p.txnRef ? `  ref ${p.txnRef}` : ''}${p.rejectReason ? `  (${p.rejectReason})` : ''}`);
     }
   }
-  if ((o.documents as Json[]).length) out(`  documents: ${(o.documents as Json[]).map((d) => `${d.type} ${d.url}`).join(', ')}`);
-  const ob = o.obituary as Json | null;
+  if (o.documents.length) out(`  documents: ${o.documents.map((d) => `${d.type} ${d.url}`).join(', ')}`);
+  const ob = o.obituary;
   if (ob) out(`  obituary: ${ob.published ? ob.publicUrl : 'not published'}`);
 }
 
@@ -104,7 +110,7 @@ export async function runOffice(argv: string[], env: CliEnv): Promise<void> {
   switch (command) {
     case 'orders': {
       const q = args[0] ? `?status=${encodeURIComponent(args[0])}` : '';
-      const list = (await call(env, 'GET', `/orders${q}`)) as Json[];
+      const list = await call(env, 'GET', `/orders${q}`, z.array(Answers.OfficeOrderSummary));
       if (list.length === 0) out('No orders.');
       for (const o of list) {
         out(`${o.code}  ${o.status.padEnd(16)} ${money(o.total).padStart(16)}  due ${money(o.amountDue).padStart(14)}  ${o.customer?.phone ?? ''}  ${o.title}  id=${o.id}`);
@@ -113,13 +119,13 @@ export async function runOffice(argv: string[], env: CliEnv): Promise<void> {
     }
     case 'order':
       need(args, 1, 'order <id|code>');
-      printOrder(env, await call(env, 'GET', `/orders/${encodeURIComponent(args[0]!)}`));
+      printOrder(env, await call(env, 'GET', `/orders/${encodeURIComponent(args[0]!)}`, Answers.OfficeOrder));
       return;
     case 'payments': {
       const statuses = args[0] ? [args[0]] : ['PENDING_REVIEW', 'AWAITING_CASH'];
       let any = false;
       for (const s of statuses) {
-        for (const p of (await call(env, 'GET', `/payments?status=${encodeURIComponent(s)}`)) as Json[]) {
+        for (const p of await call(env, 'GET', `/payments?status=${encodeURIComponent(s)}`, z.array(Answers.OfficePayment))) {
           any = true;
           out(`${p.id}  ${p.orderCode}  ${p.method}${p.cashMode ? `/${p.cashMode}` : ''}  ${money(p.amount)}  ${p.status}${p.txnRef ? `  ref ${p.txnRef}` : ''}${p.receiptUrl ? `  ${p.receiptUrl}` : ''}`);
         }
@@ -135,25 +141,25 @@ export async function runOffice(argv: string[], env: CliEnv): Promise<void> {
         if (!m) throw new CliError(`Not <itemId>=<price>: ${pair}`);
         prices[m[1]!] = Number(m[2]);
       }
-      const o = await call(env, 'POST', `/orders/${encodeURIComponent(args[0]!)}/quote`, { prices });
+      const o = await call(env, 'POST', `/orders/${encodeURIComponent(args[0]!)}/quote`, Answers.OfficeOrder, { prices });
       out(`Quoted. ${o.code} is now ${o.status} (${label(o.status)}), total ${money(o.total)}.`);
       return;
     }
     case 'approve-payment': {
       need(args, 1, 'approve-payment <paymentId>');
-      const o = await call(env, 'POST', `/payments/${encodeURIComponent(args[0]!)}/approve`, {});
+      const o = await call(env, 'POST', `/payments/${encodeURIComponent(args[0]!)}/approve`, Answers.OfficeOrder, {});
       out(`Approved. ${o.code}: paid ${money(o.paidAmount)}, due ${money(o.amountDue)}, status ${o.status} (${label(o.status)}).`);
       return;
     }
     case 'reject-payment': {
       need(args, 2, 'reject-payment <paymentId> <reason...>');
-      const o = await call(env, 'POST', `/payments/${encodeURIComponent(args[0]!)}/reject`, { reason: args.slice(1).join(' ') });
+      const o = await call(env, 'POST', `/payments/${encodeURIComponent(args[0]!)}/reject`, Answers.OfficeOrder, { reason: args.slice(1).join(' ') });
       out(`Rejected. ${o.code} is now ${o.status} (${label(o.status)}).`);
       return;
     }
     case 'cash-received': {
       need(args, 1, 'cash-received <order>');
-      const o = await call(env, 'POST', `/orders/${encodeURIComponent(args[0]!)}/cash-received`, {});
+      const o = await call(env, 'POST', `/orders/${encodeURIComponent(args[0]!)}/cash-received`, Answers.OfficeOrder, {});
       out(`Cash recorded. ${o.code}: paid ${money(o.paidAmount)}, status ${o.status} (${label(o.status)}).`);
       return;
     }
@@ -161,30 +167,30 @@ export async function runOffice(argv: string[], env: CliEnv): Promise<void> {
       need(args, 3, 'assign-coordinator <order> <name...> <phone>');
       const phone = args[args.length - 1]!;
       const name = args.slice(1, -1).join(' ');
-      const o = await call(env, 'POST', `/orders/${encodeURIComponent(args[0]!)}/coordinator`, { name, phone });
-      out(`Coordinator of ${o.code}: ${o.coordinator.name} ${o.coordinator.phone}.`);
+      const o = await call(env, 'POST', `/orders/${encodeURIComponent(args[0]!)}/coordinator`, Answers.OfficeOrder, { name, phone });
+      out(`Coordinator of ${o.code}: ${o.coordinator?.name} ${o.coordinator?.phone}.`);
       return;
     }
     case 'schedule': {
       need(args, 3, 'schedule <order> <itemId> <iso-datetime> [note...]');
       const note = args.slice(3).join(' ') || null;
-      const o = await call(env, 'POST', `/orders/${encodeURIComponent(args[0]!)}/items/${encodeURIComponent(args[1]!)}/schedule`, {
+      const o = await call(env, 'POST', `/orders/${encodeURIComponent(args[0]!)}/items/${encodeURIComponent(args[1]!)}/schedule`, Answers.OfficeOrder, {
         scheduledAt: args[2],
         note,
       });
-      const item = (o.items as Json[]).find((i) => i.id === args[1]);
+      const item = o.items.find((i) => i.id === args[1]);
       out(`Scheduled ${item?.titleAr ?? args[1]} of ${o.code} at ${item?.scheduledAt}.`);
       return;
     }
     case 'status': {
       need(args, 2, 'status <order> IN_PROGRESS|COMPLETED');
-      const o = await call(env, 'POST', `/orders/${encodeURIComponent(args[0]!)}/status`, { status: args[1] });
+      const o = await call(env, 'POST', `/orders/${encodeURIComponent(args[0]!)}/status`, Answers.OfficeOrder, { status: args[1] });
       out(`${o.code} is now ${o.status} (${label(o.status)}).`);
       return;
     }
     case 'revoke': {
       need(args, 1, 'revoke <phone>');
-      const r = await call(env, 'POST', '/users/revoke', { phone: args[0] });
+      const r = await call(env, 'POST', '/users/revoke', Answers.RevokeAnswer, { phone: args[0] });
       out(`Signed out ${r.phone}: ${r.revokedSessions} session(s) ended.`);
       return;
     }

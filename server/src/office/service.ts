@@ -3,7 +3,7 @@ import type { Ctx } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { OrderTable } from '../db/schema.ts';
 import { BEFORE_CONFIRMATION, ORDER_STATUS_LABELS, type OrderStatus } from '../domain.ts';
-import { ApiError, conflict, notFound, unprocessable } from '../errors.ts';
+import { conflict, notFound, unprocessable } from '../errors.ts';
 import { notify } from '../notifications.ts';
 import { amounts } from '../orders/amounts.ts';
 import { changeOrder, setStatus, type Step } from '../orders/actions.ts';
@@ -29,8 +29,8 @@ export async function resolveOrderId(ctx: Ctx, ref: string): Promise<string> {
 
 export function setQuotes(prices: Map<string, number>): Step {
   return async (trx, order, now) => {
-    const s = order.status as OrderStatus;
-    if (s !== 'AWAITING_QUOTE' && s !== 'QUOTED') return conflict(`لا يمكن تسعير طلب حالته "${ORDER_STATUS_LABELS[s]}".`);
+    const s = order.status;
+    if (s !== 'AWAITING_QUOTE' && s !== 'QUOTED') throw conflict(`لا يمكن تسعير طلب حالته "${ORDER_STATUS_LABELS[s]}".`);
     const items = await trx.selectFrom('order_items').selectAll().where('order_id', '=', order.id).execute();
     const problems: string[] = [];
     for (const itemId of prices.keys()) {
@@ -38,7 +38,7 @@ export function setQuotes(prices: Map<string, number>): Step {
       if (!item) problems.push(`البند ${itemId} ليس من هذا الطلب`);
       else if (item.requires_quote !== 1) problems.push(`البند "${item.title_ar}" مسعّر مسبقاً ولا يحتاج عرض سعر`);
     }
-    if (problems.length) return unprocessable(problems);
+    if (problems.length) throw unprocessable(problems);
     for (const [itemId, price] of prices) {
       await trx.updateTable('order_items').set({ quoted_price: price, subtotal: price }).where('id', '=', itemId).execute();
     }
@@ -66,16 +66,16 @@ async function paymentOrder(ctx: Ctx, paymentId: string) {
   return p.order_id;
 }
 
-async function approveIn(trx: Db, order: OrderTable, paymentId: string, now: number): Promise<ApiError | void> {
+async function approveIn(trx: Db, order: OrderTable, paymentId: string, now: number): Promise<void> {
   const payment = await trx.selectFrom('payments').selectAll().where('id', '=', paymentId).executeTakeFirst();
-  if (!payment || payment.order_id !== order.id) return notFound('الدفعة غير موجودة.');
-  if (payment.status !== 'PENDING_REVIEW' && payment.status !== 'AWAITING_CASH') return conflict('هذه الدفعة ليست بانتظار المراجعة.');
-  if (order.status === 'CANCELLED') return conflict('الطلب ملغى.');
+  if (!payment || payment.order_id !== order.id) throw notFound('الدفعة غير موجودة.');
+  if (payment.status !== 'PENDING_REVIEW' && payment.status !== 'AWAITING_CASH') throw conflict('هذه الدفعة ليست بانتظار المراجعة.');
+  if (order.status === 'CANCELLED') throw conflict('الطلب ملغى.');
   const credited = Math.max(0, Math.min(payment.amount, order.total - order.paid_amount));
   const paid = order.paid_amount + credited;
   await trx.updateTable('payments').set({ status: 'APPROVED', amount: credited, reviewed_at: iso(now) }).where('id', '=', paymentId).execute();
   await trx.updateTable('orders').set({ paid_amount: paid }).where('id', '=', order.id).execute();
-  const s = order.status as OrderStatus;
+  const s = order.status;
   let confirmed = false;
   if (BEFORE_CONFIRMATION.includes(s)) {
     const a = amounts({ status: s, total: order.total, paid, minPaidPercent: order.min_paid_percent });
@@ -102,7 +102,7 @@ export async function rejectPayment(ctx: Ctx, paymentId: string, reason: string)
   const orderId = await paymentOrder(ctx, paymentId);
   await changeOrder(ctx, orderId, null, async (trx, order, now) => {
     const payment = await trx.selectFrom('payments').selectAll().where('id', '=', paymentId).executeTakeFirstOrThrow();
-    if (payment.status !== 'PENDING_REVIEW' && payment.status !== 'AWAITING_CASH') return conflict('هذه الدفعة ليست بانتظار المراجعة.');
+    if (payment.status !== 'PENDING_REVIEW' && payment.status !== 'AWAITING_CASH') throw conflict('هذه الدفعة ليست بانتظار المراجعة.');
     await trx.updateTable('payments').set({ status: 'REJECTED', reject_reason: reason, reviewed_at: iso(now) }).where('id', '=', paymentId).execute();
     if (order.status === 'PAYMENT_REVIEW' || order.status === 'AWAITING_CASH') await setStatus(trx, order.id, 'AWAITING_PAYMENT');
     await addEvent(trx, now, order.id, `رُفضت دفعة بمبلغ ${money(payment.amount)}. السبب: ${reason}`);
@@ -120,13 +120,13 @@ export const cashReceived: Step = async (trx, order, now) => {
     .orderBy('created_at', 'desc')
     .orderBy(sql`rowid`, 'desc')
     .executeTakeFirst();
-  if (!payment) return conflict('لا توجد دفعة نقدية بانتظار الاستلام لهذا الطلب.');
+  if (!payment) throw conflict('لا توجد دفعة نقدية بانتظار الاستلام لهذا الطلب.');
   return approveIn(trx, order, payment.id, now);
 };
 
 export function assignCoordinator(name: string, phone: string): Step {
   return async (trx, order, now) => {
-    if (CLOSED.includes(order.status as OrderStatus)) return conflict('لا يمكن إسناد منسّق لطلب منتهٍ.');
+    if (CLOSED.includes(order.status)) throw conflict('لا يمكن إسناد منسّق لطلب منتهٍ.');
     await trx
       .updateTable('orders')
       .set({ coordinator: JSON.stringify({ id: newId('crd'), name, phone }) })
@@ -144,9 +144,9 @@ export function assignCoordinator(name: string, phone: string): Step {
 
 export function scheduleItem(itemId: string, at: string, note: string | null): Step {
   return async (trx, order, now) => {
-    if (CLOSED.includes(order.status as OrderStatus)) return conflict('لا يمكن جدولة خدمة لطلب منتهٍ.');
+    if (CLOSED.includes(order.status)) throw conflict('لا يمكن جدولة خدمة لطلب منتهٍ.');
     const item = await trx.selectFrom('order_items').selectAll().where('id', '=', itemId).executeTakeFirst();
-    if (!item || item.order_id !== order.id) return notFound('البند غير موجود في هذا الطلب.');
+    if (!item || item.order_id !== order.id) throw notFound('البند غير موجود في هذا الطلب.');
     await trx
       .updateTable('order_items')
       .set({ status: 'SCHEDULED', scheduled_at: at, ...(note !== null ? { note } : {}) })
@@ -166,9 +166,9 @@ const NEXT: Partial<Record<OrderStatus, OrderStatus>> = { CONFIRMED: 'IN_PROGRES
 
 export function advanceStatus(target: 'IN_PROGRESS' | 'COMPLETED'): Step {
   return async (trx, order, now) => {
-    const s = order.status as OrderStatus;
+    const s = order.status;
     if (NEXT[s] !== target) {
-      return conflict(`لا يمكن نقل الطلب من "${ORDER_STATUS_LABELS[s]}" إلى "${ORDER_STATUS_LABELS[target]}".`);
+      throw conflict(`لا يمكن نقل الطلب من "${ORDER_STATUS_LABELS[s]}" إلى "${ORDER_STATUS_LABELS[target]}".`);
     }
     await setStatus(trx, order.id, target);
     if (target === 'COMPLETED') {

@@ -5,33 +5,30 @@ import type { Db } from '../db/index.ts';
 import type { OrderTable } from '../db/schema.ts';
 import {
   BEFORE_CONFIRMATION, CANCELLABLE, CASH_MODE_LABELS, CASH_MODES, DOCUMENT_TYPE_LABELS, DOCUMENT_TYPES,
-  isOneOf, type OrderStatus,
+  isOneOf, type OrderStatus, type PaymentStatus,
 } from '../domain.ts';
-import { ApiError, conflict, notFound, unprocessable } from '../errors.ts';
+import { ApiError, conflict, unprocessable } from '../errors.ts';
 import { checkFile, discardOnFailure, IMAGE_OR_PDF, readForm, type StoredMedia, storeMedia } from '../uploads.ts';
 import { iso, newId } from '../util.ts';
 import { amounts, paymentAmount } from './amounts.ts';
 import { addEvent } from './events.ts';
 import { money } from './texts.ts';
-import { ORDER_NOT_FOUND } from './view.ts';
+import { ownOrder } from './view.ts';
 
-export type Step = (trx: Db, order: OrderTable, now: number) => Promise<ApiError | void>;
+/** One change of an order; a refusal is thrown, so whatever the step wrote before it is undone. */
+export type Step = (trx: Db, order: OrderTable, now: number) => Promise<void>;
 
 /**
- * Runs one change of an order in a transaction. A refusal is returned rather
- * than thrown so the caller sees it only after nothing was written.
+ * Runs one change of an order in a transaction. The owner is checked there
+ * too; null stands for the office, which may change any order.
  */
 export async function changeOrder(ctx: Ctx, orderId: string, ownerId: string | null, step: Step): Promise<void> {
   const now = ctx.clock();
-  const refusal = await ctx.db.transaction().execute(async (trx) => {
-    const order = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
-    if (!order || (ownerId !== null && order.user_id !== ownerId)) return notFound(ORDER_NOT_FOUND);
-    const result = await step(trx, order, now);
-    if (result) return result;
+  await ctx.db.transaction().execute(async (trx) => {
+    const order = await ownOrder(trx, orderId, ownerId);
+    await step(trx, order, now);
     await trx.updateTable('orders').set({ updated_at: iso(now) }).where('id', '=', orderId).execute();
-    return null;
   });
-  if (refusal) throw refusal;
 }
 
 export async function setStatus(trx: Db, orderId: string, status: OrderStatus): Promise<void> {
@@ -52,45 +49,35 @@ export async function cancelOrderRows(trx: Db, orderId: string, now: number, rea
     .execute();
 }
 
-const status = (o: OrderTable) => o.status as OrderStatus;
+const status = (o: OrderTable) => o.status;
 
 export const acceptQuote: Step = async (trx, order, now) => {
-  if (status(order) !== 'QUOTED') return conflict('لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.');
+  if (status(order) !== 'QUOTED') throw conflict('لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.');
   const a = amounts({ status: 'AWAITING_PAYMENT', total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent });
   await setStatus(trx, order.id, a.amountDue === 0 ? 'CONFIRMED' : 'AWAITING_PAYMENT');
   await addEvent(trx, now, order.id, `وافقت على عرض السعر: ${money(order.total)}.`);
 };
 
 export const rejectQuote: Step = async (trx, order, now) => {
-  if (status(order) !== 'QUOTED') return conflict('لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.');
+  if (status(order) !== 'QUOTED') throw conflict('لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.');
   await cancelOrderRows(trx, order.id, now, 'رفض عرض السعر');
   await addEvent(trx, now, order.id, 'رفضت عرض السعر، فأُلغي الطلب.');
 };
 
 export function cancelStep(reason: string | null): Step {
   return async (trx, order, now) => {
-    if (status(order) === 'CANCELLED') return conflict('هذا الطلب ملغى من قبل.');
-    if (!CANCELLABLE.includes(status(order))) return conflict('لا يمكن إلغاء الطلب بعد بدء التنفيذ، تواصل معنا.');
+    if (status(order) === 'CANCELLED') throw conflict('هذا الطلب ملغى من قبل.');
+    if (!CANCELLABLE.includes(status(order))) throw conflict('لا يمكن إلغاء الطلب بعد بدء التنفيذ، تواصل معنا.');
     await cancelOrderRows(trx, order.id, now, reason);
     await addEvent(trx, now, order.id, reason ? `ألغيت الطلب. السبب: ${reason}` : 'ألغيت الطلب.');
   };
-}
-
-export function readCancelReason(body: unknown): string | null {
-  const raw = body && typeof body === 'object' ? (body as Record<string, unknown>).reason : undefined;
-  if (raw === undefined || raw === null) return null;
-  if (typeof raw !== 'string') throw unprocessable('سبب الإلغاء غير صالح');
-  const reason = raw.trim();
-  if (reason.length > 300) throw unprocessable('سبب الإلغاء أطول من المسموح (300 حرفاً على الأكثر)');
-  return reason || null;
 }
 
 export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId: string) {
   const form = await readForm(request, ctx);
   const type = form.fields.type?.trim();
   // Ownership first: another user's order must look the same as a missing one.
-  const order = await ctx.db.selectFrom('orders').select(['user_id', 'status']).where('id', '=', orderId).executeTakeFirst();
-  if (!order || order.user_id !== request.user.id) throw notFound(ORDER_NOT_FOUND);
+  const order = await ownOrder(ctx.db, orderId, request.user.id);
   if (order.status === 'CANCELLED') throw conflict('لا يمكن رفع وثائق لطلب ملغى.');
   if (!isOneOf(DOCUMENT_TYPES, type)) throw unprocessable('نوع الوثيقة غير صالح');
   const file = checkFile(form.files.file, IMAGE_OR_PDF, 'الملف');
@@ -99,7 +86,7 @@ export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId:
   const now = ctx.clock();
   await discardOnFailure(ctx, media, () =>
     changeOrder(ctx, orderId, request.user.id, async (trx, current) => {
-      if (current.status === 'CANCELLED') return conflict('لا يمكن رفع وثائق لطلب ملغى.');
+      if (current.status === 'CANCELLED') throw conflict('لا يمكن رفع وثائق لطلب ملغى.');
       await trx.insertInto('documents').values({ id, order_id: orderId, type, media_id: media.id, created_at: iso(now) }).execute();
       await addEvent(trx, now, orderId, `رُفعت وثيقة: ${DOCUMENT_TYPE_LABELS[type]}.`);
     }),
@@ -107,7 +94,7 @@ export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId:
   return { id, type, url: `/media/${media.fileName}`, mime: media.mime, createdAt: iso(now) };
 }
 
-const OPEN_PAYMENT = ['PENDING_REVIEW', 'AWAITING_CASH'];
+const OPEN_PAYMENT: PaymentStatus[] = ['PENDING_REVIEW', 'AWAITING_CASH'];
 
 /** Whether a new payment may be made now; mirrors what the app offers. */
 async function paymentRefusal(trx: Db, order: OrderTable): Promise<ApiError | null> {
@@ -143,8 +130,7 @@ async function paymentRefusal(trx: Db, order: OrderTable): Promise<ApiError | nu
 
 export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: string): Promise<void> {
   const form = await readForm(request, ctx);
-  const initial = await ctx.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
-  if (!initial || initial.user_id !== request.user.id) throw notFound(ORDER_NOT_FOUND);
+  const initial = await ownOrder(ctx.db, orderId, request.user.id);
   const refused = await paymentRefusal(ctx.db, initial);
   if (refused) throw refused;
 
@@ -182,7 +168,7 @@ export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: 
   await discardOnFailure(ctx, stored, () => changeOrder(ctx, orderId, request.user.id, async (trx, order, now) => {
     // Checked again inside the transaction: the order may have moved meanwhile.
     const again = await paymentRefusal(trx, order);
-    if (again) return again;
+    if (again) throw again;
     const s = status(order);
     const amount = paymentAmount(amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent }));
     // A new payment replaces a cash payment still waiting to be collected.

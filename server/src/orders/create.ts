@@ -1,82 +1,16 @@
-import { z } from 'zod';
+import { Requests } from '@serin/contract/schemas';
+import type { z } from 'zod';
 import type { Ctx } from '../context.ts';
-import {
-  BODY_LOCATIONS, EVENT_TYPES, GENDERS, GOVERNORATES, RELIGIONS, SECTIONS, type OrderStatus,
-} from '../domain.ts';
-import { ApiError, conflict, unprocessable } from '../errors.ts';
+import type { OrderStatus, Section } from '../domain.ts';
+import { conflict, unprocessable } from '../errors.ts';
 import { createObituary } from '../obituary/repo.ts';
-import { normalizePhone } from '../phone.ts';
-import { isCalendarDay, iso, localDay, dayDiff, newId, randomCode } from '../util.ts';
-import { optionalText, parse, requiredText } from '../validation.ts';
+import { iso, newId, randomCode } from '../util.ts';
 import { amounts } from './amounts.ts';
 import { addEvent } from './events.ts';
-import { ITEM_LABELS, itemInput, type PreparedItem, prepareItems, previewJson } from './items.ts';
+import { ITEM_LABELS, type PreparedItem, prepareItems, previewJson } from './items.ts';
 import { formatDays, money } from './texts.ts';
 
-const religionKey = z
-  .string()
-  .trim()
-  .refine((r) => RELIGIONS.some((x) => x.key === r), { error: 'الديانة غير معروفة' });
-
-const calendarDay = z.string().trim().refine(isCalendarDay);
-
-function newOrderSchema(today: string) {
-  const deceased = z.object({
-    name: requiredText(120),
-    gender: z.enum(GENDERS),
-    age: z.number().int().min(0).max(130).nullish().transform((v) => v ?? null),
-    // One day of slack: the family's phone may sit in a zone ahead of Damascus.
-    dateOfDeath: calendarDay.refine((d) => dayDiff(today, d) <= 1, {
-      error: 'تاريخ الوفاة لا يمكن أن يكون في المستقبل',
-    }),
-    governorate: z.enum(GOVERNORATES),
-    city: optionalText(80),
-    bodyLocation: z.enum(BODY_LOCATIONS),
-    bodyLocationDetails: optionalText(200),
-  });
-  const event = z.object({
-    type: z.enum(EVENT_TYPES),
-    date: calendarDay.refine((d) => dayDiff(today, d) >= -1, { error: 'تاريخ المناسبة مضى' }),
-    names: requiredText(150),
-    guests: z.number().int().min(1).max(5000).nullish().transform((v) => v ?? null),
-    governorate: z.enum(GOVERNORATES).nullish().transform((v) => v ?? null),
-    city: optionalText(80),
-  });
-  const newOrder = z
-    .object({
-      religionKey,
-      section: z.enum(SECTIONS),
-      packageId: z.string().trim().max(80).nullish().transform((v) => v || null),
-      deceased: deceased.nullish(),
-      event: event.nullish(),
-      contactName: requiredText(80),
-      contactPhone: z
-        .string()
-        .transform((p, c) => {
-          const n = normalizePhone(p);
-          if (!n) {
-            c.addIssue({ code: 'custom', message: 'رقم التواصل: أدخل رقماً سورياً صحيحاً مثل 0944123456' });
-            return z.NEVER;
-          }
-          return n;
-        }),
-      notes: optionalText(1000),
-      items: z.array(itemInput).min(1).max(30),
-    })
-    .superRefine((o, c) => {
-      if (o.section === 'FUNERAL' && !o.deceased) c.addIssue({ code: 'custom', message: 'بيانات الفقيد مطلوبة', path: ['deceased'] });
-      if (o.section === 'CELEBRATION' && !o.event) c.addIssue({ code: 'custom', message: 'بيانات المناسبة مطلوبة', path: ['event'] });
-    });
-  return newOrder;
-}
-
-const previewBody = z.object({
-  religionKey,
-  section: z.enum(SECTIONS),
-  items: z.array(itemInput).max(30),
-});
-
-const LABELS = {
+export const ORDER_LABELS = {
   ...ITEM_LABELS,
   religionKey: 'الديانة',
   section: 'القسم',
@@ -102,14 +36,13 @@ const LABELS = {
   notes: 'الملاحظات',
 };
 
-export async function previewOrder(ctx: Ctx, body: unknown) {
-  const b = parse(previewBody, body, LABELS, 422);
+export async function previewOrder(ctx: Ctx, b: z.output<typeof Requests.PreviewBody>) {
   const items = await prepareItems(ctx, b.section, b.religionKey, b.items);
   return previewJson(items);
 }
 
 /** The mandatory coordinator goes into every order of a section that offers one. */
-async function withCoordination(ctx: Ctx, section: string, religion: string, items: z.output<typeof itemInput>[]) {
+async function withCoordination(ctx: Ctx, section: Section, religion: string, items: z.output<typeof Requests.ItemInput>[]) {
   const coordination = await ctx.db
     .selectFrom('services')
     .select(['id'])
@@ -128,9 +61,10 @@ function initialStatus(items: PreparedItem[], total: number): OrderStatus {
   return total === 0 ? 'CONFIRMED' : 'AWAITING_PAYMENT';
 }
 
-export async function createOrder(ctx: Ctx, userId: string, body: unknown): Promise<string> {
+export type NewOrder = z.output<ReturnType<typeof Requests.newOrderBody>>;
+
+export async function createOrder(ctx: Ctx, userId: string, b: NewOrder): Promise<string> {
   const now = ctx.clock();
-  const b = parse(newOrderSchema(localDay(now)), body, LABELS, 422);
   const items = await prepareItems(ctx, b.section, b.religionKey, await withCoordination(ctx, b.section, b.religionKey, b.items));
   if (!items.some((i) => i.service.kind !== 'COORDINATION')) {
     throw unprocessable('اختر خدمة واحدة على الأقل.');
@@ -144,7 +78,7 @@ export async function createOrder(ctx: Ctx, userId: string, body: unknown): Prom
   const orderId = newId('ord');
   const at = iso(now);
 
-  const outcome = await ctx.db.transaction().execute(async (trx): Promise<ApiError | null> => {
+  await ctx.db.transaction().execute(async (trx) => {
     // Checked inside the transaction: two families cannot book the same day.
     for (const item of items) {
       if (!item.hall || item.hallDays.length === 0) continue;
@@ -156,7 +90,7 @@ export async function createOrder(ctx: Ctx, userId: string, body: unknown): Prom
         .orderBy('day')
         .execute();
       if (taken.length) {
-        return conflict(`${item.hall.nameAr} محجوزة في ${formatDays(taken.map((t) => t.day))}. اختر أياماً أخرى أو صالة أخرى.`);
+        throw conflict(`${item.hall.nameAr} محجوزة في ${formatDays(taken.map((t) => t.day))}. اختر أياماً أخرى أو صالة أخرى.`);
       }
     }
     let code = '';
@@ -241,8 +175,6 @@ export async function createOrder(ctx: Ctx, userId: string, body: unknown): Prom
       contactPhone: null,
       now,
     });
-    return null;
   });
-  if (outcome) throw outcome;
   return orderId;
 }

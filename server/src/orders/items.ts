@@ -1,16 +1,13 @@
-import { z } from 'zod';
+import { Requests } from '@serin/contract/schemas';
+import type { z } from 'zod';
 import { type CatalogService, type Hall, hallsByIds, servicesByIds } from '../catalog/repo.ts';
 import type { Ctx } from '../context.ts';
 import { unprocessable } from '../errors.ts';
 import { missing, normalizeParams, type Params, type PriceLine, priceLine } from '../pricing.ts';
 import { addDays, dayDiff, localDay } from '../util.ts';
+import type { Section } from '../domain.ts';
 
-export const itemInput = z.object({
-  serviceId: z.string().trim().min(1).max(80),
-  optionIds: z.array(z.string().max(80)).max(30).nullish().transform((v) => v ?? []),
-  params: z.record(z.string(), z.unknown()).nullish().transform((v) => v ?? {}),
-});
-export type ItemInput = z.output<typeof itemInput>;
+export type ItemInput = z.output<typeof Requests.ItemInput>;
 
 export const ITEM_LABELS = {
   items: 'الخدمات',
@@ -39,7 +36,7 @@ const DAY_KEYS = ['startDate', 'date'] as const;
  * Checks items against the live catalogue and prices them. Every problem is
  * reported at once, so the app can show the whole list.
  */
-export async function prepareItems(ctx: Ctx, section: string, religion: string, inputs: ItemInput[]): Promise<PreparedItem[]> {
+export async function prepareItems(ctx: Ctx, section: Section, religion: string, inputs: ItemInput[]): Promise<PreparedItem[]> {
   const services = await servicesByIds(ctx.db, [...new Set(inputs.map((i) => i.serviceId))]);
   const hallIds = inputs.map((i) => i.params.hallId).filter((h): h is string => typeof h === 'string' && h.trim() !== '');
   const halls = await hallsByIds(ctx.db, [...new Set(hallIds.map((h) => h.trim()))]);

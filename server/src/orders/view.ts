@@ -1,4 +1,6 @@
+import type { Answers } from '@serin/contract/schemas';
 import { sql } from 'kysely';
+import type { z } from 'zod';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { OrderTable } from '../db/schema.ts';
@@ -11,22 +13,13 @@ import { amounts } from './amounts.ts';
 
 export const ORDER_NOT_FOUND = 'الطلب غير موجود.';
 
-export interface Coordinator {
-  id: string;
-  name: string;
-  phone: string;
-}
-
-interface DeceasedJson {
-  name: string;
-}
-
-interface EventJson {
-  names: string;
-}
+type Coordinator = z.output<typeof Answers.Coordinator>;
+type DeceasedJson = z.output<typeof Answers.Deceased>;
+type EventJson = z.output<typeof Answers.EventInfo>;
+type OptionSnapshot = z.output<typeof Answers.OptionSnapshot>;
 
 function summaryFields(order: OrderTable, itemsCount: number, hasPendingQuote: boolean) {
-  const status = order.status as OrderStatus;
+  const status = order.status;
   const deceased = parseJson<DeceasedJson | null>(order.deceased, null);
   const event = parseJson<EventJson | null>(order.event, null);
   const a = amounts({ status, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent });
@@ -53,7 +46,7 @@ function summaryFields(order: OrderTable, itemsCount: number, hasPendingQuote: b
 }
 
 /** List entries, newest first. */
-export async function orderSummaries(db: Db, filter: { userId?: string; status?: string }) {
+export async function orderSummaries(db: Db, filter: { userId?: string; status?: OrderStatus }) {
   let query = db
     .selectFrom('orders')
     .selectAll('orders')
@@ -114,8 +107,8 @@ export async function orderJson(ctx: Ctx, orderId: string) {
   return {
     ...summaryFields(order, items.length, hasPendingQuote),
     packageId: order.package_id,
-    deceased: parseJson<unknown>(order.deceased, null),
-    event: parseJson<unknown>(order.event, null),
+    deceased: parseJson<DeceasedJson | null>(order.deceased, null),
+    event: parseJson<EventJson | null>(order.event, null),
     contactName: order.contact_name,
     contactPhone: order.contact_phone,
     notes: order.notes,
@@ -126,7 +119,7 @@ export async function orderJson(ctx: Ctx, orderId: string) {
       kind: i.kind,
       titleAr: i.title_ar,
       params: parseJson<Record<string, unknown>>(i.params, {}),
-      optionsSnapshot: parseJson<unknown[]>(i.options_snapshot, []),
+      optionsSnapshot: parseJson<OptionSnapshot[]>(i.options_snapshot, []),
       unitPrice: i.unit_price,
       multiplier: i.multiplier,
       optionsTotal: i.options_total,
@@ -163,9 +156,12 @@ export async function orderJson(ctx: Ctx, orderId: string) {
 
 export type OrderJson = Awaited<ReturnType<typeof orderJson>>;
 
-/** The order row when it belongs to the user; someone else's order does not exist for them. */
-export async function ownOrder(ctx: Ctx, orderId: string, userId: string): Promise<OrderTable> {
-  const order = await ctx.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
-  if (!order || order.user_id !== userId) throw notFound(ORDER_NOT_FOUND);
+/**
+ * The order row when it belongs to the user, else 404: someone else's order
+ * does not exist for them. A null user is the office, which sees every order.
+ */
+export async function ownOrder(db: Db, orderId: string, userId: string | null): Promise<OrderTable> {
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+  if (!order || (userId !== null && order.user_id !== userId)) throw notFound(ORDER_NOT_FOUND);
   return order;
 }

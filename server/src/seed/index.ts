@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/index.ts';
+import type { Config } from '../config.ts';
+import { type Db, openDatabase } from '../db/index.ts';
 import { DEFAULT_SHARE_IMAGE } from '../media_paths.ts';
 import { iso, newId } from '../util.ts';
 import { HALLS, PACKAGES, SERVICES } from './catalog.ts';
@@ -103,4 +104,22 @@ export async function seedCatalog(db: Db): Promise<boolean> {
     }
   });
   return true;
+}
+
+/**
+ * Start-up step before the server is built: an empty catalogue is filled and
+ * the catalogue's pictures are drawn again where the data folder lost them.
+ * Answers whether the catalogue was seeded now.
+ */
+export async function prepareData(config: Config, now: number): Promise<boolean> {
+  const mediaDir = path.join(config.dataDir, 'media');
+  fs.mkdirSync(mediaDir, { recursive: true });
+  const db = await openDatabase(config.dataDir);
+  try {
+    const seeded = await seedCatalog(db);
+    await ensureSeedImages(db, mediaDir, now);
+    return seeded;
+  } finally {
+    await db.destroy();
+  }
 }

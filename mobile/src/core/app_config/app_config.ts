@@ -1,21 +1,9 @@
+import { GOVERNORATES } from '@serin/contract';
+
 import { boolean, integer, JsonMap, str, strList, strOrNull } from '@/core/utils/json';
 
-export const DEFAULT_GOVERNORATES: readonly string[] = [
-  'دمشق',
-  'ريف دمشق',
-  'حلب',
-  'حمص',
-  'حماة',
-  'اللاذقية',
-  'طرطوس',
-  'إدلب',
-  'درعا',
-  'السويداء',
-  'القنيطرة',
-  'دير الزور',
-  'الرقة',
-  'الحسكة',
-];
+// The back-end's list, used until its configuration has been read.
+export const DEFAULT_GOVERNORATES: readonly string[] = GOVERNORATES;
 
 export type AppConfig = {
   readonly appName: string;

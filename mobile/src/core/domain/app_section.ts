@@ -1,12 +1,10 @@
+import { SECTIONS, type Section } from '@serin/contract';
 import { _parse } from './enums';
 
-export const AppSection = {
-  CELEBRATION: 'CELEBRATION',
-  FUNERAL: 'FUNERAL',
-} as const;
-export type AppSection = (typeof AppSection)[keyof typeof AppSection];
+export type AppSection = Section;
+export const AppSection = Object.fromEntries(SECTIONS.map((s) => [s, s])) as { readonly [S in Section]: S };
 
-export const APP_SECTIONS: readonly AppSection[] = [AppSection.CELEBRATION, AppSection.FUNERAL];
+export const APP_SECTIONS: readonly AppSection[] = SECTIONS;
 
 export const appSectionLabels: Record<AppSection, { label: string; singular: string }> = {
   CELEBRATION: { label: 'أفراح', singular: 'فرحة' },

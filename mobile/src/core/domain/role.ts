@@ -1,14 +1,10 @@
+import { ROLES as WIRE_ROLES, type Role as WireRole } from '@serin/contract';
 import { _parse } from './enums';
 
-export const Role = {
-  CUSTOMER: 'CUSTOMER',
-  ADMIN: 'ADMIN',
-  COORDINATOR: 'COORDINATOR',
-  FIELD: 'FIELD',
-} as const;
-export type Role = (typeof Role)[keyof typeof Role];
+export type Role = WireRole;
+export const Role = Object.fromEntries(WIRE_ROLES.map((r) => [r, r])) as { readonly [R in Role]: R };
 
-export const ROLES: readonly Role[] = [Role.CUSTOMER, Role.ADMIN, Role.COORDINATOR, Role.FIELD];
+export const ROLES: readonly Role[] = WIRE_ROLES;
 
 export const roleLabels: Record<Role, string> = {
   CUSTOMER: 'عميل',

@@ -1,8 +1,6 @@
-const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
-const EASTERN_ARABIC_INDIC = '۰۱۲۳۴۵۶۷۸۹';
+import { normalizePhone, PHONE_INVALID, PHONE_REQUIRED } from '@serin/contract';
 
-const _local = /^09\d{8}$/;
-const _intl = /^\+?9639\d{8}$/;
+const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
 
 function replaceDigits(text: string, set: string): string {
   let out = text;
@@ -11,18 +9,12 @@ function replaceDigits(text: string, set: string): string {
 }
 
 export const Validators = {
-  normalizePhone(text: string): string | null {
-    let t = replaceDigits(replaceDigits(text.trim(), ARABIC_INDIC), EASTERN_ARABIC_INDIC);
-    t = t.replace(/[\s\-()]/g, '');
-    if (t.startsWith('00')) t = '+' + t.slice(2);
-    if (_local.test(t)) return t;
-    if (_intl.test(t)) return '0' + t.slice(-9);
-    return null;
-  },
+  // the back-end reads numbers the same way: one copy for both
+  normalizePhone,
 
   phone(text: string | null | undefined): string | null {
-    if (text === null || text === undefined || text.trim() === '') return 'أدخل رقم الموبايل';
-    if (Validators.normalizePhone(text) === null) return 'أدخل رقماً سورياً صحيحاً مثل 0944123456';
+    if (text === null || text === undefined || text.trim() === '') return PHONE_REQUIRED;
+    if (normalizePhone(text) === null) return PHONE_INVALID;
     return null;
   },
 

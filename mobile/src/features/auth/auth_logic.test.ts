@@ -2,11 +2,11 @@
 import { User } from '@/core/domain/user';
 import { ApiException } from '@/core/networking/api_exception';
 import { startTestServer } from '@/core/testing/http_test_server';
-import { ProfileCubit } from '@/features/profile/presentation/profile_cubit';
+import { ProfileCubit } from '@/features/auth/presentation/profile_cubit';
 
 import { AuthRepositoryImpl } from './data/auth_repository_impl';
 import { LoginCubit } from './presentation/login_cubit';
-import { FakeAuthRepository } from './test_support/fake_auth_repository';
+import { FakeAuthRepository } from '@/core/testing/fake_auth_repository';
 
 const apiUser = { id: 'u1', phone: '0944123456', name: null, role: 'CUSTOMER' };
 const user: User = { id: 'u1', phone: '0944123456', name: null, role: 'CUSTOMER' };

@@ -1,5 +1,5 @@
 import { token } from '@/core/di/service_registry';
-import type { ProfileCubit } from '@/features/profile/presentation/profile_cubit';
+import type { ProfileCubit } from '@/features/auth/presentation/profile_cubit';
 
 import type { AuthRepository } from './domain/auth_repository';
 import type { LoginCubit } from './presentation/login_cubit';

@@ -1,7 +1,7 @@
 import { ServiceRegistry } from '@/core/di/service_registry';
 import { T } from '@/core/di/tokens';
 import { SessionCubit } from '@/core/session/session_cubit';
-import { ProfileCubit } from '@/features/profile/presentation/profile_cubit';
+import { ProfileCubit } from '@/features/auth/presentation/profile_cubit';
 
 import { AuthTokens } from './auth_tokens';
 import { AuthRepositoryImpl } from './data/auth_repository_impl';

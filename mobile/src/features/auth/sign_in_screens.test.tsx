@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { User } from '@/core/domain/user';
 import { ApiException } from '@/core/networking/api_exception';
 import { AppMessenger } from '@/core/widgets/messenger';
-import { ProfileCubit } from '@/features/profile/presentation/profile_cubit';
+import { ProfileCubit } from '@/features/auth/presentation/profile_cubit';
 
 import { CompleteNamePage } from './presentation/complete_name_page';
 import { LoginCubit } from './presentation/login_cubit';
@@ -12,7 +12,7 @@ import { LoginPage } from './presentation/login_page';
 import { OtpArgs, otpHandOff } from './presentation/otp_args';
 import { OtpPage } from './presentation/otp_page';
 import { WelcomePage } from './presentation/welcome_page';
-import { customer, FakeAuthRepository } from './test_support/fake_auth_repository';
+import { customer, FakeAuthRepository } from '@/core/testing/fake_auth_repository';
 import { holders, renderScreens, settle } from '@/core/testing/screen_harness';
 
 const Landing = (name: string) =>

@@ -12,7 +12,7 @@ import { AppTextField } from '@/core/widgets/app_text_field';
 import { BusyButton } from '@/core/widgets/busy_button';
 import { AppTextButton } from '@/core/widgets/buttons';
 import { showSnack } from '@/core/widgets/state_views';
-import type { ProfileCubit } from '@/features/profile/presentation/profile_cubit';
+import type { ProfileCubit } from './profile_cubit';
 
 /** The optional name, right after the first sign-in. */
 export function CompleteNamePage({ cubit, session }: { cubit: ProfileCubit; session: SessionCubit }) {

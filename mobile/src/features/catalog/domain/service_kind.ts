@@ -1,25 +1,11 @@
+import { SERVICE_KINDS as WIRE_KINDS } from '@serin/contract';
 import { _parse } from '@/core/domain/enums';
 
-// Decides a service's parameters, price multiplier and editor.
-export const ServiceKind = {
-  HALL: 'HALL',
-  HOSPITALITY: 'HOSPITALITY',
-  MEAL: 'MEAL',
-  PREPARATION: 'PREPARATION',
-  TRANSPORT_LOCAL: 'TRANSPORT_LOCAL',
-  TRANSPORT_INTL: 'TRANSPORT_INTL',
-  DEATH_CERT: 'DEATH_CERT',
-  BURIAL: 'BURIAL',
-  OBITUARY_PRINT: 'OBITUARY_PRINT',
-  COORDINATION: 'COORDINATION',
-  MEMORIAL: 'MEMORIAL',
-  CATERING: 'CATERING',
-  EVENT_SERVICE: 'EVENT_SERVICE',
-  INVITATION_PRINT: 'INVITATION_PRINT',
-  UNKNOWN: 'UNKNOWN',
-} as const;
-export type ServiceKind = (typeof ServiceKind)[keyof typeof ServiceKind];
+// Decides a service's parameters, price multiplier and editor. UNKNOWN stands
+// for a kind this build does not know yet.
+export const SERVICE_KINDS = [...WIRE_KINDS, 'UNKNOWN'] as const;
+export type ServiceKind = (typeof SERVICE_KINDS)[number];
 
-export const SERVICE_KINDS = Object.values(ServiceKind) as readonly ServiceKind[];
+export const ServiceKind = Object.fromEntries(SERVICE_KINDS.map((k) => [k, k])) as { readonly [K in ServiceKind]: K };
 
 export const parseServiceKind = (v: unknown): ServiceKind => _parse(SERVICE_KINDS, v, ServiceKind.UNKNOWN);

@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/networking/api_exception';
 
-import { FakeCatalogRepository } from '../test_support/fake_catalog_repository';
-import { hall } from '../test_support/fixtures';
+import { FakeCatalogRepository } from '@/core/testing/fake_catalog_repository';
+import { hall } from '@/core/testing/catalog_fixtures';
 import { HallsCubit } from './halls_cubit';
 
 describe('HallsCubit', () => {

@@ -1,5 +1,2 @@
-import { hallFromJson, packageFromJson, serviceFromJson } from '../data/catalog_mappers';
-
-export const service = (j: Record<string, unknown>) => serviceFromJson(j);
-export const hall = (id: string, pricePerDay = 0) => hallFromJson({ id, nameAr: 'صالة ' + id, pricePerDay });
-export const pkg = (j: Record<string, unknown>) => packageFromJson(j);
+// Moved to core/testing; this path stays until the branches written against it have landed.
+export * from '@/core/testing/catalog_fixtures';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { ApiException } from '@/core/networking/api_exception';
-import { renderInApp } from '@/features/home/test_support/in_app';
+import { renderInApp } from '@/core/testing/in_app';
 
-import { FakeNotificationsRepository, note } from '../test_support/fake_notifications_repository';
+import { FakeNotificationsRepository, note } from '@/core/testing/fake_notifications_repository';
 import { NotificationsCubit } from './notifications_cubit';
 import { NotificationsPage } from './notifications_page';
 

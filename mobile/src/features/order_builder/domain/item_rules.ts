@@ -1,6 +1,6 @@
 import { Service } from '@/features/catalog/domain/service';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
-import { PricingType } from '@/features/catalog/domain/pricing_type';
+import { countOf, isBlank, linePrice, missing, multiplier } from '@serin/contract';
 import { Fmt } from '@/core/utils/fmt';
 import { str } from '@/core/utils/json';
 
@@ -16,15 +16,8 @@ export type DefaultsContext = {
   guests?: number | null;
 };
 
-const WHOLE = /^[+-]?\d+$/;
-
-function _int(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  const t = str(v).trim();
-  return WHOLE.test(t) ? Number(t) : 0;
-}
-
-const _blank = (v: unknown): boolean => v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
+const _int = countOf;
+const _blank = isBlank;
 
 const text = (v: unknown): string => str(v);
 
@@ -84,62 +77,6 @@ function defaults(kind: ServiceKind, ctx: DefaultsContext = {}): Record<string, 
   }
 }
 
-const badCopies = (v: unknown): boolean => _int(v) < 100 || _int(v) % 100 !== 0;
-
-// Each check is [failed?, label]; the labels name what is still to fill.
-function checks(kind: ServiceKind, p: ParamMap): [boolean, string][] {
-  switch (kind) {
-    case ServiceKind.HALL:
-      return [
-        [_blank(p.hallId), 'اختيار الصالة'],
-        [_blank(p.startDate), 'تاريخ البدء'],
-        [_int(p.days) < 1 || _int(p.days) > 7, 'عدد الأيام'],
-        [Array.isArray(p.sections) && p.sections.length === 0, 'قسم الرجال أو النساء'],
-      ];
-    case ServiceKind.HOSPITALITY:
-      return [
-        [_int(p.persons) < 1, 'عدد المعزّين'],
-        [_int(p.days) < 1, 'عدد الأيام'],
-      ];
-    case ServiceKind.MEAL:
-      return [
-        [_int(p.quantity) < 1, 'عدد الوجبات'],
-        [_int(p.days) < 1, 'عدد الأيام'],
-      ];
-    case ServiceKind.TRANSPORT_LOCAL:
-      return [
-        [_blank(p.from), 'مكان الانطلاق'],
-        [_blank(p.to), 'الوجهة'],
-      ];
-    case ServiceKind.TRANSPORT_INTL:
-      return [
-        [_blank(p.direction), 'اتجاه النقل'],
-        [_blank(p.country), 'الدولة'],
-      ];
-    case ServiceKind.BURIAL:
-      return [[_blank(p.cemetery), 'اسم المقبرة']];
-    case ServiceKind.OBITUARY_PRINT:
-      return [[badCopies(p.copies), 'عدد النسخ']];
-    case ServiceKind.MEMORIAL:
-      return [
-        [_blank(p.date), 'تاريخ الذكرى'],
-        [_int(p.persons) < 1, 'عدد الحضور'],
-      ];
-    case ServiceKind.CATERING:
-      return [[_int(p.persons) < 1, 'عدد الضيوف']];
-    case ServiceKind.INVITATION_PRINT:
-      return [[badCopies(p.copies), 'عدد البطاقات']];
-    default:
-      return [];
-  }
-}
-
-function missing(kind: ServiceKind, params: ParamMap): string[] {
-  return checks(kind, params)
-    .filter(([failed]) => failed)
-    .map(([, label]) => label);
-}
-
 function clean(params: ParamMap): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(params)) {
@@ -152,41 +89,13 @@ function clean(params: ParamMap): Record<string, unknown> {
   return out;
 }
 
-function multiplier(kind: ServiceKind, p: ParamMap): number {
-  switch (kind) {
-    case ServiceKind.HALL:
-      return _int(p.days);
-    case ServiceKind.HOSPITALITY:
-      return _int(p.persons) * _int(p.days);
-    case ServiceKind.MEAL:
-      return _int(p.quantity) * _int(p.days);
-    case ServiceKind.OBITUARY_PRINT:
-    case ServiceKind.INVITATION_PRINT:
-      return Math.trunc(_int(p.copies) / 100);
-    case ServiceKind.MEMORIAL:
-    case ServiceKind.CATERING:
-      return _int(p.persons);
-    default:
-      return 1;
-  }
-}
-
 function estimate(
   service: Service,
   params: ParamMap,
   optionIds: readonly string[],
   hallPricePerDay?: number | null,
 ): number | null {
-  if (service.pricingType === PricingType.QUOTE) return null;
-  const base = service.kind === ServiceKind.HALL ? (hallPricePerDay ?? 0) : service.basePrice;
-  let perUnit = 0;
-  let once = 0;
-  for (const o of service.options) {
-    if (!optionIds.includes(o.id)) continue;
-    if (o.perUnit) perUnit += o.price;
-    else once += o.price;
-  }
-  return once + multiplier(service.kind, params) * (base + perUnit);
+  return linePrice(service, params, optionIds, hallPricePerDay).subtotal;
 }
 
 const dayText = (v: unknown): string => {

@@ -1,4 +1,4 @@
-import { hall } from '@/features/catalog/test_support/fixtures';
+import { hall } from '@/core/testing/catalog_fixtures';
 import { previewFromJson } from '@/features/orders/data/preview_mapper';
 
 import { CartItem } from '../domain/cart_item';

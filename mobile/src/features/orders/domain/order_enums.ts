@@ -1,22 +1,19 @@
-import { CASH_MODE_LABELS, DOCUMENT_TYPE_LABELS, ORDER_STATUS_LABELS } from '@serin/contract';
+import {
+  BODY_LOCATION_LABELS, CASH_MODE_LABELS, DOCUMENT_TYPE_LABELS, EVENT_TYPE_LABELS, GENDER_LABELS, ITEM_STATUS_LABELS,
+  ORDER_STATUS_LABELS, PAYMENT_METHOD_LABELS, PAYMENT_STATUS_LABELS,
+} from '@serin/contract';
 import { labelledEnum, MemberOf } from './labelled_enum';
 
 export const OrderStatus = labelledEnum(ORDER_STATUS_LABELS, 'AWAITING_PAYMENT');
 export type OrderStatus = MemberOf<typeof OrderStatus>;
 
-export const ItemStatus = labelledEnum(
-  { PENDING: 'بالانتظار', SCHEDULED: 'مجدول', IN_PROGRESS: 'جارٍ التنفيذ', DONE: 'تم', CANCELLED: 'ملغى' },
-  'PENDING',
-);
+export const ItemStatus = labelledEnum(ITEM_STATUS_LABELS, 'PENDING');
 export type ItemStatus = MemberOf<typeof ItemStatus>;
 
-export const PaymentStatus = labelledEnum(
-  { PENDING_REVIEW: 'قيد المراجعة', AWAITING_CASH: 'بانتظار الاستلام', APPROVED: 'مقبول', REJECTED: 'مرفوض' },
-  'PENDING_REVIEW',
-);
+export const PaymentStatus = labelledEnum(PAYMENT_STATUS_LABELS, 'PENDING_REVIEW');
 export type PaymentStatus = MemberOf<typeof PaymentStatus>;
 
-export const PaymentMethod = labelledEnum({ SHAMCASH: 'شام كاش', CASH: 'نقداً' }, 'CASH');
+export const PaymentMethod = labelledEnum(PAYMENT_METHOD_LABELS, 'CASH');
 export type PaymentMethod = MemberOf<typeof PaymentMethod>;
 
 const cashMode = labelledEnum(CASH_MODE_LABELS, 'AGENT');
@@ -30,18 +27,7 @@ export type CashMode = MemberOf<typeof CashMode>;
 export const DocumentType = labelledEnum(DOCUMENT_TYPE_LABELS, 'OTHER');
 export type DocumentType = MemberOf<typeof DocumentType>;
 
-const eventType = labelledEnum(
-  {
-    WEDDING: 'حفل زفاف',
-    ENGAGEMENT: 'خطوبة',
-    KATB_KITAB: 'عقد قران',
-    BIRTHDAY: 'عيد ميلاد',
-    GRADUATION: 'حفل تخرّج',
-    NEWBORN: 'استقبال مولود',
-    OTHER: 'مناسبة أخرى',
-  },
-  'OTHER',
-);
+const eventType = labelledEnum(EVENT_TYPE_LABELS, 'OTHER');
 type EventTypeMember = MemberOf<typeof eventType>;
 
 const NAMES: Record<EventTypeMember, [label: string, hint: string]> = {
@@ -62,11 +48,8 @@ export const EventType = {
 };
 export type EventType = EventTypeMember;
 
-export const BodyLocation = labelledEnum(
-  { HOSPITAL: 'مشفى', HOME: 'منزل', ABROAD: 'خارج سوريا', OTHER: 'أخرى' },
-  'OTHER',
-);
+export const BodyLocation = labelledEnum(BODY_LOCATION_LABELS, 'OTHER');
 export type BodyLocation = MemberOf<typeof BodyLocation>;
 
-export const Gender = labelledEnum({ MALE: 'ذكر', FEMALE: 'أنثى' }, 'MALE');
+export const Gender = labelledEnum(GENDER_LABELS, 'MALE');
 export type Gender = MemberOf<typeof Gender>;

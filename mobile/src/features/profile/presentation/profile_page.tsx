@@ -18,7 +18,7 @@ import { SectionCard } from '@/core/widgets/section_card';
 import { confirmDialog, IconName, showSnack } from '@/core/widgets/state_views';
 
 import { NameSheet } from './name_sheet';
-import type { ProfileCubit } from './profile_cubit';
+import type { ProfileCubit } from '@/features/auth/presentation/profile_cubit';
 import { AppIcon } from '@/core/widgets/app_icon';
 
 function _ContactRow({

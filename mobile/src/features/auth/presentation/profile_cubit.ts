@@ -1,7 +1,7 @@
 import type { User } from '@/core/domain/user';
 import { AppErrorMapper } from '@/core/networking/app_error_mapper';
 import { Cubit } from '@/core/utils/cubit';
-import type { AuthRepository } from '@/features/auth/domain/auth_repository';
+import type { AuthRepository } from '../domain/auth_repository';
 
 import { initialProfileState, ProfileState } from './profile_state';
 

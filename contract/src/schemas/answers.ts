@@ -1,0 +1,280 @@
+import { z } from 'zod';
+import {
+  BODY_LOCATIONS, CASH_MODES, DOCUMENT_TYPES, EVENT_TYPES, GENDERS, ITEM_STATUSES, OBITUARY_TEMPLATES, ORDER_STATUSES,
+  PAYMENT_METHODS, PAYMENT_STATUSES, PRICING_TYPES, ROLES, SECTIONS, SERVICE_KINDS,
+} from '../enums.ts';
+
+// What the back-end answers. The app reads these leniently; the schemas say
+// what a well-formed answer holds, so both sides can be checked against them.
+
+const int = z.number().int();
+const money = int.min(0);
+const instant = z.string();
+const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+
+/** Every failure: one Arabic sentence, or several when several checks failed. */
+export const ErrorAnswer = z.object({ message: z.union([z.string(), z.array(z.string())]) });
+
+// ── sign-in and profile ──
+
+export const User = z.object({ id: z.string(), phone: z.string(), name: z.string().nullable(), role: z.enum(ROLES) });
+
+export const OtpRequestAnswer = z.object({
+  sent: z.literal(true),
+  phone: z.string(),
+  expiresIn: int,
+  devCode: z.string().optional(),
+});
+
+export const TokenPair = z.object({ accessToken: z.string(), refreshToken: z.string() });
+export const SignInAnswer = TokenPair.extend({ user: User });
+
+// ── configuration and catalogue ──
+
+export const AppConfig = z.object({
+  appName: z.string(),
+  contactPhone: z.string(),
+  whatsapp: z.string(),
+  officeAddress: z.string(),
+  shamcashAccount: z.string(),
+  shamcashName: z.string(),
+  shamcashQrUrl: z.string().nullable(),
+  currencyLabel: z.string(),
+  minPaidPercent: int,
+  cashEnabled: z.boolean(),
+  shamcashEnabled: z.boolean(),
+  governorates: z.array(z.string()),
+});
+
+export const Religion = z.object({ key: z.string(), nameAr: z.string() });
+
+export const ServiceOption = z.object({
+  id: z.string(),
+  nameAr: z.string(),
+  price: money,
+  perUnit: z.boolean(),
+  sort: int,
+  active: z.boolean(),
+});
+
+export const Service = z.object({
+  id: z.string(),
+  key: z.string(),
+  section: z.enum(SECTIONS),
+  kind: z.enum(SERVICE_KINDS),
+  nameAr: z.string(),
+  descriptionAr: z.string(),
+  icon: z.string().nullable(),
+  pricingType: z.enum(PRICING_TYPES),
+  basePrice: money,
+  unitLabel: z.string().nullable(),
+  notice: z.string().nullable(),
+  sort: int,
+  options: z.array(ServiceOption),
+});
+
+/** Parameters of an item: text keys to JSON values, as the item rules read them. */
+const Params = z.record(z.string(), z.unknown());
+
+export const PackageItem = z.object({ serviceId: z.string(), optionIds: z.array(z.string()), params: Params });
+
+export const ServicePackage = z.object({
+  id: z.string(),
+  section: z.enum(SECTIONS),
+  nameAr: z.string(),
+  descriptionAr: z.string(),
+  items: z.array(PackageItem),
+  estimatedTotal: money,
+});
+
+export const Hall = z.object({
+  id: z.string(),
+  section: z.enum(SECTIONS),
+  nameAr: z.string(),
+  governorate: z.string(),
+  city: z.string(),
+  address: z.string(),
+  descriptionAr: z.string(),
+  capacityMen: int,
+  capacityWomen: int,
+  pricePerDay: money,
+  images: z.array(z.string()),
+  lat: z.number().nullable(),
+  lng: z.number().nullable(),
+});
+
+export const HallAvailability = z.object({ hallId: z.string(), from: day, to: day, booked: z.array(day) });
+
+// ── orders ──
+
+export const PreviewLine = z.object({
+  serviceId: z.string(),
+  titleAr: z.string(),
+  unitPrice: money,
+  multiplier: int,
+  subtotal: money.nullable(),
+  requiresQuote: z.boolean(),
+  optionsTotal: money,
+});
+
+export const OrderPreview = z.object({ lines: z.array(PreviewLine), total: money, hasQuoteItems: z.boolean() });
+
+export const Coordinator = z.object({ id: z.string(), name: z.string(), phone: z.string() });
+
+export const OrderSummary = z.object({
+  id: z.string(),
+  code: z.string(),
+  status: z.enum(ORDER_STATUSES),
+  statusLabel: z.string(),
+  section: z.enum(SECTIONS),
+  title: z.string(),
+  religionKey: z.string(),
+  deceasedName: z.string().nullable(),
+  total: money,
+  paidAmount: money,
+  amountDue: money,
+  requiredNow: money,
+  minPaidPercent: int,
+  hasPendingQuote: z.boolean(),
+  itemsCount: int,
+  coordinator: Coordinator.nullable(),
+  createdAt: instant,
+  updatedAt: instant,
+});
+
+export const Deceased = z.object({
+  name: z.string(),
+  gender: z.enum(GENDERS),
+  age: int.nullable(),
+  dateOfDeath: day,
+  governorate: z.string(),
+  city: z.string().nullable(),
+  bodyLocation: z.enum(BODY_LOCATIONS),
+  bodyLocationDetails: z.string().nullable(),
+});
+
+export const EventInfo = z.object({
+  type: z.enum(EVENT_TYPES),
+  date: day,
+  names: z.string(),
+  guests: int.nullable(),
+  governorate: z.string().nullable(),
+  city: z.string().nullable(),
+});
+
+export const OptionSnapshot = z.object({ id: z.string(), nameAr: z.string(), price: money, perUnit: z.boolean() });
+
+export const OrderItem = z.object({
+  id: z.string(),
+  serviceId: z.string(),
+  kind: z.enum(SERVICE_KINDS),
+  titleAr: z.string(),
+  params: Params,
+  optionsSnapshot: z.array(OptionSnapshot),
+  unitPrice: money,
+  multiplier: int,
+  optionsTotal: money,
+  subtotal: money.nullable(),
+  requiresQuote: z.boolean(),
+  quotedPrice: money.nullable(),
+  status: z.enum(ITEM_STATUSES),
+  scheduledAt: instant.nullable(),
+  note: z.string().nullable(),
+});
+
+export const Payment = z.object({
+  id: z.string(),
+  method: z.enum(PAYMENT_METHODS),
+  cashMode: z.enum(CASH_MODES).nullable(),
+  amount: money,
+  txnRef: z.string().nullable(),
+  receiptUrl: z.string().nullable(),
+  status: z.enum(PAYMENT_STATUSES),
+  rejectReason: z.string().nullable(),
+  createdAt: instant,
+  reviewedAt: instant.nullable(),
+});
+
+export const OrderDocument = z.object({
+  id: z.string(),
+  type: z.enum(DOCUMENT_TYPES),
+  url: z.string(),
+  mime: z.string(),
+  createdAt: instant,
+});
+
+export const OrderEvent = z.object({ id: z.string(), message: z.string(), createdAt: instant });
+
+export const Obituary = z.object({
+  id: z.string(),
+  slug: z.string(),
+  /** Empty while the notice is not published. */
+  publicUrl: z.string(),
+  template: z.enum(OBITUARY_TEMPLATES),
+  headline: z.string(),
+  deceasedName: z.string(),
+  deceasedTitle: z.string().nullable(),
+  age: int.nullable(),
+  photoUrl: z.string().nullable(),
+  bodyText: z.string(),
+  funeralText: z.string().nullable(),
+  condolenceText: z.string().nullable(),
+  condolenceLocation: z.string().nullable(),
+  lat: z.number().nullable(),
+  lng: z.number().nullable(),
+  familyNames: z.string().nullable(),
+  contactPhone: z.string().nullable(),
+  published: z.boolean(),
+});
+
+export const Order = OrderSummary.extend({
+  packageId: z.string().nullable(),
+  deceased: Deceased.nullable(),
+  event: EventInfo.nullable(),
+  contactName: z.string(),
+  contactPhone: z.string(),
+  notes: z.string().nullable(),
+  cancelReason: z.string().nullable(),
+  items: z.array(OrderItem),
+  payments: z.array(Payment),
+  documents: z.array(OrderDocument),
+  events: z.array(OrderEvent),
+  obituary: Obituary.nullable(),
+});
+
+// ── notifications ──
+
+export const AppNotification = z.object({
+  id: z.string(),
+  title: z.string(),
+  body: z.string(),
+  orderId: z.string().nullable(),
+  read: z.boolean(),
+  createdAt: instant,
+});
+
+export const UnreadCount = z.object({ count: int.min(0) });
+export const ReadAllAnswer = z.object({ updated: int.min(0) });
+
+// ── office ──
+
+export const Customer = z.object({ id: z.string(), phone: z.string(), name: z.string().nullable() });
+
+export const OfficeOrder = Order.extend({ customer: Customer });
+export const OfficeOrderSummary = OrderSummary.extend({ customer: Customer.nullable() });
+
+export const OfficePayment = Payment.omit({ reviewedAt: true }).extend({ orderId: z.string(), orderCode: z.string() });
+
+export const RevokeAnswer = z.object({ phone: z.string(), revokedSessions: int.min(0) });
+
+/** A visitor's message on a notice's public page, as the family reads it. */
+export const Condolence = z.object({
+  id: z.string(),
+  name: z.string(),
+  message: z.string(),
+  hidden: z.boolean(),
+  createdAt: z.string(),
+});
+
+/** The same message as a visitor's post is answered: whether it is hidden is the family's business. */
+export const PostedCondolence = Condolence.omit({ hidden: true });

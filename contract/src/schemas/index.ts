@@ -1,0 +1,2 @@
+export * as Answers from './answers.ts';
+export * as Requests from './requests.ts';

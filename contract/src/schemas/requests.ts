@@ -1,0 +1,253 @@
+import { z } from 'zod';
+import { isCalendarDay, isInstant } from '../days.ts';
+import {
+  BODY_LOCATIONS, EVENT_TYPES, GENDERS, GOVERNORATES, OBITUARY_TEMPLATES, ORDER_STATUSES, PAYMENT_STATUSES,
+  RELIGION_KEYS, SECTIONS,
+} from '../enums.ts';
+import { latinDigits, normalizePhone, PHONE_INVALID, PHONE_REQUIRED } from '../phone.ts';
+import { optionalText, requiredText, trimmed } from './text.ts';
+
+// What the app sends. Texts written for a rule are the Arabic sentence the app
+// shows as it is; the rest is named by the back-end from the field.
+
+/** A Syrian mobile number in any accepted writing, read as 09XXXXXXXX. */
+const phone = (invalid: string, required?: string) =>
+  z.string(required ? { error: required } : undefined).transform((p, c) => {
+    if (p.trim() === '') {
+      c.addIssue({ code: 'custom', message: required ?? invalid });
+      return z.NEVER;
+    }
+    const n = normalizePhone(p);
+    if (!n) {
+      c.addIssue({ code: 'custom', message: invalid });
+      return z.NEVER;
+    }
+    return n;
+  });
+
+// ── sign-in and profile ──
+
+export const OtpRequestBody = z.object({ phone: phone(PHONE_INVALID, PHONE_REQUIRED) }, { error: PHONE_REQUIRED });
+
+export const OtpVerifyBody = z.object(
+  {
+    phone: phone(PHONE_INVALID, PHONE_REQUIRED),
+    // typed on an Arabic keyboard, or sent as a number that lost its leading zeros
+    code: z
+      .union([z.string(), z.number()], { error: 'رمز التحقق يتكون من 6 أرقام.' })
+      .transform((raw) => (typeof raw === 'number' ? String(raw).padStart(6, '0') : latinDigits(raw.trim())))
+      .refine((c) => /^\d{6}$/.test(c), { error: 'رمز التحقق يتكون من 6 أرقام.' }),
+  },
+  { error: PHONE_REQUIRED },
+);
+
+export const RefreshBody = z.object(
+  { refreshToken: z.string({ error: 'رمز التجديد مطلوب.' }).min(1, { error: 'رمز التجديد مطلوب.' }) },
+  { error: 'رمز التجديد مطلوب.' },
+);
+
+export const NameBody = z.object({ name: requiredText(80) });
+
+// ── catalogue queries ──
+
+const section = z
+  .string({ error: 'القسم غير معروف.' })
+  .trim()
+  .optional()
+  .transform((s) => s || 'FUNERAL')
+  .pipe(z.enum(SECTIONS, { error: 'القسم غير معروف.' }));
+
+const religion = z
+  .string({ error: 'الديانة غير معروفة' })
+  .trim()
+  .optional()
+  .transform((r) => r || 'muslim')
+  .pipe(z.enum(RELIGION_KEYS, { error: 'الديانة غير معروفة' }));
+
+export const CatalogQuery = z.object({ section, religion });
+
+export const HallsQuery = z.object({
+  section,
+  city: z
+    .string({ error: 'المدينة غير صالحة' })
+    .trim()
+    .max(80)
+    .optional()
+    .transform((c) => c || null),
+});
+
+// The widest window a client may ask about at once.
+export const MAX_AVAILABILITY_DAYS = 400;
+
+const queryDay = (message: string) =>
+  z
+    .string({ error: message })
+    .trim()
+    .refine(isCalendarDay, { error: message });
+
+export const AvailabilityQuery = z.object({
+  from: queryDay('تاريخ البداية "from" مطلوب بالشكل yyyy-MM-dd'),
+  to: queryDay('تاريخ النهاية "to" مطلوب بالشكل yyyy-MM-dd'),
+});
+
+export const IdParams = z.object({ id: z.string() });
+
+// ── orders ──
+
+export const religionKey = z
+  .string()
+  .trim()
+  .pipe(z.enum(RELIGION_KEYS, { error: 'الديانة غير معروفة' }));
+
+const calendarDay = z.string().trim().refine(isCalendarDay);
+
+export const ItemInput = z.object({
+  serviceId: z.string().trim().min(1).max(80),
+  optionIds: z.array(z.string().max(80)).max(30).nullish().transform((v) => v ?? []),
+  params: z.record(z.string(), z.unknown()).nullish().transform((v) => v ?? {}),
+});
+
+export const PreviewBody = z.object({
+  religionKey,
+  section: z.enum(SECTIONS),
+  items: z.array(ItemInput).max(30),
+});
+
+/** Day checks that depend on today's date where the order is taken. */
+export interface OrderDays {
+  /** A date of death may not lie in the future. */
+  deathDayAllowed(day: string): boolean;
+  /** An event may not lie in the past. */
+  eventDayAllowed(day: string): boolean;
+}
+
+const anyDay: OrderDays = { deathDayAllowed: () => true, eventDayAllowed: () => true };
+
+export function newOrderBody(days: OrderDays = anyDay) {
+  const deceased = z.object({
+    name: requiredText(120),
+    gender: z.enum(GENDERS),
+    age: z.number().int().min(0).max(130).nullish().transform((v) => v ?? null),
+    dateOfDeath: calendarDay.refine((d) => days.deathDayAllowed(d), {
+      error: 'تاريخ الوفاة لا يمكن أن يكون في المستقبل',
+    }),
+    governorate: z.enum(GOVERNORATES),
+    city: optionalText(80),
+    bodyLocation: z.enum(BODY_LOCATIONS),
+    bodyLocationDetails: optionalText(200),
+  });
+  const event = z.object({
+    type: z.enum(EVENT_TYPES),
+    date: calendarDay.refine((d) => days.eventDayAllowed(d), { error: 'تاريخ المناسبة مضى' }),
+    names: requiredText(150),
+    guests: z.number().int().min(1).max(5000).nullish().transform((v) => v ?? null),
+    governorate: z.enum(GOVERNORATES).nullish().transform((v) => v ?? null),
+    city: optionalText(80),
+  });
+  return z
+    .object({
+      religionKey,
+      section: z.enum(SECTIONS),
+      packageId: z.string().trim().max(80).nullish().transform((v) => v || null),
+      deceased: deceased.nullish(),
+      event: event.nullish(),
+      contactName: requiredText(80),
+      contactPhone: z.string().transform((p, c) => {
+        const n = normalizePhone(p);
+        if (!n) {
+          c.addIssue({ code: 'custom', message: 'رقم التواصل: أدخل رقماً سورياً صحيحاً مثل 0944123456' });
+          return z.NEVER;
+        }
+        return n;
+      }),
+      notes: optionalText(1000),
+      items: z.array(ItemInput).min(1).max(30),
+    })
+    .superRefine((o, c) => {
+      if (o.section === 'FUNERAL' && !o.deceased) c.addIssue({ code: 'custom', message: 'بيانات الفقيد مطلوبة', path: ['deceased'] });
+      if (o.section === 'CELEBRATION' && !o.event) c.addIssue({ code: 'custom', message: 'بيانات المناسبة مطلوبة', path: ['event'] });
+    });
+}
+
+/** No body, an empty one, or a reason; a body that is not an object is refused. */
+export const CancelBody = z
+  .object({
+    reason: z
+      .string({ error: 'سبب الإلغاء غير صالح' })
+      .trim()
+      .max(300, { error: 'سبب الإلغاء أطول من المسموح (300 حرفاً على الأكثر)' })
+      .nullish()
+      .transform((r) => r || null),
+  })
+  .optional();
+
+export const ObituaryBody = z.object({
+  template: z.enum(OBITUARY_TEMPLATES),
+  headline: trimmed(150).nullish().transform((v) => v ?? ''),
+  deceasedName: requiredText(120),
+  deceasedTitle: optionalText(60),
+  age: z.number().int().min(0).max(130).nullish().transform((v) => v ?? null),
+  bodyText: trimmed(2000).nullish().transform((v) => v ?? ''),
+  funeralText: optionalText(500),
+  condolenceText: optionalText(500),
+  condolenceLocation: optionalText(200),
+  familyNames: optionalText(1000),
+  contactPhone: optionalText(30).refine((v) => v === null || /^[0-9+\-\s()٠-٩]+$/.test(v), {
+    error: 'رقم التواصل في النعوة غير صالح',
+  }),
+  published: z.boolean(),
+});
+
+// ── office ──
+
+const OFFICE_PHONE_INVALID = 'رقم الموبايل: أدخل رقماً سورياً صحيحاً مثل 0944123456';
+
+export const OfficeOrdersQuery = z.object({
+  status: z
+    .string({ error: 'الحالة غير معروفة' })
+    .optional()
+    .transform((s) => s || undefined)
+    .pipe(z.enum(ORDER_STATUSES, { error: 'الحالة غير معروفة' }).optional()),
+  phone: z
+    .string({ error: OFFICE_PHONE_INVALID })
+    .optional()
+    .transform((p, c) => {
+      if (!p) return undefined;
+      const n = normalizePhone(p);
+      if (!n) {
+        c.addIssue({ code: 'custom', message: OFFICE_PHONE_INVALID });
+        return z.NEVER;
+      }
+      return n;
+    }),
+});
+
+export const OfficePaymentsQuery = z.object({
+  status: z
+    .string({ error: 'الحالة غير معروفة' })
+    .optional()
+    .transform((s) => s || undefined)
+    .pipe(z.enum(PAYMENT_STATUSES, { error: 'الحالة غير معروفة' }).optional()),
+});
+
+export const RefParams = z.object({ ref: z.string() });
+export const RefItemParams = z.object({ ref: z.string(), itemId: z.string() });
+
+export const QuoteBody = z.object({
+  prices: z.record(z.string(), z.number().int().min(0).max(10_000_000_000)).refine((p) => Object.keys(p).length > 0, {
+    error: 'أدخل سعر بند واحد على الأقل',
+  }),
+});
+export const ReasonBody = z.object({ reason: requiredText(300) });
+export const CoordinatorBody = z.object({ name: requiredText(80), phone: phone(OFFICE_PHONE_INVALID) });
+export const ScheduleBody = z.object({
+  scheduledAt: z.string().refine(isInstant),
+  note: optionalText(300),
+});
+export const StatusBody = z.object({ status: z.enum(['IN_PROGRESS', 'COMPLETED']) });
+export const RevokeBody = z.object({ phone: phone(OFFICE_PHONE_INVALID) });
+
+// ── pages and files outside the API ──
+
+export const SlugParams = z.object({ slug: z.string() });
+export const MediaParams = z.object({ name: z.string() });
