@@ -1,9 +1,15 @@
-// Builds the web export and prints how much JavaScript the first screen
-// loads (raw and gzip), and the total JavaScript of the export.
-import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize } from 'node:path';
+// Side by side: our web build and a blank Expo Router + react-native-paper app
+// (bench/blank-app, built from the same installed packages), both built by
+// mobile/build/export_web.mjs and served by the dev back-end. Prints, for each:
+//   - the first screen's bytes by kind (raw, gzip, and as sent on the wire);
+//   - on Fast 3G (562.5 ms, 1.44 Mbit/s down) with the CPU slowed 4x, the
+//     time to the first text drawn and to the first meaningful screen
+//     (medians of BENCH_LOADS loads, 7 by default);
+// then the ratios and the goals. Not a test: nothing is asserted.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -11,76 +17,223 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from './find_chromium.mjs';
 
-import { buildPwa } from './build_pwa.mjs';
-
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, '.tmp', 'bench-web');
+const work = join(root, '.tmp', 'bench-web');
+const LOADS = Number(process.env.BENCH_LOADS ?? 7);
+const SLOW = { offline: false, latency: 562.5, downloadThroughput: (1.44e6 / 8), uploadThroughput: (675e3 / 8) };
+const CPU_SLOWDOWN = 4;
+const SPLASH_MS = 900;
+const GOAL = 1.3;
 
-await new Promise((resolve, reject) => {
-  const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
-    cwd: join(root, 'mobile'),
+const apps = [
+  {
+    name: 'Serin',
+    project: join(root, 'mobile'),
+    out: join(work, 'serin'),
+    // the welcome screen, drawn in its own font, the page's splash gone
+    meaningful: `document.body.innerText.includes('كل الخدمات في مكان واحد') && (() => { const s = document.getElementById('boot-splash'); return !s || !!s.dataset.hiding; })()`,
+  },
+  {
+    name: 'blank app',
+    project: join(root, 'bench', 'blank-app'),
+    out: join(work, 'blank'),
+    meaningful: `document.body.innerText.includes('Blank app')`,
+  },
+];
+
+function build(app) {
+  rmSync(app.out, { recursive: true, force: true });
+  const started = Date.now();
+  const r = spawnSync(process.execPath, [join(root, 'mobile', 'build', 'export_web.mjs'), app.out, app.project], {
+    cwd: app.project,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
-  child.on('close', (c) => (c === 0 ? resolve() : reject(new Error('export failed'))));
-});
-// the same installable build as served to people
-await buildPwa(out);
+  if (r.status !== 0) throw new Error(`export of ${app.name} failed`);
+  console.log(`built ${app.name} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+}
 
-const types = { '.js': 'text/javascript', '.html': 'text/html', '.css': 'text/css', '.ttf': 'font/ttf', '.png': 'image/png' };
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-  let file = join(out, path);
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(out, 'index.html');
-  if (path.startsWith('/api/')) {
-    res.writeHead(503, { 'Content-Type': 'application/json' });
-    res.end('{}');
-    return;
+async function serve(webDir) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'serin-bench-web-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, OFFICE_TOKEN: '', PUBLIC_ORIGIN: '', DISCLOSE_OTP: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const api = await new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('server did not start in 30 s')), 30_000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /API listening at (\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return {
+    base: api.replace(/\/api$/, '/'),
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const kindOf = (path, mime = '') => {
+  const ext = extname(path).toLowerCase();
+  if (ext === '.js' || mime.includes('javascript')) return 'JS';
+  if (['.woff2', '.woff', '.ttf', '.otf'].includes(ext) || mime.startsWith('font/')) return 'fonts';
+  if (['.png', '.jpg', '.jpeg', '.webp', '.gif', '.svg', '.ico'].includes(ext) || mime.startsWith('image/')) return 'images';
+  if (ext === '.html' || mime.includes('html')) return 'HTML';
+  return 'other';
+};
+const KINDS = ['JS', 'fonts', 'images', 'HTML', 'other'];
+
+// One load in a fresh profile; resolves when the first meaningful screen is up.
+async function load(browser, app, base, { throttle }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (throttle) {
+    await cdp.send('Network.emulateNetworkConditions', SLOW);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   }
-  res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-  res.end(readFileSync(file));
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const url = `http://127.0.0.1:${server.address().port}/`;
+  const responses = new Map();
+  cdp.on('Network.responseReceived', (e) => {
+    // data: addresses are part of the page that holds them
+    if (/^https?:/.test(e.response.url)) responses.set(e.requestId, { url: e.response.url, mime: e.response.mimeType, wire: 0 });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = responses.get(e.requestId);
+    if (r) r.wire = e.encodedDataLength;
+  });
+  await page.addInitScript(`(() => {
+    const check = () => {
+      const root = document.getElementById('root');
+      if (window.__mounted === undefined && root && root.childElementCount > 0) window.__mounted = performance.now();
+      const bs = document.getElementById('boot-splash');
+      if (window.__hidden === undefined && bs && bs.dataset.hiding) window.__hidden = performance.now();
+      if (window.__meaningful === undefined && document.body && (${app.meaningful})) window.__meaningful = performance.now();
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    document.fonts && document.fonts.addEventListener('loadingdone', check);
+  })();`);
+  await page.goto(base, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__meaningful !== undefined, null, { timeout: 180_000, polling: 250 });
+  const meaningful = await page.evaluate(() => window.__meaningful);
+  if (process.env.BENCH_VERBOSE) console.log('  marks', await page.evaluate(() => ({ mounted: window.__mounted, hidden: window.__hidden, meaningful: window.__meaningful, scripts: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).map((r) => [r.name.split('/').pop().slice(0, 12), Math.round(r.responseEnd)]) })));
+  // the paint entry is written after the frame is drawn
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000, polling: 100 });
+  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+  if (!throttle) await page.waitForLoadState('networkidle');
+  // API answers are not files: read what the page received.
+  const bodies = new Map();
+  for (const [id, r] of responses) {
+    if (new URL(r.url).pathname.startsWith('/api/')) {
+      try {
+        const b = await cdp.send('Network.getResponseBody', { requestId: id });
+        bodies.set(id, Buffer.from(b.body, b.base64Encoded ? 'base64' : 'utf8'));
+      } catch {
+        bodies.set(id, Buffer.alloc(0));
+      }
+    }
+  }
+  await context.close();
+  return { meaningful, fcp, responses, bodies };
+}
+
+function bytesByKind(app, { responses, bodies }) {
+  const sum = Object.fromEntries(KINDS.map((k) => [k, { raw: 0, gzip: 0, wire: 0, files: 0 }]));
+  for (const [id, r] of responses) {
+    const path = decodeURIComponent(new URL(r.url).pathname);
+    let buf = bodies.get(id);
+    if (!buf) {
+      let file = join(app.out, path);
+      if (!existsSync(file) || statSync(file).isDirectory()) file = join(app.out, 'index.html');
+      buf = readFileSync(file);
+    }
+    const s = sum[kindOf(path, r.mime)];
+    if (process.env.BENCH_VERBOSE) console.log(`  ${app.name}: ${path} ${kib(buf.length)} raw, ${kib(r.wire)} wire`);
+    s.raw += buf.length;
+    s.gzip += gzipSync(buf, { level: 9 }).length;
+    s.wire += r.wire;
+    s.files += 1;
+  }
+  const total = { raw: 0, gzip: 0, wire: 0, files: 0 };
+  for (const k of KINDS) for (const f of Object.keys(total)) total[f] += sum[k][f];
+  return { ...sum, total };
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const pad = (s, n) => String(s).padStart(n);
 
 const exe = findChromium();
-if (!exe) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+if (!exe) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+
+for (const app of apps) build(app);
 const browser = await chromium.launch({ executablePath: exe });
-const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-const loaded = new Set();
-page.on('response', (r) => {
-  const p = new URL(r.url()).pathname;
-  if (p.endsWith('.js')) loaded.add(p);
-});
-await page.goto(url, { waitUntil: 'networkidle' });
-await page.waitForTimeout(1500);
-await browser.close();
-server.close();
-
-const size = (p) => {
-  const buf = readFileSync(join(out, p));
-  return { raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length };
-};
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-let raw = 0;
-let gz = 0;
-console.log('JavaScript loaded by the first screen (splash, then the start route):');
-for (const p of [...loaded].sort()) {
-  const s = size(p);
-  raw += s.raw;
-  gz += s.gzip;
-  console.log(`  ${p}  ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`);
-}
-console.log(`first screen: ${kb(raw)} raw, ${kb(gz)} gzip, in ${loaded.size} files`);
-
-const all = [];
-const walk = (d) => {
-  for (const e of readdirSync(d, { withFileTypes: true })) {
-    const f = join(d, e.name);
-    if (e.isDirectory()) walk(f);
-    else if (f.endsWith('.js')) all.push(f.slice(out.length));
+const results = {};
+try {
+  for (const app of apps) {
+    const server = await serve(app.out);
+    try {
+      const bytes = bytesByKind(app, await load(browser, app, server.base, { throttle: false }));
+      const times = [];
+      for (let i = 0; i < LOADS; i++) times.push(await load(browser, app, server.base, { throttle: true }));
+      results[app.name] = {
+        bytes,
+        meaningful: median(times.map((t) => t.meaningful)),
+        fcp: median(times.map((t) => t.fcp)),
+        all: times.map((t) => t.meaningful),
+      };
+      console.log(`${app.name}: ${LOADS} slow loads, first meaningful screen ${times.map((t) => sec(t.meaningful)).join(', ')}`);
+    } finally {
+      await server.stop();
+    }
   }
-};
-walk(out);
-const total = all.map(size).reduce((a, s) => ({ raw: a.raw + s.raw, gzip: a.gzip + s.gzip }), { raw: 0, gzip: 0 });
-console.log(`whole export: ${kb(total.raw)} raw, ${kb(total.gzip)} gzip, in ${all.length} JavaScript files`);
+} finally {
+  await browser.close();
+}
+
+const ours = results.Serin;
+const blank = results['blank app'];
+console.log('\nFirst screen, every response (raw = as the page uses it, gzip = gzip -9 of that, wire = bytes sent)');
+console.log(`${'kind'.padEnd(8)}${pad('Serin raw', 13)}${pad('gzip', 12)}${pad('wire', 12)}${pad('blank raw', 13)}${pad('gzip', 12)}${pad('wire', 12)}${pad('raw ×', 8)}${pad('gzip ×', 8)}`);
+for (const k of [...KINDS, 'total']) {
+  const a = ours.bytes[k];
+  const b = blank.bytes[k];
+  const ratio = (x, y) => (y > 0 ? (x / y).toFixed(2) : '—');
+  console.log(
+    `${k.padEnd(8)}${pad(kib(a.raw), 13)}${pad(kib(a.gzip), 12)}${pad(kib(a.wire), 12)}${pad(kib(b.raw), 13)}${pad(kib(b.gzip), 12)}${pad(kib(b.wire), 12)}${pad(ratio(a.raw, b.raw), 8)}${pad(ratio(a.gzip, b.gzip), 8)}`,
+  );
+}
+console.log(`\nFast 3G + ${CPU_SLOWDOWN}× CPU, medians of ${LOADS} loads`);
+console.log(`${''.padEnd(28)}${pad('Serin', 10)}${pad('blank', 10)}${pad('×', 7)}`);
+console.log(`${'first text drawn'.padEnd(28)}${pad(sec(ours.fcp), 10)}${pad(sec(blank.fcp), 10)}${pad((ours.fcp / blank.fcp).toFixed(2), 7)}`);
+console.log(`${'first meaningful screen'.padEnd(28)}${pad(sec(ours.meaningful), 10)}${pad(sec(blank.meaningful), 10)}${pad((ours.meaningful / blank.meaningful).toFixed(2), 7)}`);
+
+const goals = [
+  ['first screen, all bytes (raw) ≤ 1.3× blank', ours.bytes.total.raw / blank.bytes.total.raw, GOAL, (x) => `${x.toFixed(2)}×`],
+  ['first screen, JavaScript gzip ≤ 1.3× blank', ours.bytes.JS.gzip / blank.bytes.JS.gzip, GOAL, (x) => `${x.toFixed(2)}×`],
+  [
+    'first meaningful ≤ 1.3× blank + 0.9 s splash',
+    ours.meaningful,
+    GOAL * blank.meaningful + SPLASH_MS,
+    (x) => sec(x),
+  ],
+  ['splash visible ≤ 1.3× blank first text', ours.fcp, GOAL * blank.fcp, (x) => sec(x)],
+];
+console.log('\nGoals');
+for (const [name, value, limit, fmt] of goals) {
+  console.log(`  ${value <= limit ? 'met   ' : 'NOT met'}  ${name.padEnd(46)} ${fmt(value)} (limit ${fmt(limit)})`);
+}

@@ -5,7 +5,7 @@
 //     bundles have run;
 //   - every compressible file gets .br and .gz twins, which the back-end
 //     serves to browsers that take them.
-// Usage: node build/export_web.mjs <output dir>
+// Usage: node build/export_web.mjs <output dir> [project dir, default this app]
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,6 +17,7 @@ import { buildPwa } from '../../scripts/build_pwa.mjs';
 
 const mobile = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = resolve(process.argv[2] ?? join(mobile, 'dist'));
+const project = resolve(process.argv[3] ?? mobile);
 const require = createRequire(import.meta.url);
 
 const FIRST_ROUTES = ['./_layout.tsx', './index.tsx', './welcome.tsx'];
@@ -25,7 +26,7 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ico|ttf|otf|webmanifes
 function exportWeb() {
   const cli = require.resolve('expo/bin/cli', { paths: [mobile] });
   const r = spawnSync(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', out], {
-    cwd: mobile,
+    cwd: project,
     stdio: 'inherit',
     env: { CI: '1', EXPO_OFFLINE: '1', ...process.env },
   });

@@ -58,7 +58,9 @@ for (const face of FACES) {
 const fontFaces = faces
   .map((f) => `      @font-face { font-family: '${f.family}'; src: url(${f.href}) format('woff2'); font-weight: ${f.weight}; font-display: block; }`)
   .join('\n');
-const preloads = faces.map((f) => `    <link rel="preload" href="${f.href}" as="font" type="font/woff2" crossorigin />`).join('\n');
+// Low priority: the scripts come first, the fonts are wanted only once the
+// splash has shown for its minimum.
+const preloads = faces.map((f) => `    <link rel="preload" href="${f.href}" as="font" type="font/woff2" crossorigin fetchpriority="low" />`).join('\n');
 const mark = `data:image/png;base64,${readFileSync(join(here, 'splash_mark.png')).toString('base64')}`;
 
 const html = readFileSync(join(here, 'index.template.html'), 'utf8')

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperSettings } from '@/core/widgets/app_icon';
 import { AppFlavor } from '@/core/config/app_flavor';
-import { hideBootSplash } from '@/core/config/boot_splash';
+import { appRendersUnderSplash, hideBootSplash } from '@/core/config/boot_splash';
 import { requestPortrait } from '@/core/config/orientation';
 import { applyRtl } from '@/core/config/rtl';
 import { AppColors } from '@/core/theming/app_colors';
@@ -27,19 +27,26 @@ function enter(): void {
   applyRtl();
 }
 
-type Props = { run?: () => Promise<StartUpResult> };
+type Props = { run?: (onRoute?: (route: string) => void) => Promise<StartUpResult> };
 
-export function AppBootstrap({ run = startUp }: Props) {
+const defaultRun = (onRoute?: (route: string) => void) => startUp(undefined, undefined, onRoute);
+
+export function AppBootstrap({ run = defaultRun }: Props) {
   enter();
   const fontsReady = useAppFonts();
   const [startRoute, setStartRoute] = useState<string | null>(null);
+  // Where the page's own splash stands over the app, the first screen is
+  // drawn beneath it as soon as the route is known, and shown when the
+  // splash minimum is over.
+  const [earlyRoute, setEarlyRoute] = useState<string | null>(null);
   const [startError, setStartError] = useState<unknown>(null);
   // Each attempt runs start-up once; the retry button starts a new one.
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let shown = true;
-    run().then((result) => {
+    const early = appRendersUnderSplash ? (route: string) => shown && setEarlyRoute(route) : undefined;
+    run(early).then((result) => {
       if (!shown) return;
       if ('error' in result) setStartError(result.error ?? new Error('start-up failed'));
       else setStartRoute(result.route);
@@ -61,7 +68,8 @@ export function AppBootstrap({ run = startUp }: Props) {
     if (started || failed) hideBootSplash();
   }, [started, failed]);
 
-  if (started && startRoute !== null) return <TavoApp initialLocation={startRoute} />;
+  const route = startRoute ?? earlyRoute;
+  if (route !== null && fontsReady && !failed) return <TavoApp initialLocation={route} />;
 
   return (
     <SafeAreaProvider>

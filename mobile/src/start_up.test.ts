@@ -80,6 +80,16 @@ describe('startUp', () => {
     expect(r.get(T.tokenStorage).accessToken).toBeNull();
   });
 
+  it('tells the start route as soon as it is decided, while the splash minimum still runs', async () => {
+    const { r, setup } = registry();
+    const onRoute = jest.fn();
+    const run = await settle(startUp(setup, r, onRoute));
+    expect(await run.at(10)).toBeUndefined();
+    expect(onRoute).toHaveBeenCalledWith('/home');
+    expect(await run.at(890)).toEqual({ route: '/home' });
+    expect(onRoute).toHaveBeenCalledTimes(1);
+  });
+
   it('tries the set-up a second time 400 ms after a failure', async () => {
     const { r, setup } = registry();
     const flaky = jest.fn().mockRejectedValueOnce(new Error('disk busy')).mockImplementation(setup);

@@ -22,9 +22,13 @@ export function decideStartRoute(tokens: TokenStorage, prefs: AppPrefs): string 
 // Start-up: registry set-up with one second attempt, configuration refresh in
 // the background, the session-expiry hook, the first route; never shorter
 // than the splash minimum unless it fails.
+// `onRoute` hears the start route as soon as it is decided, before the
+// splash minimum has run out (a shell that can prepare the first screen
+// out of sight uses it).
 export async function startUp(
   setup: () => Promise<void> = () => setupServiceRegistry(),
   r: ServiceRegistry = sl,
+  onRoute?: (route: string) => void,
 ): Promise<StartUpResult> {
   const splash = delay(SPLASH_MIN_MS);
   try {
@@ -45,6 +49,7 @@ export async function startUp(
       .catch(() => {});
   };
   const route = decideStartRoute(r.get(T.tokenStorage), r.get(T.appPrefs));
+  onRoute?.(route);
   await splash;
   return { route };
 }

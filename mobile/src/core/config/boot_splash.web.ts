@@ -9,3 +9,7 @@ export function hideBootSplash(): void {
   el.style.opacity = '0';
   setTimeout(() => el.remove(), 220);
 }
+
+// The page's splash covers the app until hideBootSplash(), so the first
+// screen may be drawn beneath it before the splash minimum is over.
+export const appRendersUnderSplash = true;

@@ -1,5 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
-
 import { openShareSheet } from './share_sheet';
 
 export type ShareDeps = {
@@ -7,7 +5,11 @@ export type ShareDeps = {
   copy: (text: string) => Promise<unknown>;
 };
 
-const platform: ShareDeps = { sheet: openShareSheet, copy: (t) => Clipboard.setStringAsync(t) };
+// The clipboard module loads when first needed, not with the first screen.
+const platform: ShareDeps = {
+  sheet: openShareSheet,
+  copy: async (t) => (await import('expo-clipboard')).setStringAsync(t),
+};
 
 async function copy(deps: ShareDeps, text: string): Promise<void> {
   try {

@@ -1,4 +1,4 @@
-import { Image, ImageContentFit } from 'expo-image';
+import type { ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { DimensionValue, StyleSheet, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import { AppColors, withOpacity } from '@/core/theming/app_colors';
 
 import type { IconName } from './state_views';
 import { AppIcon } from './app_icon';
+import { ImageView } from './image_view';
 
 export type NetImageProps = {
   /** Stored address: a full http(s) address or a path on the media origin. */
@@ -40,7 +41,7 @@ export function NetImage({ url, fit = 'cover', width, height, placeholderIcon = 
         </View>
       ) : null}
       {address !== null && status !== 'failed' ? (
-        <Image
+        <ImageView
           source={{ uri: address }}
           contentFit={fit}
           style={StyleSheet.absoluteFill}

@@ -1,0 +1,2 @@
+// Phones have the image module in the app package: at hand at once.
+export { Image as ImageView } from 'expo-image';
