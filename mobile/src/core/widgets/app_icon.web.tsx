@@ -33,8 +33,9 @@ export function AppIcon({ name, size = 24, color = '#000', direction, style, tes
       'aria-hidden': true,
       focusable: 'false',
       'data-testid': testID,
+      // the factory's third argument is options, not children
+      children: createElement('path', { d, fill: color }),
     },
-    createElement('path', { d, fill: color }),
   );
 }
 
