@@ -46,6 +46,9 @@ test('after one visit the app opens with the network cut and shows the last dash
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText('مرحباً، سلمى')).toBeVisible();
   await expect(page.getByText('1 طلب جارٍ')).toBeVisible();
+  // the page's splash gives way to the dashboard, drawn with its icons
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'الإشعارات' }).locator('svg path')).toHaveCount(1);
   await shot('pwa-01-offline-dashboard');
   await page.getByRole('button', { name: 'الإشعارات' }).click();
   await expect(page.getByText('أُسند منسّق لطلبك')).toBeVisible();
@@ -82,6 +85,7 @@ test('a new deployment is offered as "تحديث"; the tap switches to it and th
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const offer = page.getByText('يتوفّر إصدار جديد من التطبيق.');
     await expect(offer).toBeVisible();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
     // nothing changed under the person before the tap
     expect(await page.locator('meta[name="serin-build"]').count()).toBe(0);
     await settle(page);
