@@ -31,23 +31,47 @@ const stages = [];
 const record = (name, passed, failed, note = '') => stages.push({ name, passed, failed, note });
 const banner = (t) => console.log(`\n━━ ${t} ━━`);
 
-async function check(name, cmd, args, cwd) {
+async function check(name, cmd, args, cwd, env = {}) {
   banner(name);
-  const { code } = await run(cmd, args, cwd);
+  const { code } = await run(cmd, args, cwd, env);
   record(name, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
 }
 
 const only = process.argv[2];
 const want = (s) => !only || only === s;
 
+// The route types that make a link to a missing screen a type error are
+// generated from the route files; a fresh clone has none yet.
+async function typedRoutes() {
+  banner('typed routes: mobile');
+  const { code } = await run('npx', ['expo', 'customize', 'tsconfig.json'], join(root, 'mobile'), { CI: '1', EXPO_OFFLINE: '1' });
+  return code === 0;
+}
+
 if (want('static')) {
-  await check('typecheck: mobile', 'npx', ['tsc', '--noEmit'], join(root, 'mobile'));
+  if (await typedRoutes()) await check('typecheck: mobile', 'npx', ['tsc', '--noEmit'], join(root, 'mobile'));
+  else record('typecheck: mobile', 0, 1, 'route types not generated');
   await check('lint: mobile', 'npx', ['eslint', '.', '--max-warnings', '0'], join(root, 'mobile'));
   await check('typecheck: contract', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], join(root, 'contract'));
   await check('typecheck: server', 'npm', ['run', '--silent', 'typecheck'], join(root, 'server'));
   if (existsSync(join(root, 'e2e', 'tsconfig.json'))) {
     await check('typecheck: e2e', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], join(root, 'e2e'));
   }
+}
+
+// Phones stay buildable: a library or import that only works in the
+// browser fails here rather than at the first phone build. Bundling needs no
+// phone SDK.
+if (want('phones')) {
+  const out = join(tmp, 'phone-export');
+  for (const platform of ['android', 'ios']) {
+    rmSync(join(out, platform), { recursive: true, force: true });
+    await check(`bundle: ${platform}`, 'npx', ['expo', 'export', '-p', platform, '--output-dir', join(out, platform)], join(root, 'mobile'), {
+      CI: '1',
+      EXPO_OFFLINE: '1',
+    });
+  }
+  rmSync(out, { recursive: true, force: true });
 }
 
 if (want('mobile')) {

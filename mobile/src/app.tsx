@@ -1,4 +1,4 @@
-import { router, Stack, usePathname, useRootNavigationState } from 'expo-router';
+import { Href, router, Stack, usePathname, useRootNavigationState } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +12,7 @@ import { T } from '@/core/di/tokens';
 import { globalRedirect, hasSession } from '@/core/routing/guards';
 import { initialLocation as entry } from '@/core/routing/initial_location';
 import { replaceStack } from '@/core/routing/navigation';
+import { Routes } from '@/core/routing/routes';
 import { AppHoldersProvider, registryHolders } from '@/core/session/app_holders';
 import type { SessionCubit } from '@/core/session/session_cubit';
 import type { SessionState } from '@/core/session/session_state';
@@ -36,10 +37,10 @@ const orderBuilder = OrderBuilderTokens.cubit;
  */
 export function endSession(
   next: SessionState,
-  { registry = sl, navigate = replaceStack }: { registry?: ServiceRegistry; navigate?: (path: string) => void } = {},
+  { registry = sl, navigate = replaceStack }: { registry?: ServiceRegistry; navigate?: (path: Href) => void } = {},
 ): void {
   if (registry.isRegistered(orderBuilder)) registry.get(orderBuilder).reset();
-  navigate('/login');
+  navigate(Routes.login);
   if (next.expired && AppMessenger.isAvailable) {
     AppMessenger.show(SESSION_EXPIRED_MESSAGE, { duration: SESSION_EXPIRED_MS });
   }
@@ -64,7 +65,7 @@ function afterRender(navigate: () => void): () => void {
 
 // Opens the start route once the navigator is ready, unless the address
 // already names a page (a deep link), which the guards then judge.
-function useInitialLocation(initialLocation: string, ready: boolean, pathname: string) {
+function useInitialLocation(initialLocation: Href, ready: boolean, pathname: string) {
   const done = useRef(false);
   useEffect(() => {
     if (done.current || !ready) return;
@@ -85,7 +86,7 @@ function useGlobalRedirect(ready: boolean, pathname: string) {
   }, [ready, pathname]);
 }
 
-type Props = { initialLocation: string };
+type Props = { initialLocation: Href };
 
 export function TavoApp({ initialLocation }: Props) {
   const [holders] = useState(registryHolders);

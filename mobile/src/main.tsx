@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -27,25 +28,25 @@ function enter(): void {
   applyRtl();
 }
 
-type Props = { run?: (onRoute?: (route: string) => void) => Promise<StartUpResult> };
+type Props = { run?: (onRoute?: (route: Href) => void) => Promise<StartUpResult> };
 
-const defaultRun = (onRoute?: (route: string) => void) => startUp(undefined, undefined, onRoute);
+const defaultRun = (onRoute?: (route: Href) => void) => startUp(undefined, undefined, onRoute);
 
 export function AppBootstrap({ run = defaultRun }: Props) {
   enter();
   const fontsReady = useAppFonts();
-  const [startRoute, setStartRoute] = useState<string | null>(null);
+  const [startRoute, setStartRoute] = useState<Href | null>(null);
   // Where the page's own splash stands over the app, the first screen is
   // drawn beneath it as soon as the route is known, and shown when the
   // splash minimum is over.
-  const [earlyRoute, setEarlyRoute] = useState<string | null>(null);
+  const [earlyRoute, setEarlyRoute] = useState<Href | null>(null);
   const [startError, setStartError] = useState<unknown>(null);
   // Each attempt runs start-up once; the retry button starts a new one.
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let shown = true;
-    const early = appRendersUnderSplash ? (route: string) => shown && setEarlyRoute(route) : undefined;
+    const early = appRendersUnderSplash ? (route: Href) => shown && setEarlyRoute(route) : undefined;
     run(early).then((result) => {
       if (!shown) return;
       if ('error' in result) setStartError(result.error ?? new Error('start-up failed'));

@@ -1,6 +1,9 @@
+import type { Href } from 'expo-router';
+
 import { sl, ServiceRegistry } from '@/core/di/service_registry';
 import { setupServiceRegistry } from '@/core/di/setup_service_registry';
 import { T } from '@/core/di/tokens';
+import { Routes } from '@/core/routing/routes';
 import { sessionHook } from '@/core/networking/session_hook';
 import { AppPrefs } from '@/core/storage/app_prefs';
 import { TokenStorage } from '@/core/storage/token_storage';
@@ -8,15 +11,15 @@ import { TokenStorage } from '@/core/storage/token_storage';
 export const SPLASH_MIN_MS = 900;
 export const SETUP_RETRY_DELAY_MS = 400;
 
-export type StartUpResult = { route: string } | { error: unknown };
+export type StartUpResult = { route: Href } | { error: unknown };
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-export function decideStartRoute(tokens: TokenStorage, prefs: AppPrefs): string {
+export function decideStartRoute(tokens: TokenStorage, prefs: AppPrefs): Href {
   if (tokens.accessToken === null && tokens.refreshToken === null) {
-    return prefs.welcomeSeen ? '/login' : '/welcome';
+    return prefs.welcomeSeen ? Routes.login : Routes.welcome;
   }
-  return '/home';
+  return Routes.home;
 }
 
 // Start-up: registry set-up with one second attempt, configuration refresh in
@@ -28,7 +31,7 @@ export function decideStartRoute(tokens: TokenStorage, prefs: AppPrefs): string 
 export async function startUp(
   setup: () => Promise<void> = () => setupServiceRegistry(),
   r: ServiceRegistry = sl,
-  onRoute?: (route: string) => void,
+  onRoute?: (route: Href) => void,
 ): Promise<StartUpResult> {
   const splash = delay(SPLASH_MIN_MS);
   try {

@@ -63,12 +63,12 @@ const ACTIONS: Action[] = [
   {
     name: 'pay cash',
     run: (id) => payCash(s, user, id, 'OFFICE'),
-    after: { AWAITING_PAYMENT: 'AWAITING_CASH', AWAITING_CASH: 'AWAITING_CASH', CONFIRMED: 'same', IN_PROGRESS: 'same' },
+    after: { AWAITING_PAYMENT: 'AWAITING_CASH', CONFIRMED: 'same', IN_PROGRESS: 'same' },
   },
   {
     name: 'pay by ShamCash',
     run: (id) => payShamCash(s, user, id),
-    after: { AWAITING_PAYMENT: 'PAYMENT_REVIEW', AWAITING_CASH: 'PAYMENT_REVIEW', CONFIRMED: 'same', IN_PROGRESS: 'same' },
+    after: { AWAITING_PAYMENT: 'PAYMENT_REVIEW', CONFIRMED: 'same', IN_PROGRESS: 'same' },
   },
   {
     name: 'upload a document',

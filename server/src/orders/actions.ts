@@ -5,12 +5,12 @@ import type { Db } from '../db/index.ts';
 import type { OrderTable } from '../db/schema.ts';
 import {
   BEFORE_CONFIRMATION, CANCELLABLE, CASH_MODE_LABELS, CASH_MODES, DOCUMENT_TYPE_LABELS, DOCUMENT_TYPES,
-  isOneOf, type OrderStatus, type PaymentStatus,
+  isOneOf, type OrderStatus,
 } from '../domain.ts';
 import { ApiError, conflict, unprocessable } from '../errors.ts';
 import { checkFile, discardOnFailure, IMAGE_OR_PDF, readForm, type StoredMedia, storeMedia } from '../uploads.ts';
 import { iso, newId } from '../util.ts';
-import { amounts, paymentAmount } from './amounts.ts';
+import { amounts, paymentAmount, promisedCash } from './amounts.ts';
 import { addEvent } from './events.ts';
 import { money } from './texts.ts';
 import { ownOrder } from './view.ts';
@@ -94,12 +94,26 @@ export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId:
   return { id, type, url: `/media/${media.fileName}`, mime: media.mime, createdAt: iso(now) };
 }
 
-const OPEN_PAYMENT: PaymentStatus[] = ['PENDING_REVIEW', 'AWAITING_CASH'];
+const REFERENCE_USED = 'رقم العملية هذا مستخدم في دفعة سابقة.';
+
+async function referenceUsed(db: Db, txnRef: string): Promise<boolean> {
+  const used = await db
+    .selectFrom('payments')
+    .select('id')
+    .where('method', '=', 'SHAMCASH')
+    .where('txn_ref', '=', txnRef)
+    .where('status', '!=', 'REJECTED')
+    .executeTakeFirst();
+  return used !== undefined;
+}
+
+const CASH_PROMISED = 'اخترت الدفع نقداً من قبل، والمبلغ بانتظار الاستلام.';
 
 /** Whether a new payment may be made now; mirrors what the app offers. */
 async function paymentRefusal(trx: Db, order: OrderTable): Promise<ApiError | null> {
   const s = status(order);
-  const a = amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent });
+  const promised = await promisedCash(trx, order.id);
+  const a = amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent, promisedCash: promised });
   const payments = await trx
     .selectFrom('payments')
     .select(['status', 'created_at'])
@@ -124,6 +138,7 @@ async function paymentRefusal(trx: Db, order: OrderTable): Promise<ApiError | nu
     default:
       return conflict('لا يمكن الدفع لهذا الطلب في حالته الحالية.');
   }
+  if (promised > 0 && a.amountDue < 1) return conflict(CASH_PROMISED);
   if (a.amountDue < 1) return conflict('لا يوجد مبلغ مستحق على هذا الطلب.');
   return null;
 }
@@ -131,6 +146,10 @@ async function paymentRefusal(trx: Db, order: OrderTable): Promise<ApiError | nu
 export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: string): Promise<void> {
   const form = await readForm(request, ctx);
   const initial = await ownOrder(ctx.db, orderId, request.user.id);
+  // A reference already used says more than the order's state: most often the
+  // first send went through and only its answer was lost.
+  const sentRef = form.fields.method?.trim() === 'SHAMCASH' ? (form.fields.txnRef?.trim() ?? '') : '';
+  if (sentRef.length >= 3 && (await referenceUsed(ctx.db, sentRef))) throw conflict(REFERENCE_USED);
   const refused = await paymentRefusal(ctx.db, initial);
   if (refused) throw refused;
 
@@ -150,14 +169,7 @@ export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: 
     else if (txnRef.length > 64 || !/^[\p{L}\p{N}\-_/.# ]+$/u.test(txnRef)) problems.push('رقم العملية غير صالح');
     if (!form.files.receipt || form.files.receipt.length === 0) problems.push('صورة الإيصال مطلوبة');
     if (problems.length) throw unprocessable(problems.length === 1 ? problems[0]! : problems);
-    const used = await ctx.db
-      .selectFrom('payments')
-      .select('id')
-      .where('method', '=', 'SHAMCASH')
-      .where('txn_ref', '=', txnRef)
-      .where('status', '!=', 'REJECTED')
-      .executeTakeFirst();
-    if (used) throw conflict('رقم العملية هذا مستخدم في دفعة سابقة.');
+    if (await referenceUsed(ctx.db, txnRef)) throw conflict(REFERENCE_USED);
     const receipt = checkFile(form.files.receipt, IMAGE_OR_PDF, 'صورة الإيصال');
     stored = await storeMedia(ctx, receipt, 'receipt', request.user.id);
     receiptId = stored.id;
@@ -170,13 +182,20 @@ export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: 
     const again = await paymentRefusal(trx, order);
     if (again) throw again;
     const s = status(order);
-    const amount = paymentAmount(amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent }));
-    // A new payment replaces a cash payment still waiting to be collected.
+    const promised = await promisedCash(trx, order.id);
+    // A repeated cash promise is most often a retry whose first answer was lost.
+    if (method === 'CASH' && promised > 0) throw conflict(CASH_PROMISED);
+    const amount = paymentAmount(
+      amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent, promisedCash: promised }),
+    );
+    // Promised cash is already left out of what is due, so a new payment is for
+    // money beyond it and the promise stays; only a receipt still under review
+    // is replaced.
     await trx
       .updateTable('payments')
       .set({ status: 'REJECTED', reject_reason: 'استُبدلت بدفعة أحدث', reviewed_at: iso(now) })
       .where('order_id', '=', order.id)
-      .where('status', 'in', OPEN_PAYMENT)
+      .where('status', '=', 'PENDING_REVIEW')
       .execute();
     await trx
       .insertInto('payments')

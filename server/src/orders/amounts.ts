@@ -1,3 +1,4 @@
+import type { Db } from '../db/index.ts';
 import { BEFORE_CONFIRMATION, type OrderStatus } from '../domain.ts';
 
 export interface AmountInputs {
@@ -5,6 +6,8 @@ export interface AmountInputs {
   total: number;
   paid: number;
   minPaidPercent: number;
+  /** Cash the family has promised (agent or office) and the office has not yet received. */
+  promisedCash?: number;
 }
 
 export interface Amounts {
@@ -15,14 +18,33 @@ export interface Amounts {
   required: number;
 }
 
-export function amounts({ status, total, paid, minPaidPercent }: AmountInputs): Amounts {
+// Promised cash is not paid (paidAmount counts only money received), but it is
+// no longer asked of the family: asking for it again would have them pay twice.
+// While a promise holds an order that is not yet confirmed, only what the
+// confirmation still needs is due; the rest is asked once the cash is in.
+export function amounts({ status, total, paid, minPaidPercent, promisedCash = 0 }: AmountInputs): Amounts {
   const required = Math.ceil((total * minPaidPercent) / 100);
-  const amountDue = status === 'CANCELLED' ? 0 : Math.max(0, total - paid);
-  const requiredNow = BEFORE_CONFIRMATION.includes(status) ? Math.max(0, Math.min(amountDue, required - paid)) : 0;
+  const covered = paid + Math.max(0, promisedCash);
+  const beforeConfirmation = BEFORE_CONFIRMATION.includes(status);
+  const rest = status === 'CANCELLED' ? 0 : Math.max(0, total - covered);
+  const forConfirmation = Math.max(0, Math.min(rest, required - covered));
+  const amountDue = beforeConfirmation && promisedCash > 0 ? forConfirmation : rest;
+  const requiredNow = beforeConfirmation ? forConfirmation : 0;
   return { amountDue, requiredNow, required };
 }
 
 /** What one new payment covers: the first instalment while it is owed, otherwise the rest. */
 export function paymentAmount(a: Amounts): number {
   return a.requiredNow >= 1 ? a.requiredNow : a.amountDue;
+}
+
+/** The sum of an order's cash payments still waiting to be collected. */
+export async function promisedCash(db: Db, orderId: string): Promise<number> {
+  const row = await db
+    .selectFrom('payments')
+    .select((e) => e.fn.sum<number>('amount').as('n'))
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'AWAITING_CASH')
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }

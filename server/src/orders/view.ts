@@ -18,11 +18,11 @@ type DeceasedJson = z.output<typeof Answers.Deceased>;
 type EventJson = z.output<typeof Answers.EventInfo>;
 type OptionSnapshot = z.output<typeof Answers.OptionSnapshot>;
 
-function summaryFields(order: OrderTable, itemsCount: number, hasPendingQuote: boolean) {
+function summaryFields(order: OrderTable, itemsCount: number, hasPendingQuote: boolean, promisedCash: number) {
   const status = order.status;
   const deceased = parseJson<DeceasedJson | null>(order.deceased, null);
   const event = parseJson<EventJson | null>(order.event, null);
-  const a = amounts({ status, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent });
+  const a = amounts({ status, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent, promisedCash });
   return {
     id: order.id,
     code: order.code,
@@ -59,6 +59,12 @@ export async function orderSummaries(db: Db, filter: { userId?: string; status?:
         .where('requires_quote', '=', 1)
         .where('quoted_price', 'is', null)
         .as('pending_quotes'),
+      eb
+        .selectFrom('payments')
+        .select((e) => e.fn.sum<number>('amount').as('n'))
+        .whereRef('payments.order_id', '=', 'orders.id')
+        .where('payments.status', '=', 'AWAITING_CASH')
+        .as('promised_cash'),
     ])
     .orderBy('created_at', 'desc')
     .orderBy(sql`orders.rowid`, 'desc');
@@ -66,7 +72,7 @@ export async function orderSummaries(db: Db, filter: { userId?: string; status?:
   if (filter.status) query = query.where('status', '=', filter.status);
   const rows = await query.execute();
   return rows.map((r) => ({
-    ...summaryFields(r, Number(r.items_count ?? 0), Number(r.pending_quotes ?? 0) > 0),
+    ...summaryFields(r, Number(r.items_count ?? 0), Number(r.pending_quotes ?? 0) > 0, Number(r.promised_cash ?? 0)),
     userId: r.user_id,
   }));
 }
@@ -105,7 +111,12 @@ export async function orderJson(ctx: Ctx, orderId: string) {
   ]);
   const hasPendingQuote = items.some((i) => i.requires_quote === 1 && i.quoted_price === null);
   return {
-    ...summaryFields(order, items.length, hasPendingQuote),
+    ...summaryFields(
+      order,
+      items.length,
+      hasPendingQuote,
+      payments.filter((p) => p.status === 'AWAITING_CASH').reduce((sum, p) => sum + p.amount, 0),
+    ),
     packageId: order.package_id,
     deceased: parseJson<DeceasedJson | null>(order.deceased, null),
     event: parseJson<EventJson | null>(order.event, null),

@@ -5,8 +5,9 @@ import { registerObituary } from '@/features/obituary/register_obituary';
 import { registerNotifications } from '@/features/notifications/register_notifications';
 import { registerOrderBuilder } from '@/features/order_builder/register_order_builder';
 import { registerOrders } from '@/features/orders/register_orders';
+import { registerPayment } from '@/features/payment/register_payment';
 
 import type { ServiceRegistry } from './service_registry';
 
 // Each feature registers its own entries, in the order of the registry table.
-export const featureRegistrars: ((r: ServiceRegistry) => void)[] = [registerAuth, registerCatalog, registerOrders, registerOrderBuilder, registerNotifications, registerHome, registerObituary];
+export const featureRegistrars: ((r: ServiceRegistry) => void)[] = [registerAuth, registerCatalog, registerOrders, registerPayment, registerOrderBuilder, registerNotifications, registerHome, registerObituary];

@@ -29,12 +29,20 @@ export function sendMultipart<T = unknown>(
   client: AxiosInstance,
   path: string,
   fields: FormFields,
-  { explicitContentType = true }: { explicitContentType?: boolean } = {},
+  {
+    explicitContentType = true,
+    onProgress,
+  }: { explicitContentType?: boolean; /** share of the body sent, 0 to 1 */ onProgress?: (sent: number) => void } = {},
 ) {
   return client.post<T>(path, buildFormData(fields), {
     timeout: SEND_TIMEOUT_MS,
     headers: explicitContentType ? { 'Content-Type': 'multipart/form-data' } : undefined,
     extra: { form: fields },
+    onUploadProgress: onProgress
+      ? (e) => {
+          if (e.total) onProgress(Math.min(1, e.loaded / e.total));
+        }
+      : undefined,
   });
 }
 

@@ -1,7 +1,7 @@
-import { router } from 'expo-router';
+import { Href, router } from 'expo-router';
 
 /** Goes to `path` with nothing left to go back to. */
-export function replaceStack(path: string): void {
+export function replaceStack(path: Href): void {
   if (router.canDismiss()) router.dismissAll();
   router.replace(path);
 }

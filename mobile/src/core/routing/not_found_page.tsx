@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Routes } from '@/core/routing/routes';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { PageBar } from '@/core/widgets/app_page';
@@ -15,7 +16,7 @@ export function NotFoundPage() {
       <View style={styles.center}>
         <Text style={AppText.body}>الصفحة غير موجودة</Text>
         <View style={styles.gap} />
-        <AppTextButton onPress={() => replaceStack('/home')}>العودة للرئيسية</AppTextButton>
+        <AppTextButton onPress={() => replaceStack(Routes.home)}>العودة للرئيسية</AppTextButton>
       </View>
     </View>
   );

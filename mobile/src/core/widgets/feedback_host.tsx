@@ -53,7 +53,7 @@ function DialogHost() {
         style={styles.dialog}
         testID="confirm-dialog"
       >
-        <Dialog.Title style={AppText.sectionTitle}>{request.title}</Dialog.Title>
+        <Dialog.Title style={[AppText.sectionTitle, styles.title]}>{request.title}</Dialog.Title>
         <Dialog.Content>
           <Text style={AppText.body}>{request.message}</Text>
         </Dialog.Content>
@@ -94,6 +94,8 @@ const styles = StyleSheet.create({
   snack: { borderRadius: 12 },
   snackText: { ...cairo('normal'), color: '#FFFFFF', fontSize: ThemeTokens.snackBar.fontSize, lineHeight: 22 },
   dialog: { backgroundColor: AppColors.surface, borderRadius: 24, alignSelf: 'center', width: '88%', maxWidth: 420 },
+  // the kit's text is left-aligned; the start side follows the layout direction
+  title: { textAlign: 'auto' },
   actions: { gap: 8, paddingBottom: 16, paddingHorizontal: 16 },
   cancel: { ...cairo('semibold'), fontSize: ThemeTokens.textButton.fontSize },
   confirm: { borderRadius: 14, minWidth: 100 },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Routes } from '@/core/routing/routes';
 import { replaceStack } from '@/core/routing/navigation';
 import type { SessionCubit } from '@/core/session/session_cubit';
 import { AppText } from '@/core/theming/app_text';
@@ -31,13 +32,13 @@ export function CompleteNamePage({ cubit, session }: { cubit: ProfileCubit; sess
   const save = async () => {
     const trimmed = name.trim();
     if (trimmed === '') {
-      replaceStack('/home');
+      replaceStack(Routes.home);
       return;
     }
     const user = await cubit.saveName(trimmed);
     if (user === null) return;
     await session.userUpdated(user);
-    if (shown.current) replaceStack('/home');
+    if (shown.current) replaceStack(Routes.home);
   };
 
   return (
@@ -57,7 +58,7 @@ export function CompleteNamePage({ cubit, session }: { cubit: ProfileCubit; sess
         />
         <View style={styles.gap} />
         <BusyButton label="متابعة" busy={saving} onPress={() => void save()} />
-        <AppTextButton onPress={() => replaceStack('/home')} style={styles.skip}>
+        <AppTextButton onPress={() => replaceStack(Routes.home)} style={styles.skip}>
           تخطٍّ
         </AppTextButton>
       </ScrollView>

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
+import { Routes } from '@/core/routing/routes';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { cairo } from '@/core/theming/fonts';
@@ -36,7 +37,7 @@ export function LoginPage({ cubit }: { cubit: LoginCubit }) {
         return;
       }
       otpHandOff.give({ phone: requestedFor.current, devCode: s.devCode });
-      router.push('/login/otp');
+      router.push(Routes.loginOtp);
     });
   }, [cubit]);
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Routes } from '@/core/routing/routes';
 import { userHasName } from '@/core/domain/user';
 import { replaceStack } from '@/core/routing/navigation';
 import type { SessionCubit } from '@/core/session/session_cubit';
@@ -82,7 +83,7 @@ export function OtpPage({ cubit, args, session }: { cubit: LoginCubit; args: Otp
         void session.signedIn(user).then(() => {
           if (!shown.current) return;
           otpHandOff.clear();
-          replaceStack(userHasName(user) ? '/home' : '/login/name');
+          replaceStack(userHasName(user) ? Routes.home : Routes.loginName);
         });
       }
     });

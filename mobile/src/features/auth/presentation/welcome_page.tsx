@@ -1,6 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Routes } from '@/core/routing/routes';
 import { AppFlavor, flavorMarkImage } from '@/core/config/app_flavor';
 import { replaceStack } from '@/core/routing/navigation';
 import type { AppPrefs } from '@/core/storage/app_prefs';
@@ -38,7 +39,7 @@ export function WelcomePage({ prefs }: { prefs: AppPrefs }) {
 
   const start = async () => {
     await prefs.setWelcomeSeen();
-    if (shown.current) replaceStack('/login');
+    if (shown.current) replaceStack(Routes.login);
   };
 
   return (

@@ -1,9 +1,10 @@
-import { router, useFocusEffect } from 'expo-router';
+import { Href, router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Badge, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { AppSection } from '@/core/domain/app_section';
+import { Routes } from '@/core/routing/routes';
 import { userHasName } from '@/core/domain/user';
 import { onReconnect } from '@/core/networking/connectivity';
 import { useConfigCubit, useSectionCubit, useSessionCubit } from '@/core/session/app_holders';
@@ -25,7 +26,7 @@ import { AppIcon, type IconName } from '@/core/widgets/app_icon';
 
 export const HOME_REFRESH_EVERY_MS = 60_000;
 
-type Go = (path: string) => void;
+type Go = (path: Href) => void;
 
 const SERVICES: Record<AppSection, readonly (readonly [string, string])[]> = {
   FUNERAL: [
@@ -89,7 +90,7 @@ function useLiveRefresh(cubit: HomeCubit): Go {
     }, [cubit]),
   );
 
-  return useCallback((path: string) => {
+  return useCallback((path: Href) => {
     away.current = true;
     router.push(path);
   }, []);
@@ -115,7 +116,7 @@ export function HomePage({ cubit }: { cubit: HomeCubit }) {
             icon="account-circle-outline"
             iconColor={AppColors.text}
             accessibilityLabel="حسابي"
-            onPress={() => go('/home/profile')}
+            onPress={() => go(Routes.profile)}
           />
         </Tooltip>
       }
@@ -136,14 +137,14 @@ export function HomePage({ cubit }: { cubit: HomeCubit }) {
             icon="package-variant-closed"
             title="باقات جاهزة"
             line="أساسية ومتكاملة"
-            onPress={() => go('/home/new?mode=packages')}
+            onPress={() => go(Routes.newOrderFromPackages)}
           />
           <_Tile
             icon="clipboard-text-outline"
             title="طلباتي"
             line={active === 0 ? 'تابع حالة طلباتك' : `${active} طلب جارٍ`}
             count={active}
-            onPress={() => go('/home/orders')}
+            onPress={() => go(Routes.orders)}
           />
         </View>
         <Text style={[AppText.sectionTitle, styles.servicesTitle]} accessibilityRole="header">
@@ -166,7 +167,7 @@ function NotificationsAction({ cubit, go }: { cubit: HomeCubit; go: Go }) {
           icon="bell-outline"
           iconColor={AppColors.text}
           accessibilityLabel="الإشعارات"
-          onPress={() => go('/home/notifications')}
+          onPress={() => go(Routes.notifications)}
         />
         {count > 0 ? (
           <Badge size={18} style={styles.bellBadge} testID="unread-badge" accessibilityLabel={`${count} غير مقروءة`}>
@@ -185,7 +186,7 @@ function _ActionBanner({ order, go }: { order: OrderSummary; go: Go }) {
       borderless
       accessibilityRole="button"
       rippleColor={AppColors.primarySoft}
-      onPress={() => go('/home/orders/' + order.id)}
+      onPress={() => go(Routes.order(order.id))}
       testID="action-banner"
     >
       <View style={styles.bannerRow}>
@@ -208,7 +209,7 @@ function _PrimaryCta({ section, go }: { section: AppSection; go: Go }) {
       accessibilityRole="button"
       accessibilityLabel={title}
       rippleColor={AppColors.primaryDark}
-      onPress={() => go('/home/new')}
+      onPress={() => go(Routes.newOrder)}
     >
       <View style={styles.ctaRow}>
         <View style={styles.ctaIcon}>

@@ -26,8 +26,8 @@ export class OrdersRemoteDataSource {
     return this.json(() => this.client.post(path, body));
   }
 
-  multipart(path: string, form: FormFields): Promise<JsonMap> {
-    return this.json(() => sendMultipart(this.client, path, form, { explicitContentType: true }));
+  multipart(path: string, form: FormFields, onProgress?: (sent: number) => void): Promise<JsonMap> {
+    return this.json(() => sendMultipart(this.client, path, form, { explicitContentType: true, onProgress }));
   }
 
   preview(body: JsonMap): Promise<JsonMap> {

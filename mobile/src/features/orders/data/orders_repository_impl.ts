@@ -78,17 +78,22 @@ export class OrdersRepositoryImpl implements OrdersRepository {
     return this.store(await this.remote.post(ApiConstants.cancel(id), trimmed === '' ? {} : { reason: trimmed }));
   }
 
-  async uploadDocument(id: string, type: DocumentType, file: UploadFile): Promise<OrderDocument> {
-    return documentFromJson(await this.remote.multipart(ApiConstants.documents(id), { type, file }));
+  async uploadDocument(
+    id: string,
+    type: DocumentType,
+    file: UploadFile,
+    onProgress?: (sent: number) => void,
+  ): Promise<OrderDocument> {
+    return documentFromJson(await this.remote.multipart(ApiConstants.documents(id), { type, file }, onProgress));
   }
 
   async payCash(id: string, cashMode: CashMode): Promise<Order> {
     return this.store(await this.remote.multipart(ApiConstants.payments(id), { method: 'CASH', cashMode }));
   }
 
-  async payShamCash(id: string, receipt: UploadFile, txnRef: string): Promise<Order> {
+  async payShamCash(id: string, receipt: UploadFile, txnRef: string, onProgress?: (sent: number) => void): Promise<Order> {
     return this.store(
-      await this.remote.multipart(ApiConstants.payments(id), { method: 'SHAMCASH', txnRef: txnRef.trim(), receipt }),
+      await this.remote.multipart(ApiConstants.payments(id), { method: 'SHAMCASH', txnRef: txnRef.trim(), receipt }, onProgress),
     );
   }
 

@@ -19,9 +19,10 @@ export interface OrdersRepository {
   acceptQuote(id: string): Promise<Order>;
   rejectQuote(id: string): Promise<Order>;
   cancel(id: string, reason: string): Promise<Order>;
-  uploadDocument(id: string, type: DocumentType, file: UploadFile): Promise<OrderDocument>;
+  // `onProgress` hears the share of the upload sent so far, 0 to 1
+  uploadDocument(id: string, type: DocumentType, file: UploadFile, onProgress?: (sent: number) => void): Promise<OrderDocument>;
   payCash(id: string, cashMode: CashMode): Promise<Order>;
-  payShamCash(id: string, receipt: UploadFile, txnRef: string): Promise<Order>;
+  payShamCash(id: string, receipt: UploadFile, txnRef: string, onProgress?: (sent: number) => void): Promise<Order>;
   preview(religionKey: string, section: AppSection, items: readonly JsonMap[]): Promise<OrderPreview>;
   create(request: NewOrderRequest): Promise<Order>;
 }

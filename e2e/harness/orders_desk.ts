@@ -1,0 +1,150 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { Page } from '@playwright/test';
+
+import { accessToken } from './flows';
+
+type Json = Record<string, any>;
+
+async function send(url: string, method: string, headers: Record<string, string>, body?: unknown): Promise<Json> {
+  const res = await fetch(url, {
+    method,
+    headers: { ...headers, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
+    body: body !== undefined ? JSON.stringify(body) : undefined,
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}: ${text}`);
+  return text ? (JSON.parse(text) as Json) : {};
+}
+
+const today = () => new Date().toISOString().slice(0, 10);
+
+// Orders made through the family's API, for journeys that start after the
+// order-building screens.
+export class FamilyOrders {
+  private constructor(
+    private readonly base: string,
+    private readonly token: string,
+  ) {}
+
+  static async of(page: Page, base: string): Promise<FamilyOrders> {
+    const token = await accessToken(page);
+    if (!token) throw new Error('the app holds no session');
+    return new FamilyOrders(base, token);
+  }
+
+  private call(method: string, pathName: string, body?: unknown): Promise<Json> {
+    return send(`${this.base}/api${pathName}`, method, { Authorization: `Bearer ${this.token}` }, body);
+  }
+
+  /** A funeral order of the given catalogue services (each with its parameters). */
+  create(deceasedName: string, items: { serviceId: string; params?: Json }[]): Promise<Json> {
+    return this.call('POST', '/orders', {
+      religionKey: 'muslim',
+      section: 'FUNERAL',
+      packageId: null,
+      deceased: {
+        name: deceasedName,
+        gender: 'MALE',
+        age: 70,
+        dateOfDeath: today(),
+        governorate: 'دمشق',
+        city: null,
+        bodyLocation: 'HOSPITAL',
+        bodyLocationDetails: null,
+      },
+      event: null,
+      contactName: 'أبو سمير',
+      contactPhone: '0944123456',
+      notes: '',
+      items: items.map((i) => ({ optionIds: [], params: {}, ...i })),
+    });
+  }
+
+  /** Hospitality for 100 persons over 3 days: a fixed price, payable at once. */
+  priced(deceasedName: string): Promise<Json> {
+    return this.create(deceasedName, [{ serviceId: 'svc-hospitality', params: { persons: 100, days: 3 } }]);
+  }
+
+  /** Transport from abroad, priced by the office's quote. */
+  quoted(deceasedName: string): Promise<Json> {
+    return this.create(deceasedName, [
+      { serviceId: 'svc-transport-intl', params: { direction: 'to_syria', country: 'ألمانيا' } },
+    ]);
+  }
+
+  order(id: string): Promise<Json> {
+    return this.call('GET', `/orders/${id}`);
+  }
+}
+
+// The office's review of orders and payments, with the token the dev back-end
+// wrote into its data folder.
+export class OrdersDesk {
+  constructor(
+    private readonly base: string,
+    private readonly dataDir: string,
+  ) {}
+
+  private call(method: string, pathName: string, body?: unknown): Promise<Json> {
+    const token = readFileSync(path.join(this.dataDir, 'office_token'), 'utf8').trim();
+    return send(`${this.base}/api/office${pathName}`, method, { 'X-Office-Token': token }, body);
+  }
+
+  /** Prices every item that waits for a quote. */
+  async quote(order: Json, price: number): Promise<Json> {
+    const prices = Object.fromEntries(
+      (order.items as Json[]).filter((i) => i.requiresQuote).map((i) => [i.id as string, price]),
+    );
+    return this.call('POST', `/orders/${order.id}/quote`, { prices });
+  }
+
+  async lastPayment(orderId: string): Promise<Json> {
+    const order = await this.call('GET', `/orders/${orderId}`);
+    const payments = order.payments as Json[];
+    return payments[payments.length - 1]!;
+  }
+
+  approve(paymentId: string): Promise<Json> {
+    return this.call('POST', `/payments/${paymentId}/approve`, {});
+  }
+
+  reject(paymentId: string, reason: string): Promise<Json> {
+    return this.call('POST', `/payments/${paymentId}/reject`, { reason });
+  }
+
+  cashReceived(orderId: string): Promise<Json> {
+    return this.call('POST', `/orders/${orderId}/cash-received`, {});
+  }
+}
+
+/** A picture of a transfer notice, drawn by the browser (a real PNG the back-end accepts). */
+export async function noticePicture(page: Page, line: string): Promise<Buffer> {
+  const b64 = await page.evaluate((text) => {
+    const c = document.createElement('canvas');
+    c.width = 480;
+    c.height = 640;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, c.width, c.height);
+    g.fillStyle = '#1b5e20';
+    g.fillRect(0, 0, c.width, 90);
+    g.fillStyle = '#ffffff';
+    g.font = 'bold 36px sans-serif';
+    g.fillText('ShamCash', 30, 60);
+    g.fillStyle = '#222222';
+    g.font = '28px sans-serif';
+    g.fillText(text, 30, 170);
+    return c.toDataURL('image/png').split(',')[1]!;
+  }, line);
+  return Buffer.from(b64, 'base64');
+}
+
+/** Attaches a picture through the browser's file chooser, from the bottom sheet's gallery row. */
+export async function attachPicture(page: Page, name: string, line = 'TX 4471'): Promise<void> {
+  const buffer = await noticePicture(page, line);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('pick-gallery').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+}

@@ -1,0 +1,13 @@
+import { sl } from '@/core/di/service_registry';
+import { OrderBuilderTokens } from '@/features/order_builder/order_builder_tokens';
+import { DraftGuard } from '@/features/order_builder/presentation/draft_guard';
+import { SummaryPage } from '@/features/order_builder/presentation/summary_page';
+
+export default function SummaryRoute() {
+  const cubit = sl.get(OrderBuilderTokens.cubit);
+  return (
+    <DraftGuard cubit={cubit}>
+      <SummaryPage cubit={cubit} />
+    </DraftGuard>
+  );
+}

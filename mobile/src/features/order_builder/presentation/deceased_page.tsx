@@ -1,0 +1,351 @@
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { HelperText, Modal, Portal, TouchableRipple } from 'react-native-paper';
+
+import { governoratesOrDefault } from '@/core/app_config/app_config';
+import { AppSection } from '@/core/domain/app_section';
+import { Routes } from '@/core/routing/routes';
+import { useConfigCubit, useSessionCubit } from '@/core/session/app_holders';
+import { AppColors } from '@/core/theming/app_colors';
+import { AppText } from '@/core/theming/app_text';
+import { ThemeTokens } from '@/core/theming/app_theme';
+import { cairo } from '@/core/theming/fonts';
+import { Fmt } from '@/core/utils/fmt';
+import { useCubit } from '@/core/utils/use_cubit';
+import { Validators } from '@/core/utils/validators';
+import { AppPage, AppTextField, BusyButton } from '@/core/widgets';
+import { DayPicker } from '@/core/widgets/date_pickers';
+import { BodyLocation, Gender } from '@/features/orders/domain/order_enums';
+import { AppIcon } from '@/core/widgets/app_icon';
+
+import { DeceasedDraft } from '../domain/drafts';
+import { ChoiceChip, ChoiceGroup } from './choice_chips';
+import { OrderBuilderCubit } from './order_builder_cubit';
+import { ORDER_STEPS, StepHeader } from './step_header';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const DEATH_DATE_DAYS_BACK = 60;
+
+const PLACE_LABEL: Record<BodyLocation, string> = {
+  HOSPITAL: 'اسم المشفى',
+  HOME: 'العنوان',
+  ABROAD: 'الدولة والمدينة',
+  OTHER: 'تفاصيل المكان',
+};
+
+// Blank is fine; otherwise a whole number of years, Arabic-Indic digits allowed.
+export function parseAge(text: string): number | null | 'invalid' {
+  const t = Validators.toLatinDigits(text.trim());
+  if (t === '') return null;
+  if (!/^\d+$/.test(t)) return 'invalid';
+  const n = Number(t);
+  return n <= 130 ? n : 'invalid';
+}
+
+type Fields = {
+  name: string;
+  age: string;
+  city: string;
+  place: string;
+  contactName: string;
+  contactPhone: string;
+};
+
+function fieldErrors(f: Fields): Partial<Record<keyof Fields, string>> {
+  const out: Partial<Record<keyof Fields, string>> = {};
+  const name = Validators.required(f.name, 'الاسم');
+  if (name) out.name = name;
+  if (parseAge(f.age) === 'invalid') out.age = 'عمر غير صحيح';
+  const contactName = Validators.required(f.contactName, 'الاسم');
+  if (contactName) out.contactName = contactName;
+  const phone = Validators.phone(f.contactPhone);
+  if (phone) out.contactPhone = phone;
+  return out;
+}
+
+/** Step 1: who died, where the body is, and whom to call. Starts a new order. */
+export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit; showPackages: boolean }) {
+  const session = useSessionCubit();
+  const governorates = useCubit(useConfigCubit(), governoratesOrDefault);
+  const [created] = useState(() => new Date());
+
+  // Every creation of this screen starts a new order, so the draft is empty
+  // and the contact person comes from the signed-in user.
+  const [initial] = useState(() => {
+    const user = session.state.user;
+    return {
+      fields: { name: '', age: '', city: '', place: '', contactName: user?.name ?? '', contactPhone: user?.phone ?? '' },
+      gender: null,
+      dateOfDeath: created,
+      governorate: null,
+      bodyLocation: null,
+    };
+  });
+  const began = useRef(false);
+  useEffect(() => {
+    if (began.current) return;
+    began.current = true;
+    void cubit.begin(AppSection.FUNERAL, showPackages);
+  }, [cubit, showPackages]);
+
+  const [fields, setFields] = useState<Fields>(initial.fields);
+  const [gender, setGender] = useState<Gender | null>(initial.gender);
+  const [dateOfDeath, setDateOfDeath] = useState<Date>(initial.dateOfDeath);
+  const [governorate, setGovernorate] = useState<string | null>(initial.governorate);
+  const [bodyLocation, setBodyLocation] = useState<BodyLocation | null>(initial.bodyLocation);
+  const [submitted, setSubmitted] = useState(false);
+  const [picking, setPicking] = useState(false);
+
+  const set = (key: keyof Fields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
+  const errors = submitted ? fieldErrors(fields) : {};
+  // a stored governorate the list no longer offers shows as no choice
+  const shownGovernorate = governorate !== null && governorates.includes(governorate) ? governorate : null;
+
+  const onContinue = () => {
+    setSubmitted(true);
+    const invalid = Object.keys(fieldErrors(fields)).length > 0;
+    if (invalid || gender === null || shownGovernorate === null || bodyLocation === null) return;
+    const age = parseAge(fields.age);
+    const trimmedOrNull = (t: string) => (t.trim() === '' ? null : t.trim());
+    cubit.setDeceased(
+      new DeceasedDraft({
+        name: fields.name.trim(),
+        gender,
+        age: age === 'invalid' ? null : age,
+        dateOfDeath,
+        governorate: shownGovernorate,
+        city: trimmedOrNull(fields.city),
+        bodyLocation,
+        bodyLocationDetails: trimmedOrNull(fields.place),
+        contactName: fields.contactName.trim(),
+        contactPhone: Validators.normalizePhone(fields.contactPhone) ?? fields.contactPhone.trim(),
+      }),
+    );
+    router.push(Routes.start);
+  };
+
+  const now = new Date();
+  return (
+    <AppPage title="طلب جديد" bottomBar={<BusyButton label="متابعة" onPress={onContinue} testID="continue" />}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <StepHeader {...ORDER_STEPS.details} />
+        <Field error={errors.name}>
+          <AppTextField
+            label="اسم الفقيد *"
+            value={fields.name}
+            onChangeText={set('name')}
+            returnKeyType="next"
+            error={!!errors.name}
+          />
+        </Field>
+        <ChoiceGroup label="الجنس *" missing={submitted && gender === null}>
+          {Gender.values.map((g) => (
+            <ChoiceChip key={g} label={Gender.label(g)} selected={gender === g} onPress={() => setGender(g)} />
+          ))}
+        </ChoiceGroup>
+        <View style={styles.halves}>
+          <View style={styles.half}>
+            <Field error={errors.age}>
+              <AppTextField
+                label="العمر (اختياري)"
+                value={fields.age}
+                onChangeText={set('age')}
+                keyboardType="number-pad"
+                inputMode="numeric"
+                error={!!errors.age}
+              />
+            </Field>
+          </View>
+          <View style={styles.half}>
+            <Text style={styles.fieldLabel}>تاريخ الوفاة *</Text>
+            <TouchableRipple
+              onPress={() => setPicking(true)}
+              accessibilityRole="button"
+              accessibilityLabel={`تاريخ الوفاة: ${Fmt.date(dateOfDeath)}`}
+              style={styles.picker}
+              borderless
+              testID="death-date"
+            >
+              <View style={styles.pickerRow}>
+                <AppIcon name="calendar-month-outline" size={20} color={AppColors.primary} />
+                <Text style={[styles.pickerText, styles.dateText]}>{Fmt.date(dateOfDeath)}</Text>
+              </View>
+            </TouchableRipple>
+          </View>
+        </View>
+        <GovernorateField
+          items={governorates}
+          value={shownGovernorate}
+          onChange={setGovernorate}
+          error={submitted && shownGovernorate === null ? 'المحافظة مطلوبة' : undefined}
+        />
+        <Field>
+          <AppTextField label="المدينة / المنطقة" value={fields.city} onChangeText={set('city')} />
+        </Field>
+        <ChoiceGroup label="مكان الجثمان حالياً *" missing={submitted && bodyLocation === null}>
+          {BodyLocation.values.map((b) => (
+            <ChoiceChip
+              key={b}
+              label={BodyLocation.label(b)}
+              selected={bodyLocation === b}
+              onPress={() => setBodyLocation(b)}
+            />
+          ))}
+        </ChoiceGroup>
+        <Field>
+          <AppTextField label={PLACE_LABEL[bodyLocation ?? 'OTHER']} value={fields.place} onChangeText={set('place')} />
+        </Field>
+        <Text style={[AppText.sectionTitle, styles.heading]} accessibilityRole="header">
+          بيانات التواصل
+        </Text>
+        <Field error={errors.contactName}>
+          <AppTextField
+            label="اسم الشخص المسؤول *"
+            value={fields.contactName}
+            onChangeText={set('contactName')}
+            error={!!errors.contactName}
+          />
+        </Field>
+        <Field error={errors.contactPhone}>
+          <AppTextField
+            label="رقم التواصل *"
+            value={fields.contactPhone}
+            onChangeText={set('contactPhone')}
+            keyboardType="phone-pad"
+            inputMode="tel"
+            autoComplete="tel"
+            contentStyle={styles.ltr}
+            error={!!errors.contactPhone}
+          />
+        </Field>
+      </ScrollView>
+      <DayPicker
+        visible={picking}
+        heading="تاريخ الوفاة"
+        first={new Date(now.getTime() - DEATH_DATE_DAYS_BACK * DAY_MS)}
+        last={now}
+        initial={dateOfDeath > now ? now : dateOfDeath}
+        onCancel={() => setPicking(false)}
+        onPick={(day) => {
+          setPicking(false);
+          setDateOfDeath(day);
+        }}
+      />
+    </AppPage>
+  );
+}
+
+function Field({ error, children }: { error?: string; children: React.ReactNode }) {
+  return (
+    <View>
+      {children}
+      {error ? (
+        <HelperText type="error" visible style={styles.error}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+// A list in a dialog rather than a drop-down menu: fourteen names fit a
+// phone's height, and it opens at once wherever the field sits.
+function GovernorateField({
+  items,
+  value,
+  onChange,
+  error,
+}: {
+  items: readonly string[];
+  value: string | null;
+  onChange: (g: string) => void;
+  error?: string;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View>
+      <Text style={[styles.fieldLabel, value === null && styles.hidden]}>المحافظة *</Text>
+      <TouchableRipple
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel="المحافظة *"
+        style={[styles.picker, error ? styles.pickerError : null]}
+        borderless
+        testID="governorate"
+      >
+        <View style={styles.pickerRow}>
+          <Text style={[styles.pickerText, value === null && styles.placeholder]} numberOfLines={1}>
+            {value ?? 'المحافظة *'}
+          </Text>
+          <AppIcon name="menu-down" size={24} color={AppColors.muted} />
+        </View>
+      </TouchableRipple>
+      {error ? (
+        <HelperText type="error" visible style={styles.error}>
+          {error}
+        </HelperText>
+      ) : null}
+      <Portal>
+        <Modal visible={open} onDismiss={() => setOpen(false)} contentContainerStyle={styles.sheet}>
+          <Text style={[AppText.sectionTitle, styles.sheetTitle]}>المحافظة</Text>
+          <ScrollView accessibilityRole="menu">
+            {items.map((g) => (
+              <TouchableRipple
+                key={g}
+                accessibilityRole="menuitem"
+                accessibilityLabel={g}
+                accessibilityState={{ selected: g === value }}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(g);
+                }}
+                style={styles.sheetItem}
+              >
+                <View style={styles.pickerRow}>
+                  <Text style={[styles.menuItem, g === value && { color: AppColors.primary }]}>{g}</Text>
+                  {g === value ? <AppIcon name="check" size={20} color={AppColors.primary} /> : null}
+                </View>
+              </TouchableRipple>
+            ))}
+          </ScrollView>
+        </Modal>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, paddingBottom: 32, gap: 14 },
+  halves: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  half: { flex: 1 },
+  heading: { marginTop: 8 },
+  fieldLabel: { ...cairo('semibold'), color: AppColors.muted, fontSize: 12.5, lineHeight: 18, marginBottom: 6, paddingHorizontal: 4 },
+  hidden: { opacity: 0 },
+  picker: {
+    minHeight: 50,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    borderRadius: ThemeTokens.input.radius,
+    backgroundColor: AppColors.surface,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
+  pickerError: { borderColor: AppColors.danger },
+  pickerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pickerText: { ...cairo('normal'), color: AppColors.text, fontSize: 15, lineHeight: 22, flex: 1 },
+  placeholder: { color: AppColors.muted },
+  dateText: { fontSize: 14 },
+  sheet: {
+    backgroundColor: AppColors.surface,
+    marginHorizontal: 24,
+    borderRadius: ThemeTokens.card.radius,
+    paddingVertical: 12,
+    maxHeight: '80%',
+  },
+  sheetTitle: { paddingHorizontal: 20, paddingBottom: 8 },
+  sheetItem: { paddingHorizontal: 20, paddingVertical: 12 },
+  menuItem: { ...cairo('normal'), color: AppColors.text, fontSize: 15, lineHeight: 22, flex: 1 },
+  error: { ...cairo('normal'), color: AppColors.danger, fontSize: 12.5 },
+  ltr: { writingDirection: 'ltr', textAlign: 'right' },
+});
