@@ -26,7 +26,13 @@ test('after one visit the app opens with the network cut and shows the last dash
   await office.assignCoordinator(order.id, 'أبو خالد', '0933444555');
   await page.reload();
   await expect(page.getByText('1 طلب جارٍ')).toBeVisible();
-  // the notifications once seen online are in the app's own cache
+  // what was seen online is in the app's own cache: the order, its list, the notifications
+  await page.getByText('1 طلب جارٍ').click();
+  await page.getByTestId(`order-row-${order.id}`).click();
+  await expect(page.getByTestId('status-label')).toHaveText('بانتظار الدفع');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/home$/);
   await page.getByRole('button', { name: 'الإشعارات' }).click();
   await expect(page.getByText('أُسند منسّق لطلبك')).toBeVisible();
   await page.getByRole('button', { name: 'رجوع' }).click();
@@ -53,6 +59,14 @@ test('after one visit the app opens with the network cut and shows the last dash
   await page.getByRole('button', { name: 'الإشعارات' }).click();
   await expect(page.getByText('أُسند منسّق لطلبك')).toBeVisible();
   await shot('pwa-02-offline-notifications');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByText('1 طلب جارٍ').click();
+  await expect(page.getByTestId(`order-row-${order.id}`)).toBeVisible();
+  await page.getByTestId(`order-row-${order.id}`).click();
+  await expect(page.getByTestId('status-label')).toHaveText('بانتظار الدفع');
+  await shot('pwa-02b-offline-order');
+  await page.getByRole('button', { name: 'رجوع' }).click();
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page).toHaveURL(/\/home$/);
 
