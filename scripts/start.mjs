@@ -18,7 +18,8 @@ function step(cmd, args, opts) {
 }
 
 console.log('Building the web app (about a minute on first run)…');
-await step('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
+// expo's export plus the page's preloads and precompressed files
+await step(process.execPath, [join(root, 'mobile', 'build', 'export_web.mjs'), webDir], {
   cwd: join(root, 'mobile'),
   env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
 });

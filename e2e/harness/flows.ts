@@ -41,6 +41,12 @@ export async function firstStart(page: Page, phone: string, name: string | null,
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
   await expect(page.getByText('كل الخدمات في مكان واحد')).toBeVisible();
+  // the page's own splash has gone, and the three points' icons are drawn
+  await expect(page.getByTestId('boot-splash')).toHaveCount(0);
+  const icons = await page.locator('svg path').evaluateAll((paths) =>
+    paths.map((p) => ({ d: (p.getAttribute('d') ?? '').length, width: p.getBoundingClientRect().width })),
+  );
+  expect(icons.filter((i) => i.d > 20 && i.width > 8)).toHaveLength(3);
   await shot?.('01-welcome');
   await page.getByRole('button', { name: 'ابدأ' }).click();
   await expect(page).toHaveURL(/\/login$/);

@@ -1,13 +1,17 @@
 // Bounded load run against a server on loopback: N signed-in clients, each
 // alternating a price preview and its order list, for a fixed number of
 // requests per level (or a time cap, whichever comes first). Prints requests
-// per second and p50/p99 latency per level. Not a test: nothing is asserted.
+// per second and p50/p99 latency per level. Then autocannon, 64 connections
+// for 8 s: the signed-in price preview against a bare Fastify route answering
+// a constant in a process of its own, with the ratio and the goals. Not a
+// test: nothing is asserted.
 //
 //   npm run bench -w server                 # starts its own server on a free port
 //   BENCH_API=http://127.0.0.1:8787/api npm run bench -w server
 //   BENCH_LEVELS=1,16,64 BENCH_REQUESTS=3000 BENCH_MAX_SECONDS=20
 
 import { type ChildProcess, spawn } from 'node:child_process';
+import autocannon from 'autocannon';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,28 +21,94 @@ const levels = (process.env.BENCH_LEVELS ?? '1,16,64').split(',').map(Number);
 const requestsPerLevel = Number(process.env.BENCH_REQUESTS ?? 3000);
 const maxSeconds = Number(process.env.BENCH_MAX_SECONDS ?? 20);
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const cannonConnections = Number(process.env.BENCH_CONNECTIONS ?? 64);
+const cannonSeconds = Number(process.env.BENCH_SECONDS ?? 8);
+
+function spawnListening(script: string, env: NodeJS.ProcessEnv, pattern: RegExp): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: serverRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`${script} did not start in 30 s`)), 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = pattern.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ url: m[1]!, child });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
+  });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+}
 
 async function startOwnServer(): Promise<{ api: string; child: ChildProcess; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'serin-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DISCLOSE_OTP: '1', OFFICE_TOKEN: '', PUBLIC_ORIGIN: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const { url, child } = await spawnListening(
+    'src/main.ts',
+    { HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DISCLOSE_OTP: '1', OFFICE_TOKEN: '', PUBLIC_ORIGIN: '' },
+    /API listening at (\S+)/,
+  );
+  return { api: url, child, dataDir };
+}
+
+interface Cannon {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+}
+
+async function cannon(url: string, body: string, headers: Record<string, string>): Promise<Cannon> {
+  const r = await autocannon({
+    url,
+    method: 'POST',
+    body,
+    headers: { 'content-type': 'application/json', ...headers },
+    connections: cannonConnections,
+    duration: cannonSeconds,
   });
-  const api = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('server did not start in 30 s')), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /API listening at (\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { api, child, dataDir };
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx };
+}
+
+// Hospitality for 50 persons over 3 days with the coordinator, as a family sends it.
+const previewBody = JSON.stringify({
+  religionKey: 'muslim',
+  section: 'FUNERAL',
+  items: [
+    { serviceId: 'svc-hospitality', optionIds: ['opt-hosp-juice', 'opt-hosp-server'], params: { persons: 50, days: 3 } },
+    { serviceId: 'svc-coordination', optionIds: [], params: {} },
+  ],
+});
+
+async function compare(api: string, token: string): Promise<void> {
+  const bare = await spawnListening('bench/bare.ts', {}, /bare listening at (\S+)/);
+  try {
+    console.log(`\nautocannon: ${cannonConnections} connections, ${cannonSeconds} s each, same machine, same run`);
+    // warm both up (JIT, statement cache), not counted
+    await autocannon({ url: `${api}/orders/preview`, method: 'POST', body: previewBody, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, connections: 8, duration: 2 });
+    await autocannon({ url: bare.url, method: 'POST', body: previewBody, headers: { 'content-type': 'application/json' }, connections: 8, duration: 1 });
+    const preview = await cannon(`${api}/orders/preview`, previewBody, { authorization: `Bearer ${token}` });
+    const constant = await cannon(bare.url, previewBody, {});
+    const row = (name: string, r: Cannon) =>
+      `${name.padEnd(34)}${r.rps.toFixed(0).padStart(8)}${r.p50.toFixed(1).padStart(9)}${r.p99.toFixed(1).padStart(9)}${String(r.errors + r.non2xx).padStart(8)}`;
+    console.log(`${''.padEnd(34)}${'req/s'.padStart(8)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}`);
+    console.log(row('POST /api/orders/preview (signed in)', preview));
+    console.log(row('bare Fastify route, constant', constant));
+    const ratio = preview.rps / constant.rps;
+    console.log(`ratio: ${ratio.toFixed(2)}× the bare route; about ${((1000 / preview.rps) - (1000 / constant.rps)).toFixed(2)} ms of work per preview at this load`);
+    console.log('\nGoals');
+    console.log(`  ${ratio >= 0.4 ? 'met    ' : 'NOT met'}  preview ≥ 0.4× the bare route's requests per second: ${ratio.toFixed(2)}×`);
+    console.log(`  ${preview.p99 <= 25 ? 'met    ' : 'NOT met'}  preview p99 ≤ 25 ms at ${cannonConnections} connections: ${preview.p99.toFixed(1)} ms`);
+  } finally {
+    await stop(bare.child);
+  }
 }
 
 function loopbackOnly(api: string): void {
@@ -136,10 +206,10 @@ async function main(): Promise<void> {
         `${String(r.n).padStart(7)}  ${String(r.requests).padStart(8)}  ${r.seconds.toFixed(2).padStart(7)}  ${r.rps.toFixed(0).padStart(7)}  ${r.p50.toFixed(2).padStart(7)}  ${r.p99.toFixed(2).padStart(7)}  ${String(r.errors).padStart(6)}`,
       );
     }
+    await compare(api, tokens[0]!);
   } finally {
     if (own) {
-      own.child.kill('SIGTERM');
-      await new Promise((r) => own.child.once('exit', r));
+      await stop(own.child);
       fs.rmSync(own.dataDir, { recursive: true, force: true });
     }
   }

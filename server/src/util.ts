@@ -52,8 +52,14 @@ const dayFormat = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
+// Damascus is a whole number of hours from UTC, so the day can only change
+// on a minute boundary: one formatting per minute serves every request in it.
+let lastDay = { minute: NaN, day: '' };
+
 export function localDay(ms: number): string {
-  return dayFormat.format(new Date(ms));
+  const minute = Math.floor(ms / 60_000);
+  if (minute !== lastDay.minute) lastDay = { minute, day: dayFormat.format(new Date(ms)) };
+  return lastDay.day;
 }
 
 export { isCalendarDay, dayDiff } from '@serin/contract';

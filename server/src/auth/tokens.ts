@@ -1,4 +1,5 @@
 import type { Ctx } from '../context.ts';
+import { cacheOf } from '../db/watched_cache.ts';
 import { newId, newSecret, sha256 } from '../util.ts';
 import type { Role } from '../domain.ts';
 
@@ -83,12 +84,18 @@ export async function rotate(ctx: Ctx, refreshToken: string): Promise<RefreshOut
 }
 
 export async function userForAccessToken(ctx: Ctx, accessToken: string): Promise<AuthUser | null> {
-  const row = await ctx.db
-    .selectFrom('access_tokens')
-    .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .select(['users.id', 'users.phone', 'users.name', 'users.role', 'access_tokens.expires_at'])
-    .where('access_tokens.hash', '=', sha256(accessToken))
-    .executeTakeFirst();
+  const hash = sha256(accessToken);
+  const load = () =>
+    ctx.db
+      .selectFrom('access_tokens')
+      .innerJoin('users', 'users.id', 'access_tokens.user_id')
+      .select(['users.id', 'users.phone', 'users.name', 'users.role', 'access_tokens.expires_at'])
+      .where('access_tokens.hash', '=', hash)
+      .executeTakeFirst();
+  // Held until any token, session or user is written: a sign-out or a
+  // revocation takes effect on the very next request.
+  const cache = cacheOf(ctx.db, 'accessTokens');
+  const row = cache ? await cache.get(`token:${hash}`, load) : await load();
   if (!row || row.expires_at <= ctx.clock()) return null;
   return { id: row.id, phone: row.phone, name: row.name, role: row.role };
 }

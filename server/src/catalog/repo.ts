@@ -4,6 +4,9 @@ import type { Section, ServiceKind } from '../domain.ts';
 import { mediaPath } from '../media_paths.ts';
 import { type PricedService, priceLine, type Params } from '../pricing.ts';
 import { parseJson } from '../util.ts';
+import { cacheOf } from '../db/watched_cache.ts';
+
+const catalogueCache = (db: Db) => cacheOf(db, 'catalogue');
 
 export interface CatalogOption {
   id: string;
@@ -108,6 +111,9 @@ async function withOptions(db: Db, rows: ServiceTable[]): Promise<CatalogService
 }
 
 export async function listServices(db: Db, section: Section, religion: string): Promise<CatalogService[]> {
+  if (catalogueCache(db)) {
+    return (await allServices(db)).filter((s) => s.active && s.section === section && (s.religion === null || s.religion === religion));
+  }
   const rows = await db
     .selectFrom('services')
     .selectAll()
@@ -119,8 +125,28 @@ export async function listServices(db: Db, section: Section, religion: string): 
   return withOptions(db, rows);
 }
 
+// Every service with its options, in catalogue order; shared, so frozen.
+function allServices(db: Db): Promise<CatalogService[]> {
+  return catalogueCache(db)!.get('services', async () => {
+    const rows = await db.selectFrom('services').selectAll().orderBy('sort').execute();
+    return deepFreeze(await withOptions(db, rows));
+  });
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
 export async function servicesByIds(db: Db, ids: string[]): Promise<Map<string, CatalogService>> {
   if (ids.length === 0) return new Map();
+  if (catalogueCache(db)) {
+    const wanted = new Set(ids);
+    return new Map((await allServices(db)).filter((s) => wanted.has(s.id)).map((s) => [s.id, s]));
+  }
   const rows = await db.selectFrom('services').selectAll().where('id', 'in', ids).execute();
   return new Map((await withOptions(db, rows)).map((s) => [s.id, s]));
 }
@@ -148,6 +174,12 @@ export async function getHall(db: Db, id: string): Promise<Hall | null> {
 
 export async function hallsByIds(db: Db, ids: string[]): Promise<Map<string, Hall>> {
   if (ids.length === 0) return new Map();
+  const cache = catalogueCache(db);
+  if (cache) {
+    const all = await cache.get('halls', async () => deepFreeze((await db.selectFrom('halls').selectAll().execute()).map(toHall)));
+    const wanted = new Set(ids);
+    return new Map(all.filter((h) => wanted.has(h.id)).map((h) => [h.id, h]));
+  }
   const rows = await db.selectFrom('halls').selectAll().where('id', 'in', ids).execute();
   return new Map(rows.map((r) => [r.id, toHall(r)]));
 }

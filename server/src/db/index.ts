@@ -4,6 +4,7 @@ import { type Dialect, Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrate } from './migrations.ts';
 import { NodeSqliteDatabase } from './node_sqlite.ts';
+import { attachCaches, newCaches } from './watched_cache.ts';
 
 export type Db = Kysely<Database>;
 
@@ -19,7 +20,9 @@ export function sqliteDialect(dataDir: string): Dialect {
 }
 
 export async function openDatabase(dataDir: string): Promise<Db> {
-  const db = new Kysely<Database>({ dialect: sqliteDialect(dataDir) });
+  const caches = newCaches();
+  const db = new Kysely<Database>({ dialect: sqliteDialect(dataDir), plugins: Object.values(caches) });
+  attachCaches(db, caches);
   await migrate(db);
   return db;
 }

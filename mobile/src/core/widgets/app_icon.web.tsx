@@ -23,20 +23,16 @@ const FALLBACK: IconName = 'help-circle-outline';
 // react-native-svg layer, which the first screen would otherwise download.
 export function AppIcon({ name, size = 24, color = '#000', direction, style, testID }: Props) {
   const d = ICON_PATHS[isIconName(name) ? name : FALLBACK];
-  return unstable_createElement(
-    'svg',
-    {
-      width: size,
-      height: size,
-      viewBox: '0 0 24 24',
-      style: [styles.icon, direction === 'rtl' ? styles.mirrored : null, style],
-      'aria-hidden': true,
-      focusable: 'false',
-      'data-testid': testID,
-      // the factory's third argument is options, not children
-      children: createElement('path', { d, fill: color }),
-    },
-  );
+  return unstable_createElement('svg', {
+    width: size,
+    height: size,
+    viewBox: '0 0 24 24',
+    style: [styles.icon, { width: size, height: size }, direction === 'rtl' ? styles.mirrored : null, style],
+    'aria-hidden': true,
+    focusable: 'false',
+    testID,
+    children: createElement('path', { d, fill: color }),
+  });
 }
 
 type PaperIconProps = { name: string; color?: string; size: number; direction: 'rtl' | 'ltr'; testID?: string };
