@@ -4,8 +4,6 @@ import { spawn } from 'node:child_process';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildPwa } from './build_pwa.mjs';
-
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = join(root, 'mobile', 'dist');
 
@@ -23,7 +21,6 @@ await step(process.execPath, [join(root, 'mobile', 'build', 'export_web.mjs'), w
   cwd: join(root, 'mobile'),
   env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
 });
-await buildPwa(webDir);
 
 console.log('Starting the dev back-end…');
 const server = spawn('npx', ['tsx', join(root, 'server', 'src', 'main.ts')], {
