@@ -19,8 +19,10 @@ test('the family edits the obituary, adds a photo, publishes and shares one link
   const family = Family.withToken(baseURL!, (await accessToken(page))!);
   const order = await family.orderDeathCertificate('محمد الأحمد');
 
-  // the order page's card leads here; the editor's own path opens it as well
-  await page.goto(`/home/orders/${order.id}/obituary`);
+  // the order page's obituary card opens the editor
+  await page.goto(`/home/orders/${order.id}`);
+  await page.getByTestId('obituary-edit').click();
+  await expect(page).toHaveURL(new RegExp(`/home/orders/${order.id}/obituary$`));
   const preview = page.getByTestId('obituary-preview');
   await expect(preview).toBeVisible();
   await expect(preview.getByText('محمد الأحمد')).toBeVisible();
@@ -28,7 +30,7 @@ test('the family edits the obituary, adds a photo, publishes and shares one link
   // not published yet: nothing to share or print
   await expect(page.getByTestId('share-button')).toBeDisabled();
   await expect(page.getByRole('button', { name: 'محفوظة' })).toBeDisabled();
-  await shot('30-obituary-editor');
+  await shot('50-obituary-editor');
 
   await page.getByText('مسيحي', { exact: true }).click();
   await expect(preview.getByText('المسيح قام')).toBeVisible();
@@ -45,12 +47,20 @@ test('the family edits the obituary, adds a photo, publishes and shares one link
   await expect(preview.getByText('المرحوم يوسف حنا الخوري')).toBeVisible();
   await expect(preview.getByText('عن عمر 80 عاماً')).toBeVisible();
 
+  await page.getByText('النعوة الرقمية منشورة').scrollIntoViewIfNeeded();
+  await shot('50b-obituary-editor-fields');
   await addPhoto(page, { name: 'yousef.png', mimeType: 'image/png', buffer: portraitPng() });
   await expect(page.getByText('تم رفع الصورة')).toBeVisible();
   await expect(page.getByRole('button', { name: 'تغيير الصورة' })).toBeVisible();
   await expect(preview.getByTestId('preview-photo-image')).toBeVisible();
 
   await page.getByRole('switch').click();
+  // switched on, the thumb rests on its track at the end of the line: the left
+  const thumb = await page.getByRole('switch').evaluate((input) => {
+    const [track, knob] = [...input.parentElement!.children].map((c) => c.getBoundingClientRect());
+    return { onTrack: knob!.left >= track!.left - 1 && knob!.right <= track!.right + 1, atLeft: knob!.left - track!.left < track!.right - knob!.right };
+  });
+  expect(thumb).toEqual({ onTrack: true, atLeft: true });
   await page.getByRole('button', { name: 'حفظ' }).click();
   await expect(page.getByText('تم حفظ النعوة')).toBeVisible();
   await expect(page.getByRole('button', { name: 'محفوظة' })).toBeDisabled();
@@ -67,8 +77,8 @@ test('the family edits the obituary, adds a photo, publishes and shares one link
   expect(firstLine).toBe('نعوة يوسف حنّا الخوري');
   expect(link).toMatch(new RegExp(`^${baseURL}/o/[a-z0-9]+$`));
   await settle(page);
-  const appPreview = await preview.screenshot({ path: path.join(screensDir, '31-obituary-app-preview.png') });
-  await shot('32-obituary-editor-filled');
+  const appPreview = await preview.screenshot({ path: path.join(screensDir, '51-obituary-app-preview.png') });
+  await shot('52-obituary-editor-filled');
 
   // what the relatives open from the link
   const pub = await context.newPage();
@@ -99,12 +109,12 @@ test('the family edits the obituary, adds a photo, publishes and shares one link
   expect(tags['og:url']).toBe(link);
   expect(tags['twitter:card']).toBe('summary_large_image');
   await settle(pub);
-  const pageShot = await card.screenshot({ path: path.join(screensDir, '33-obituary-public-card.png') });
-  await pub.screenshot({ path: path.join(screensDir, '34-obituary-public-page.png'), fullPage: true });
+  const pageShot = await card.screenshot({ path: path.join(screensDir, '53-obituary-public-card.png') });
+  await pub.screenshot({ path: path.join(screensDir, '54-obituary-public-page.png'), fullPage: true });
   // the sheet as printed: A4 at 96 dpi
   await pub.setViewportSize({ width: 794, height: 1123 });
   await pub.emulateMedia({ media: 'print' });
-  await pub.screenshot({ path: path.join(screensDir, '35-obituary-public-print.png'), fullPage: true });
+  await pub.screenshot({ path: path.join(screensDir, '55-obituary-public-print.png'), fullPage: true });
   // back to no emulation: a page left on "screen" would be printed with its screen styles
   await pub.emulateMedia({ media: null });
   await pub.setViewportSize({ width: 390, height: 844 });
@@ -114,7 +124,7 @@ test('the family edits the obituary, adds a photo, publishes and shares one link
   expect(pdf).toMatch(/\/MediaBox \[0 0 59[45]\.\d+ 841\.\d+\]/);
 
   const compare = await context.newPage();
-  await sideBySide(compare, appPreview, pageShot, path.join(screensDir, '36-obituary-preview-vs-page.png'));
+  await sideBySide(compare, appPreview, pageShot, path.join(screensDir, '56-obituary-preview-vs-page.png'));
   await compare.close();
 
   // unpublished, the same link answers the not-available page at once
@@ -126,7 +136,7 @@ test('the family edits the obituary, adds a photo, publishes and shares one link
   expect(gone?.status()).toBe(404);
   await expect(pub.getByText('هذه الصفحة غير متاحة')).toBeVisible();
   await expect(pub.getByText('يوسف')).toHaveCount(0);
-  await pub.screenshot({ path: path.join(screensDir, '37-obituary-unpublished.png') });
+  await pub.screenshot({ path: path.join(screensDir, '57-obituary-unpublished.png') });
 });
 
 test('a celebration order opens the invitation in the editor', async ({ page, phone, baseURL, shot }) => {
@@ -154,8 +164,8 @@ test('a celebration order opens the invitation in the editor', async ({ page, ph
   await expect(page.getByText('تم حفظ النعوة')).toBeVisible();
   await expect(page.getByRole('button', { name: 'فتح الدعوة (للطباعة)' })).toBeEnabled();
   await settle(page);
-  await preview.screenshot({ path: path.join(screensDir, '38-invitation-app-preview.png') });
-  await shot('39-invitation-editor');
+  await preview.screenshot({ path: path.join(screensDir, '58-invitation-app-preview.png') });
+  await shot('59-invitation-editor');
 
   const obituary = await (
     await fetch(`${baseURL}/api/orders/${order.id}/obituary`, { headers: { Authorization: `Bearer ${await accessToken(page)}` } })
@@ -165,5 +175,5 @@ test('a celebration order opens the invitation in the editor', async ({ page, ph
   await expect(pub.locator('main.invitation').getByText('صالة ليالي الشام — المزة')).toBeVisible();
   await expect(pub.getByText('بانتظار تشريفكم')).toBeVisible();
   await settle(pub);
-  await pub.locator('main.card').screenshot({ path: path.join(screensDir, '40-invitation-public-card.png') });
+  await pub.locator('main.card').screenshot({ path: path.join(screensDir, '60-invitation-public-card.png') });
 });

@@ -87,6 +87,22 @@ test('the public page is Arabic, right to left, escaped, with a preview card for
   assert.equal((await fetch(image)).status, 200);
 });
 
+test('a long text is cut for the link card between whole characters', async () => {
+  const cases: [string, string][] = [
+    ['ن'.repeat(178) + '😀'.repeat(3), `${'ن'.repeat(178)}😀…`],
+    ['ن'.repeat(178) + '👨‍👩‍👧' + 'ن'.repeat(2), `${'ن'.repeat(178)}👨‍👩‍👧…`],
+  ];
+  for (const [bodyText, expected] of cases) {
+    const saved = await call(s, 'PUT', path, {
+      token: user.accessToken,
+      json: update({ headline: '', bodyText, funeralText: null, condolenceLocation: null }),
+    });
+    const html = await (await fetch(saved.body.publicUrl)).text();
+    const description = /<meta property="og:description" content="([^"]*)">/.exec(html)![1]!;
+    assert.equal(description, expected);
+  }
+});
+
 test('templates choose their phrases', async () => {
   const cases: [string, string[], string[]][] = [
     ['christian', ['أنا هو القيامة والحياة', 'المسيح قام', 'class="cross"'], ['بسم الله']],

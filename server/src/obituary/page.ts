@@ -75,9 +75,14 @@ function noticeTextOf(row: Row): NoticeText {
   };
 }
 
+const GRAPHEMES = new Intl.Segmenter('ar', { granularity: 'grapheme' });
+
+// Cut between whole characters: half of an emoji's pair of code units would
+// reach the link card as a replacement mark.
 function excerpt(text: string, max = 180): string {
   const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length > max ? `${flat.slice(0, max - 1)}…` : flat;
+  const chars = Array.from(GRAPHEMES.segment(flat), (g) => g.segment);
+  return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : flat;
 }
 
 // Sizes are in rem of the phone's 16 px, so the print sheet scales the whole card at once.

@@ -1,8 +1,8 @@
 import { registerAuth } from '@/features/auth/register_auth';
 import { registerCatalog } from '@/features/catalog/register_catalog';
 import { registerHome } from '@/features/home/register_home';
-import { registerObituary } from '@/features/obituary/register_obituary';
 import { registerNotifications } from '@/features/notifications/register_notifications';
+import { registerObituary } from '@/features/obituary/register_obituary';
 import { registerOrderBuilder } from '@/features/order_builder/register_order_builder';
 import { registerOrders } from '@/features/orders/register_orders';
 import { registerPayment } from '@/features/payment/register_payment';

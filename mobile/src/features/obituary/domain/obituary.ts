@@ -32,8 +32,8 @@ export class Obituary {
     return isInvitationTemplate(this.template);
   }
 
-  // Left out keeps a field. For the seven optional texts and the age null
-  // clears it; for the others null keeps it, as left out does.
+  // Left out keeps a field. For the seven optional fields (the age among
+  // them) null clears it; for the others null keeps it, as left out does.
   copyWith(c: ObituaryChange): Obituary {
     const opt = <K extends OptionalKey>(k: K): ObituaryData[K] => (c[k] === undefined ? this[k] : (c[k] as ObituaryData[K]));
     return new Obituary({

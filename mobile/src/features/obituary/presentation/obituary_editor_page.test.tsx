@@ -10,7 +10,7 @@ import { AppMessenger } from '@/core/widgets/messenger';
 import { ObituaryData } from '../domain/obituary';
 import { FakeObituaryRepository, obituary } from '../test_support/fake_obituary_repository';
 import { ObituaryCubit } from './obituary_cubit';
-import { ObituaryEditorPage, parseAge, PickImage } from './obituary_editor_page';
+import { fieldLines, ObituaryEditorPage, parseAge, PickImage } from './obituary_editor_page';
 
 jest.mock('@/core/external/share_text', () => ({ shareText: jest.fn() }));
 const share = jest.mocked(shareText);
@@ -94,6 +94,16 @@ describe('ObituaryEditorPage', () => {
     await fireEvent.press(screen.getByTestId('share-button'));
     expect(share.mock.calls[0][0]).toMatch(/^دعوة /);
     expect(screen.getByText('تم نسخ رابط الدعوة')).toBeTruthy();
+  });
+
+  it.each([
+    ['empty', '', 1],
+    ['one short line', 'نص', 1],
+    ['its own breaks', 'أ\nب\nج', 3],
+    ['a long line wraps', 'ن'.repeat(100), 3],
+    ['never past the maximum', 'أ\nب\nج\nد\nه\nو', 4],
+  ])('a text area of 4 lines grows with %s', (_name, text, lines) => {
+    expect(fieldLines(text, 342, 4)).toBe(lines);
   });
 
   it('the publication switch edits the draft', async () => {

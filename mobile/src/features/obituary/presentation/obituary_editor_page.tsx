@@ -1,6 +1,6 @@
 import { noticeKind, noticeNoun, shareMessage } from '@serin/contract';
 import { useCallback, useState } from 'react';
-import { KeyboardTypeOptions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardTypeOptions, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Chip, Switch, TouchableRipple } from 'react-native-paper';
 
 import { UploadFile } from '@/core/networking/upload_file';
@@ -72,7 +72,8 @@ export function ObituaryEditorPage({ cubit, orderId, pickImage, condolences }: P
   const share = useCallback(async () => {
     if (cubit.state.dirty) await cubit.save();
     const d = cubit.state.draft;
-    if (d === null) return;
+    // The save may have unpublished it: there is no link left to share.
+    if (d === null || d.publicUrl === '') return;
     const kind = noticeKind(d.template);
     const copied = !(await shareText(shareMessage(d, d.publicUrl), kind));
     if (copied && shown.current) showSnack(`تم نسخ رابط ${noticeNoun(d.template)}`);
@@ -185,12 +186,14 @@ const _Editor = function Editor({ cubit, draft }: { cubit: ObituaryCubit; draft:
         <Text style={AppText.subtitle}>{invitation ? 'الدعوة الرقمية منشورة' : 'النعوة الرقمية منشورة'}</Text>
         <Text style={styles.switchSubtitle}>عند الإيقاف لن يعمل رابط المشاركة</Text>
       </View>
-      <Switch
-        value={published}
-        onValueChange={(v) => cubit.edit((o) => o.copyWith({ published: v }))}
-        color={AppColors.primary}
-        testID="published-switch"
-      />
+      <View style={styles.switchBox}>
+        <Switch
+          value={published}
+          onValueChange={(v) => cubit.edit((o) => o.copyWith({ published: v }))}
+          color={AppColors.primary}
+          testID="published-switch"
+        />
+      </View>
     </View>
   );
 
@@ -277,6 +280,17 @@ function _TextAction(props: { icon: IconName; label: string; onPress: () => void
 }
 
 const LINE = 24;
+// Average advance of a letter at the fields' 15 px, and the field's own side padding.
+const CHAR_WIDTH = 7;
+const SIDE_PADDING = 32;
+
+// Lines a text takes in a field this wide: its own breaks and a rough wrap,
+// since not every platform reports the height of a text area's content.
+export function fieldLines(text: string, width: number, max: number): number {
+  const perLine = Math.max(1, Math.floor((width - SIDE_PADDING) / CHAR_WIDTH));
+  const lines = text.split('\n').reduce((n, line) => n + Math.max(1, Math.ceil(line.length / perLine)), 0);
+  return Math.min(max, Math.max(1, lines));
+}
 
 // Starts one line high and grows with its text up to `lines`.
 const _Field = function Field(props: {
@@ -290,19 +304,21 @@ const _Field = function Field(props: {
 }) {
   const { label, hint, lines, keyboard, value, onChange, testID } = props;
   const multiline = lines > 1;
-  const [height, setHeight] = useState(LINE);
+  const [width, setWidth] = useState(0);
+  const shown = width > 0 ? fieldLines(value, width, lines) : 1;
   return (
-    <AppTextField
-      label={label}
-      placeholder={hint}
-      value={value}
-      onChangeText={onChange}
-      multiline={multiline}
-      keyboardType={keyboard ?? 'default'}
-      onContentSizeChange={multiline ? (e) => setHeight(Math.min(lines * LINE, Math.max(LINE, e.nativeEvent.contentSize.height))) : undefined}
-      contentStyle={multiline ? [styles.multiline, { height: height + 16 }] : undefined}
-      testID={testID}
-    />
+    <View onLayout={multiline ? (e) => setWidth(e.nativeEvent.layout.width) : undefined}>
+      <AppTextField
+        label={label}
+        placeholder={hint}
+        value={value}
+        onChangeText={onChange}
+        multiline={multiline}
+        keyboardType={keyboard ?? 'default'}
+        contentStyle={multiline ? [styles.multiline, { height: shown * LINE + 16 }] : undefined}
+        testID={testID}
+      />
+    </View>
   );
 };
 
@@ -325,5 +341,8 @@ const styles = StyleSheet.create({
   multiline: { paddingTop: 8, paddingBottom: 8, textAlignVertical: 'top' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   switchTexts: { flex: 1 },
+  // The browser's switch slides its thumb off the track in a right-to-left
+  // page; drawn left to right and mirrored, "on" sits at the end as it should.
+  switchBox: Platform.OS === 'web' ? { direction: 'ltr', transform: [{ scaleX: -1 }] } : {},
   switchSubtitle: { ...cairo('normal'), color: AppColors.muted, fontSize: 12.5, lineHeight: 19 },
 });
