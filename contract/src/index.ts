@@ -1,5 +1,5 @@
 export * from './enums.ts';
-export * from './obituary_text.ts';
 export * from './item_rules.ts';
 export * from './days.ts';
 export * from './phone.ts';
+export * from './obituary_text.ts';

@@ -1,6 +1,7 @@
-import { expect, test } from '../harness/fixtures';
+import { expect, test, toArabicIndic } from '../harness/fixtures';
 import { firstStart } from '../harness/flows';
 import { amountOf, bookHallAsAnotherFamily, dayFromToday, fillDetails, officeOrdersOf } from '../harness/ordering';
+import { attachPicture } from '../harness/orders_desk';
 
 test('a family builds a custom order: details, a hall with a booked day refused, hospitality, then sends it', async ({
   page,
@@ -114,6 +115,19 @@ test('a family builds a custom order: details, a hall with a booked day refused,
   expect(orders[0]!.id).toBe(id);
   expect(orders[0]!.total).toBe(total);
   expect(orders[0]!.status).toBe('AWAITING_PAYMENT');
+
+  // the payment screen the summary handed over to takes the first payment
+  await expect(page.getByText('المبلغ المطلوب')).toBeVisible();
+  await page.getByTestId('method-SHAMCASH').click();
+  await page.getByTestId('txn-ref').fill(toArabicIndic('SC-9051'));
+  await page.getByTestId('receipt-pick').click();
+  await attachPicture(page, 'transfer.png');
+  await expect(page.getByTestId('receipt-preview')).toBeVisible();
+  await shot('ob1-11-payment-from-summary');
+  await page.getByRole('button', { name: 'إرسال الإيصال' }).click();
+  await expect(page).toHaveURL(new RegExp(`/home/orders/${id}/done$`));
+  await expect(page.getByText('الدفع قيد المراجعة')).toBeVisible();
+  await shot('ob1-12-confirmation');
 });
 
 test('from the package offer: a package with a hall, then a summary priced like the server preview', async ({

@@ -1,3 +1,4 @@
+import { Requests } from '@serin/contract/schemas';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -12,9 +13,9 @@ import {
   obituaryNameLine,
   type TextPart,
 } from '@serin/contract';
-import { Requests } from '@serin/contract/schemas';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { noticeEvents } from '../calendar/events.ts';
 import { EVENTS_STYLE, eventsSection } from '../calendar/page_part.ts';
 import { CONDOLENCE_STYLE, condolenceSection } from '../condolences/page_part.ts';
@@ -211,8 +212,9 @@ function notAvailable(reply: FastifyReply) {
 const SHAREABLE_PHOTO = /\.(jpg|png|webp|gif)$/;
 
 export function obituaryPageRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get(`${ASSETS}:file`, async (request, reply) => {
-    const { file } = request.params as { file: string };
+  const pages = app.withTypeProvider<ZodTypeProvider>();
+  pages.get(`${ASSETS}:file`, { schema: { params: z.object({ file: z.string() }) } }, async (request, reply) => {
+    const { file } = request.params;
     const source = file === 'serin-mark.png' ? MARK_FILE : FONT_FILES[file] ? require.resolve(FONT_FILES[file]) : null;
     if (!source) return reply.status(404).send({ message: 'المسار غير موجود.' });
     return reply
@@ -221,7 +223,6 @@ export function obituaryPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       .send(await fs.promises.readFile(source));
   });
 
-  const pages = app.withTypeProvider<ZodTypeProvider>();
   pages.get(`${PUBLIC_PAGE_PREFIX}:slug`, { schema: { params: Requests.SlugParams } }, async (request, reply) => {
     const { slug } = request.params;
     if (!/^[a-z0-9]{4,40}$/.test(slug)) return notAvailable(reply);

@@ -4,10 +4,6 @@ import type { Href } from 'expo-router';
 // route files, so a link to a screen that does not exist fails the build.
 const path = <const P extends Href>(p: P): P => p;
 
-// The obituary editor lives on another branch until it is merged; its path
-// cannot be checked here yet.
-const pending = (p: string): Href => p as Href;
-
 // Ids are inserted as they are.
 export const Routes = {
   home: path('/home'),
@@ -27,5 +23,5 @@ export const Routes = {
   order: (id: string) => path(`/home/orders/${id}`),
   orderPay: (id: string) => path(`/home/orders/${id}/pay`),
   orderDone: (id: string) => path(`/home/orders/${id}/done`),
-  orderObituary: (id: string) => pending('/home/orders/' + id + '/obituary'),
+  orderObituary: (id: string) => path(`/home/orders/${id}/obituary`),
 };
