@@ -24,21 +24,21 @@ module.exports = function inlineMdi({ types: t }) {
       ImportDeclaration(p, state) {
         if (p.node.source.value !== '@mdi/js') return;
         const file = state.file;
-        for (const spec of p.node.specifiers) {
-          const binding = p.scope.getBinding(spec.local.name);
+        for (const specifier of p.node.specifiers) {
+          const binding = p.scope.getBinding(specifier.local.name);
           if (!binding) continue;
           for (const ref of binding.referencePaths) {
-            if (t.isImportNamespaceSpecifier(spec)) {
+            if (t.isImportNamespaceSpecifier(specifier)) {
               const member = ref.parentPath;
               if (!member.isMemberExpression() || member.node.computed || !t.isIdentifier(member.node.property)) {
                 throw file.buildCodeFrameError(ref.node, 'use @mdi/js icons as mdi.mdiName, so only those are bundled');
               }
               member.replaceWith(lookup(member.node.property.name, member.node, file));
-            } else if (t.isImportSpecifier(spec)) {
-              const imported = t.isIdentifier(spec.imported) ? spec.imported.name : spec.imported.value;
+            } else if (t.isImportSpecifier(specifier)) {
+              const imported = t.isIdentifier(specifier.imported) ? specifier.imported.name : specifier.imported.value;
               ref.replaceWith(lookup(imported, ref.node, file));
             } else {
-              throw file.buildCodeFrameError(spec, 'import @mdi/js icons by name');
+              throw file.buildCodeFrameError(specifier, 'import @mdi/js icons by name');
             }
           }
         }
