@@ -56,11 +56,13 @@ test('the family edits the obituary, adds a photo, publishes and shares one link
 
   await page.getByRole('switch').click();
   // switched on, the thumb rests on its track at the end of the line: the left
-  const thumb = await page.getByRole('switch').evaluate((input) => {
-    const [track, knob] = [...input.parentElement!.children].map((c) => c.getBoundingClientRect());
-    return { onTrack: knob!.left >= track!.left - 1 && knob!.right <= track!.right + 1, atLeft: knob!.left - track!.left < track!.right - knob!.right };
-  });
-  expect(thumb).toEqual({ onTrack: true, atLeft: true });
+  // (read again until the thumb has finished sliding there)
+  const thumb = () =>
+    page.getByRole('switch').evaluate((input) => {
+      const [track, knob] = [...input.parentElement!.children].map((c) => c.getBoundingClientRect());
+      return { onTrack: knob!.left >= track!.left - 1 && knob!.right <= track!.right + 1, atLeft: knob!.left - track!.left < track!.right - knob!.right };
+    });
+  await expect.poll(thumb).toEqual({ onTrack: true, atLeft: true });
   await page.getByRole('button', { name: 'حفظ' }).click();
   await expect(page.getByText('تم حفظ النعوة')).toBeVisible();
   await expect(page.getByRole('button', { name: 'محفوظة' })).toBeDisabled();
