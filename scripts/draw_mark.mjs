@@ -1,10 +1,14 @@
 // Draws the brand mark (a gold ring around a candle flame) as a PNG.
-// Usage: node scripts/draw_mark.mjs mobile/assets/icon/serin_mark.png [size]
+// Usage: node scripts/draw_mark.mjs mobile/assets/icon/serin_mark.png [size] [background] [scale]
+// A background (#RRGGBB) fills the square and scale < 1 leaves a margin, as
+// the launchers that crop icons to a circle ("maskable") need.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const out = process.argv[2] ?? 'mobile/assets/icon/serin_mark.png';
 const size = Number(process.argv[3] ?? 512);
+const background = process.argv[4] ? [1, 3, 5].map((i) => parseInt(process.argv[4].replace('#', '').padStart(6, '0').slice(i - 1, i + 1), 16)) : null;
+const scale = Number(process.argv[5] ?? 1);
 const gold = [0xc9, 0xa1, 0x5a];
 const soft = [0xe8, 0xcf, 0x9a];
 
@@ -45,8 +49,8 @@ for (let py = 0; py < size; py++) {
     let n = 0;
     for (let sy = 0; sy < ss; sy++) {
       for (let sx = 0; sx < ss; sx++) {
-        const x = ((px + (sx + 0.5) / ss) / size) * 2 - 1;
-        const y = ((py + (sy + 0.5) / ss) / size) * 2 - 1;
+        const x = (((px + (sx + 0.5) / ss) / size) * 2 - 1) / scale;
+        const y = (((py + (sy + 0.5) / ss) / size) * 2 - 1) / scale;
         let col = null;
         if (inner(x, y)) col = soft;
         else if (flame(x, y) || ring(x, y) || candle(x, y)) col = gold;
@@ -56,7 +60,12 @@ for (let py = 0; py < size; py++) {
         }
       }
     }
-    if (n > 0) {
+    if (background) {
+      // blend over the background: the square is opaque everywhere
+      const k = n / (ss * ss);
+      c = n > 0 ? c.map((v, i) => Math.round((v / n) * k + background[i] * (1 - k))) : background;
+      a = 255;
+    } else if (n > 0) {
       a = Math.round((n / (ss * ss)) * 255);
       c = c.map((v) => Math.round(v / n));
     }

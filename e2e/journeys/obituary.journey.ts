@@ -117,7 +117,8 @@ test('the family edits the obituary, adds a photo, publishes and shares one link
   await pub.setViewportSize({ width: 794, height: 1123 });
   await pub.emulateMedia({ media: 'print' });
   await pub.screenshot({ path: path.join(screensDir, '55-obituary-public-print.png'), fullPage: true });
-  await pub.emulateMedia({ media: 'screen' });
+  // back to no emulation: a page left on "screen" would be printed with its screen styles
+  await pub.emulateMedia({ media: null });
   await pub.setViewportSize({ width: 390, height: 844 });
   // a full notice prints on one A4 sheet
   const pdf = (await pub.pdf({ preferCSSPageSize: true, printBackground: true })).toString('latin1');

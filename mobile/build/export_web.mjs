@@ -13,6 +13,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { buildPwa } from '../../scripts/build_pwa.mjs';
+
 const mobile = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = resolve(process.argv[2] ?? join(mobile, 'dist'));
 const project = resolve(process.argv[3] ?? mobile);
@@ -92,5 +94,7 @@ function precompress() {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   exportWeb();
   preloadFirstRoute();
+  // installable and offline-capable; before compression, which then covers its files too
+  await buildPwa(out);
   precompress();
 }

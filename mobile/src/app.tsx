@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { UpdateOfferHost } from '@/core/app_update/update_offer_host';
 import { paperSettings } from '@/core/widgets/app_icon';
 import { ServiceRegistry, sl } from '@/core/di/service_registry';
 import { T } from '@/core/di/tokens';
@@ -117,6 +118,7 @@ export function TavoApp({ initialLocation }: Props) {
               }}
             />
             <FeedbackHost />
+            <UpdateOfferHost />
           </View>
         </PaperProvider>
       </AppHoldersProvider>

@@ -10,7 +10,9 @@ import { configRoutes } from './app_config.ts';
 import { requireUser } from './auth/guard.ts';
 import { publicAuthRoutes, userAuthRoutes } from './auth/routes.ts';
 import { pruneTokens } from './auth/tokens.ts';
+import { calendarRoutes } from './calendar/routes.ts';
 import { catalogRoutes } from './catalog/routes.ts';
+import { condolenceRoutes } from './condolences/routes.ts';
 import { ConfigError, type Config } from './config.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db/index.ts';
@@ -184,6 +186,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     { prefix: '/api' },
   );
 
+  await app.register(condolenceRoutes(ctx));
+  await app.register(calendarRoutes(ctx));
   mediaRoutes(app, ctx);
   obituaryPageRoutes(app, ctx);
 

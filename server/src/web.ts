@@ -7,10 +7,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 // change under the same name. The page itself must be asked for again.
 const HASHED = /[.-][0-9a-f]{8,}\.[a-z0-9]+(\.br|\.gz)?$/i;
 const PAGE = /\.html(\.br|\.gz)?$/i;
+// The worker and the manifest name what is current: never kept stale.
+const CURRENT = /^(sw\.js|manifest\.webmanifest)(\.br|\.gz)?$/;
 
 function cacheControl(reply: FastifyReply, file: string): void {
   const name = path.basename(file);
-  reply.header('Cache-Control', PAGE.test(name) ? 'no-cache' : HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=300');
+  reply.header('Cache-Control', PAGE.test(name) || CURRENT.test(name) ? 'no-cache' : HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=300');
 }
 
 /**

@@ -144,6 +144,8 @@ const ANSWERS: [method: string, path: RegExp, schema: z.ZodType][] = [
   ['GET', /^\/orders\/[^/]+\/obituary$/, Answers.Obituary],
   ['PUT', /^\/orders\/[^/]+\/obituary$/, Answers.Obituary],
   ['POST', /^\/orders\/[^/]+\/obituary\/photo$/, Answers.Obituary],
+  ['GET', /^\/orders\/[^/]+\/condolences$/, z.array(Answers.Condolence)],
+  ['PATCH', /^\/orders\/[^/]+\/condolences\/[^/]+$/, Answers.Condolence],
   ['GET', /^\/notifications$/, z.array(Answers.AppNotification)],
   ['GET', /^\/notifications\/unread-count$/, Answers.UnreadCount],
   ['POST', /^\/notifications\/read-all$/, Answers.ReadAllAnswer],

@@ -266,3 +266,15 @@ export const OfficeOrderSummary = OrderSummary.extend({ customer: Customer.nulla
 export const OfficePayment = Payment.omit({ reviewedAt: true }).extend({ orderId: z.string(), orderCode: z.string() });
 
 export const RevokeAnswer = z.object({ phone: z.string(), revokedSessions: int.min(0) });
+
+/** A visitor's message on a notice's public page, as the family reads it. */
+export const Condolence = z.object({
+  id: z.string(),
+  name: z.string(),
+  message: z.string(),
+  hidden: z.boolean(),
+  createdAt: z.string(),
+});
+
+/** The same message as a visitor's post is answered: whether it is hidden is the family's business. */
+export const PostedCondolence = Condolence.omit({ hidden: true });

@@ -238,6 +238,21 @@ export interface MediaTable {
   created_at: string;
 }
 
+export interface CondolenceTable {
+  id: string;
+  order_id: string;
+  author_name: string;
+  message: string;
+  hidden: number;
+  posted_at: number;
+}
+
+export interface CondolenceHitTable {
+  id: Generated<number>;
+  bucket: string;
+  at: number;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UserTable;
@@ -259,4 +274,6 @@ export interface Database {
   obituaries: ObituaryTable;
   notifications: NotificationTable;
   media: MediaTable;
+  condolences: CondolenceTable;
+  condolence_hits: CondolenceHitTable;
 }

@@ -16,6 +16,10 @@ import {
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { noticeEvents } from '../calendar/events.ts';
+import { EVENTS_STYLE, eventsSection } from '../calendar/page_part.ts';
+import { CONDOLENCE_STYLE, condolenceSection } from '../condolences/page_part.ts';
+import { listCondolences } from '../condolences/store.ts';
 import type { Ctx } from '../context.ts';
 import { mediaPath } from '../media_paths.ts';
 import { obituaryRow, PUBLIC_PAGE_PREFIX, publicUrl } from './repo.ts';
@@ -46,7 +50,7 @@ export const MARK_PATH = `${ASSETS}serin-mark.png`;
 
 const SECURITY_HEADERS = {
   'Content-Security-Policy':
-    "default-src 'none'; img-src 'self' data: https:; font-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    "default-src 'none'; img-src 'self' data: https:; font-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 };
@@ -181,7 +185,7 @@ function page(opts: { title: string; head?: string; body: string }): string {
 <title>${escapeHtml(opts.title)}</title>
 <link rel="icon" href="${MARK_PATH}">
 ${opts.head ?? ''}
-<style>${STYLE}</style>
+<style>${STYLE}${EVENTS_STYLE}${CONDOLENCE_STYLE}</style>
 </head>
 <body>
 ${opts.body}
@@ -261,9 +265,14 @@ export function obituaryPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       meta('name', 'twitter:image', shareImage),
       `<link rel="canonical" href="${escapeHtml(url)}">`,
     ].join('\n');
+    const sent = (request.query as Record<string, unknown>).sent === '1';
+    const events = invitation ? [] : await noticeEvents(ctx, row.order_id, row.slug, name || clean(row.deceased_name));
+    // The hall's own entry carries its map link; the notice's copy would repeat it.
+    const place = events.some((e) => e.mapUrl) ? '' : mapLink(row);
+    const book = invitation ? '' : condolenceSection(row.slug, await listCondolences(ctx.db, row.order_id, { visibleOnly: true }), { sent });
     return reply
       .headers({ ...SECURITY_HEADERS, 'Cache-Control': 'no-cache' })
       .type('text/html; charset=utf-8')
-      .send(page({ title, head, body: `${card(row, photo)}\n${mapLink(row)}` }));
+      .send(page({ title, head, body: `${card(row, photo)}\n${place}${eventsSection(row.slug, events)}${book}` }));
   });
 }

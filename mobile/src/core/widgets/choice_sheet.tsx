@@ -7,10 +7,10 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { ThemeTokens } from '@/core/theming/app_theme';
 
+import { AppIcon } from './app_icon';
 import { useEscapeKey } from './escape_key';
 import { MaxWidth } from './max_width';
 import type { IconName } from './state_views';
-import { AppIcon } from './app_icon';
 
 export type SheetChoice<T> = { readonly icon: IconName; readonly label: string; readonly value: T; readonly testID?: string };
 

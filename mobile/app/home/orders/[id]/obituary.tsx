@@ -13,5 +13,10 @@ export default function ObituaryRoute() {
     void c.load(id);
     return c;
   });
-  return <ObituaryEditorPage cubit={cubit} orderId={id} pickImage={pickImage} />;
+  const condolences = useRouteHolder(() => {
+    const c = sl.get(ObituaryTokens.condolences);
+    void c.load(id);
+    return c;
+  });
+  return <ObituaryEditorPage cubit={cubit} orderId={id} pickImage={pickImage} condolences={condolences} />;
 }

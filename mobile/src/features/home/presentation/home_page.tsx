@@ -6,6 +6,7 @@ import { Badge, IconButton, Tooltip, TouchableRipple } from 'react-native-paper'
 import { AppSection } from '@/core/domain/app_section';
 import { Routes } from '@/core/routing/routes';
 import { userHasName } from '@/core/domain/user';
+import { onReconnect } from '@/core/networking/connectivity';
 import { useConfigCubit, useSectionCubit, useSessionCubit } from '@/core/session/app_holders';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
@@ -73,9 +74,11 @@ function useLiveRefresh(cubit: HomeCubit): Go {
     const lifecycle = AppState.addEventListener('change', (s) => {
       if (s === 'active') void cubit.refresh({ force: true });
     });
+    const reconnect = onReconnect(() => void cubit.refresh({ force: true }));
     return () => {
       clearInterval(timer);
       lifecycle.remove();
+      reconnect();
     };
   }, [cubit, config]);
 

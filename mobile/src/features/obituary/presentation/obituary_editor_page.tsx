@@ -11,6 +11,7 @@ import { Validators } from '@/core/utils/validators';
 import { useCubit } from '@/core/utils/use_cubit';
 import { useCubitListener } from '@/core/utils/use_cubit_listener';
 import { useShown } from '@/core/utils/use_shown';
+import { AppIcon } from '@/core/widgets/app_icon';
 import {
   AppOutlinedButton,
   AppPage,
@@ -25,13 +26,14 @@ import {
 } from '@/core/widgets';
 
 import { Obituary, ObituaryChange } from '../domain/obituary';
+import { CondolencesCard } from './condolences_card';
+import { CondolencesCubit } from './condolences_cubit';
 import { ObituaryCubit } from './obituary_cubit';
 import { ObituaryPreview } from './obituary_preview';
-import { AppIcon } from '@/core/widgets/app_icon';
 
 export type PickImage = (title: string) => Promise<UploadFile | null>;
 
-type Props = { cubit: ObituaryCubit; orderId: string; pickImage: PickImage };
+type Props = { cubit: ObituaryCubit; orderId: string; pickImage: PickImage; condolences?: CondolencesCubit };
 
 /** "٨٠" → 80; empty or not a number → none. */
 export function parseAge(text: string): number | null {
@@ -39,7 +41,7 @@ export function parseAge(text: string): number | null {
   return /^\d+$/.test(digits) ? Number.parseInt(digits, 10) : null;
 }
 
-export function ObituaryEditorPage({ cubit, orderId, pickImage }: Props) {
+export function ObituaryEditorPage({ cubit, orderId, pickImage, condolences }: Props) {
   // Rebuilds for these only; a new message alone does not redraw the page.
   const view = useCubit(cubit, (s) => ({
     loading: s.loading,
@@ -102,6 +104,7 @@ export function ObituaryEditorPage({ cubit, orderId, pickImage }: Props) {
           />
         </View>
         <_Editor key={view.savedId ?? ''} cubit={cubit} draft={draft} />
+        {condolences && !draft.isInvitation ? <CondolencesCard cubit={condolences} orderId={orderId} /> : null}
       </ScrollView>
     );
   }

@@ -14,6 +14,7 @@ import { AppPage, BusyButton, EmptyView, ErrorView, LoadingView, NoticeBox, Stat
 import { PricingType } from '@/features/catalog/domain/pricing_type';
 import { Service } from '@/features/catalog/domain/service';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 import { ItemRules } from '../domain/item_rules';
 import { priceHint } from '../domain/price_hint';
@@ -22,7 +23,6 @@ import { OrderBuilderState } from './order_builder_state';
 import { serviceIcon } from './service_icon';
 import { ORDER_STEPS, StepHeader } from './step_header';
 import { TotalBar } from './total_bar';
-import { AppIcon } from '@/core/widgets/app_icon';
 
 // The main button's label: what stands between the user and the summary.
 export function builderButtonLabel(s: OrderBuilderState): string {

@@ -17,12 +17,12 @@ import { Validators } from '@/core/utils/validators';
 import { AppPage, AppTextField, BusyButton } from '@/core/widgets';
 import { DayPicker } from '@/core/widgets/date_pickers';
 import { BodyLocation, Gender } from '@/features/orders/domain/order_enums';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 import { DeceasedDraft } from '../domain/drafts';
 import { ChoiceChip, ChoiceGroup } from './choice_chips';
 import { OrderBuilderCubit } from './order_builder_cubit';
 import { ORDER_STEPS, StepHeader } from './step_header';
-import { AppIcon } from '@/core/widgets/app_icon';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEATH_DATE_DAYS_BACK = 60;

@@ -9,9 +9,9 @@ import { useCubit } from '@/core/utils/use_cubit';
 import { AppOutlinedButton, AppTextButton, EmptyView, ErrorView, Launcher, LoadingView, NetImage, NoticeBox } from '@/core/widgets';
 import { Hall } from '@/features/catalog/domain/hall';
 import { HallsCubit } from '@/features/catalog/presentation/halls_cubit';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 import { DateField } from './date_fields';
-import { AppIcon } from '@/core/widgets/app_icon';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -15,6 +15,7 @@ import { HallsCubit } from '@/features/catalog/presentation/halls_cubit';
 import { PricingType } from '@/features/catalog/domain/pricing_type';
 import { Service } from '@/features/catalog/domain/service';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 import { CartItem } from '../domain/cart_item';
 import { ItemRules, ParamMap } from '../domain/item_rules';
@@ -25,7 +26,6 @@ import { OrderBuilderState } from './order_builder_state';
 import { ChoiceChip } from './choice_chips';
 import { ParamField } from './param_field';
 import { serviceIcon } from './service_icon';
-import { AppIcon } from '@/core/widgets/app_icon';
 
 // A count as a stepper shows it: numbers truncated, texts read as whole
 // numbers, anything else the kind's fallback. The cart keeps what it holds.

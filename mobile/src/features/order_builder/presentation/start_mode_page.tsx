@@ -16,11 +16,11 @@ import type { IconName } from '@/core/widgets';
 import { PackagesCubit } from '@/features/catalog/presentation/packages_cubit';
 import { Service } from '@/features/catalog/domain/service';
 import { ServicePackage } from '@/features/catalog/domain/service_package';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 import { OrderBuilderCubit } from './order_builder_cubit';
 import { serviceIcon } from './service_icon';
 import { ORDER_STEPS, StepHeader } from './step_header';
-import { AppIcon } from '@/core/widgets/app_icon';
 
 /** Step 2: start from a ready package or choose the services one by one. */
 export function StartModePage({ cubit, packages }: { cubit: OrderBuilderCubit; packages: PackagesCubit }) {

@@ -25,6 +25,7 @@ import {
 } from '@/core/widgets';
 import { PricingType } from '@/features/catalog/domain/pricing_type';
 import { BodyLocation, EventType, OrderStatus } from '@/features/orders/domain/order_enums';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 import { ItemRules } from '../domain/item_rules';
 import { OrderBuilderCubit } from './order_builder_cubit';
@@ -32,7 +33,6 @@ import { OrderBuilderState } from './order_builder_state';
 import { serviceIcon } from './service_icon';
 import { ORDER_STEPS, StepHeader } from './step_header';
 import { TotalBar } from './total_bar';
-import { AppIcon } from '@/core/widgets/app_icon';
 
 const joined = (...parts: (string | null | undefined)[]) =>
   parts.filter((p): p is string => p !== null && p !== undefined && p.trim() !== '').join(' — ');

@@ -9,6 +9,7 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { useCubit } from '@/core/utils/use_cubit';
 import { useShown } from '@/core/utils/use_shown';
+import { AppIcon } from '@/core/widgets/app_icon';
 import {
   AppOutlinedButton,
   AppPage,
@@ -25,7 +26,6 @@ import { openAboveHome } from './above_home';
 import { OrderDetailCubit } from './order_detail_cubit';
 import { OrderStatusChip } from './order_status_chip';
 import { shareObituary } from './share_obituary';
-import { AppIcon } from '@/core/widgets/app_icon';
 
 export function ConfirmationPage({ cubit, id }: { cubit: OrderDetailCubit; id: string }) {
   const { loading, order, error } = useCubit(cubit, (s) => ({ loading: s.loading, order: s.order, error: s.error }));

@@ -25,6 +25,7 @@ import {
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
 import { ItemRules } from '@/features/order_builder/domain/item_rules';
 import { canPay, lastPayment, lastPaymentRejected } from '@/features/payment/domain/order_payment';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 import { Order, OrderItem, Payment } from '../domain/order';
 import {
@@ -39,7 +40,6 @@ import {
 import { ACCENT_GOLD, itemStatusColor, orderStatusColor, orderStatusIcon, paymentStatusColor } from './status_style';
 import { IconTextButton } from './icon_text_button';
 import type { DetailAction } from './order_detail_cubit';
-import { AppIcon } from '@/core/widgets/app_icon';
 
 function Divider() {
   return <View style={styles.divider} />;

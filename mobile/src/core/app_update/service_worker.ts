@@ -1,0 +1,2 @@
+// Phones get new versions from their store: there is no worker to register.
+export function startServiceWorker(): void {}
