@@ -5,7 +5,6 @@ import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { serializerCompiler } from 'fastify-type-provider-zod';
 import { configRoutes } from './app_config.ts';
 import { requireUser } from './auth/guard.ts';
 import { publicAuthRoutes, userAuthRoutes } from './auth/routes.ts';
@@ -30,6 +29,7 @@ import { mediaRoutes, removeStaleIncoming } from './uploads.ts';
 import { type Clock, newSecret, systemClock } from './util.ts';
 import { validatorCompiler } from './validation.ts';
 import { registerCompression, registerWeb } from './web.ts';
+import { serializerCompiler } from './serialization.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
