@@ -73,8 +73,10 @@ export function frameworkError(error: FastifyError, request: FastifyRequest, rep
 }
 
 export function installErrorHandlers(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => {
+  // A callback, not an async hook: it runs on every answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isApiPath(request.raw.url ?? '')) reply.headers(API_HEADERS);
+    done(null, payload);
   });
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {

@@ -17,7 +17,8 @@ export function newSecret(): string {
 }
 
 export function sha256(text: string): string {
-  return crypto.createHash('sha256').update(text).digest('hex');
+  // one-shot: no Hash object per call (it runs on every signed-in request)
+  return crypto.hash('sha256', text, 'hex');
 }
 
 /** Constant-time equality of two texts of any length. */

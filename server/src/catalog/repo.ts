@@ -141,11 +141,22 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/** The entries of `ids` held in `all` (a shared map, not to be handed out). */
+function pick<T>(all: Map<string, T>, ids: string[]): Map<string, T> {
+  const found = new Map<string, T>();
+  for (const id of ids) {
+    const value = all.get(id);
+    if (value !== undefined) found.set(id, value);
+  }
+  return found;
+}
+
 export async function servicesByIds(db: Db, ids: string[]): Promise<Map<string, CatalogService>> {
   if (ids.length === 0) return new Map();
-  if (catalogueCache(db)) {
-    const wanted = new Set(ids);
-    return new Map((await allServices(db)).filter((s) => wanted.has(s.id)).map((s) => [s.id, s]));
+  const cache = catalogueCache(db);
+  if (cache) {
+    const all = await cache.get('servicesById', async () => new Map((await allServices(db)).map((s) => [s.id, s])));
+    return pick(all, ids);
   }
   const rows = await db.selectFrom('services').selectAll().where('id', 'in', ids).execute();
   return new Map((await withOptions(db, rows)).map((s) => [s.id, s]));
@@ -176,9 +187,8 @@ export async function hallsByIds(db: Db, ids: string[]): Promise<Map<string, Hal
   if (ids.length === 0) return new Map();
   const cache = catalogueCache(db);
   if (cache) {
-    const all = await cache.get('halls', async () => deepFreeze((await db.selectFrom('halls').selectAll().execute()).map(toHall)));
-    const wanted = new Set(ids);
-    return new Map(all.filter((h) => wanted.has(h.id)).map((h) => [h.id, h]));
+    const all = await cache.get('hallsById', async () => new Map((await db.selectFrom('halls').selectAll().execute()).map((r) => [r.id, deepFreeze(toHall(r))])));
+    return pick(all, ids);
   }
   const rows = await db.selectFrom('halls').selectAll().where('id', 'in', ids).execute();
   return new Map(rows.map((r) => [r.id, toHall(r)]));

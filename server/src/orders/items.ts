@@ -58,7 +58,9 @@ export async function prepareItems(ctx: Ctx, section: Section, religion: string,
     }
     seen.add(service.id);
 
-    const activeOptions = service.options.filter((o) => o.active);
+    // A loop, not filter(): the catalogue's arrays are frozen, and V8's filter() is slow on those.
+    const activeOptions: CatalogService['options'] = [];
+    for (const o of service.options) if (o.active) activeOptions.push(o);
     const optionIds = [...new Set(input.optionIds)];
     if (optionIds.some((id) => !activeOptions.some((o) => o.id === id))) {
       errors.push(`${name}: إحدى الإضافات المختارة غير متاحة`);
