@@ -161,21 +161,39 @@ export async function rotate(ctx: Ctx, refreshToken: string): Promise<RefreshOut
   });
 }
 
-export async function userForAccessToken(ctx: Ctx, accessToken: string): Promise<AuthUser | null> {
-  const hash = sha256(accessToken);
-  const load = () =>
-    ctx.db
-      .selectFrom('access_tokens')
-      .innerJoin('users', 'users.id', 'access_tokens.user_id')
-      .select(['users.id', 'users.phone', 'users.name', 'users.role', 'access_tokens.expires_at'])
-      .where('access_tokens.hash', '=', hash)
-      .executeTakeFirst();
-  // Held until any token, session or user is written: a sign-out or a
-  // revocation takes effect on the very next request.
-  const cache = cacheOf(ctx.db, 'accessTokens');
-  const row = cache ? await cache.get(`token:${hash}`, load) : await load();
+const accessTokenRow = (ctx: Ctx, hash: string) =>
+  ctx.db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .select(['users.id', 'users.phone', 'users.name', 'users.role', 'access_tokens.expires_at'])
+    .where('access_tokens.hash', '=', hash)
+    .executeTakeFirst();
+
+type AccessTokenRow = Awaited<ReturnType<typeof accessTokenRow>>;
+
+function userOfRow(ctx: Ctx, row: AccessTokenRow): AuthUser | null {
   if (!row || row.expires_at <= ctx.clock()) return null;
   return { id: row.id, phone: row.phone, name: row.name, role: row.role };
+}
+
+// Held until any token, session or user is written: a sign-out or a
+// revocation takes effect on the very next request.
+const tokenKey = (hash: string) => `token:${hash}`;
+
+export async function userForAccessToken(ctx: Ctx, accessToken: string): Promise<AuthUser | null> {
+  const hash = sha256(accessToken);
+  const cache = cacheOf(ctx.db, 'accessTokens');
+  const row = cache ? await cache.get(tokenKey(hash), () => accessTokenRow(ctx, hash)) : await accessTokenRow(ctx, hash);
+  return userOfRow(ctx, row);
+}
+
+/**
+ * As userForAccessToken, without waiting, when the token is held in memory;
+ * undefined when it has to be read.
+ */
+export function heldUserForAccessToken(ctx: Ctx, accessToken: string): AuthUser | null | undefined {
+  const held = cacheOf(ctx.db, 'accessTokens')?.peek<AccessTokenRow>(tokenKey(sha256(accessToken)));
+  return held && userOfRow(ctx, held.value);
 }
 
 /** Ends every session of a user; their next request answers 401 and refreshing fails. */

@@ -151,11 +151,28 @@ function pick<T>(all: Map<string, T>, ids: string[]): Map<string, T> {
   return found;
 }
 
+const SERVICES_BY_ID = 'servicesById';
+const HALLS_BY_ID = 'hallsById';
+
+/** As servicesByIds, without waiting, when the catalogue is held; undefined otherwise. */
+export function heldServicesByIds(db: Db, ids: string[]): Map<string, CatalogService> | undefined {
+  if (ids.length === 0) return new Map();
+  const all = catalogueCache(db)?.peek<Map<string, CatalogService>>(SERVICES_BY_ID);
+  return all && pick(all.value, ids);
+}
+
+/** As hallsByIds, without waiting, when the halls are held; undefined otherwise. */
+export function heldHallsByIds(db: Db, ids: string[]): Map<string, Hall> | undefined {
+  if (ids.length === 0) return new Map();
+  const all = catalogueCache(db)?.peek<Map<string, Hall>>(HALLS_BY_ID);
+  return all && pick(all.value, ids);
+}
+
 export async function servicesByIds(db: Db, ids: string[]): Promise<Map<string, CatalogService>> {
   if (ids.length === 0) return new Map();
   const cache = catalogueCache(db);
   if (cache) {
-    const all = await cache.get('servicesById', async () => new Map((await allServices(db)).map((s) => [s.id, s])));
+    const all = await cache.get(SERVICES_BY_ID, async () => new Map((await allServices(db)).map((s) => [s.id, s])));
     return pick(all, ids);
   }
   const rows = await db.selectFrom('services').selectAll().where('id', 'in', ids).execute();
@@ -187,7 +204,7 @@ export async function hallsByIds(db: Db, ids: string[]): Promise<Map<string, Hal
   if (ids.length === 0) return new Map();
   const cache = catalogueCache(db);
   if (cache) {
-    const all = await cache.get('hallsById', async () => new Map((await db.selectFrom('halls').selectAll().execute()).map((r) => [r.id, deepFreeze(toHall(r))])));
+    const all = await cache.get(HALLS_BY_ID, async () => new Map((await db.selectFrom('halls').selectAll().execute()).map((r) => [r.id, deepFreeze(toHall(r))])));
     return pick(all, ids);
   }
   const rows = await db.selectFrom('halls').selectAll().where('id', 'in', ids).execute();

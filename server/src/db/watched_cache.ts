@@ -21,6 +21,14 @@ function touches(node: unknown, tables: ReadonlySet<string>): boolean {
   return false;
 }
 
+interface Entry {
+  version: number;
+  at: number;
+  value: Promise<unknown>;
+  /** Set once the load has succeeded. */
+  settled?: { value: unknown };
+}
+
 export class WatchedCache implements KyselyPlugin {
   readonly #tables: ReadonlySet<string>;
   #version = 0;
@@ -29,7 +37,7 @@ export class WatchedCache implements KyselyPlugin {
     this.#tables = new Set(tables);
   }
 
-  readonly #entries = new Map<string, { version: number; at: number; value: Promise<unknown> }>();
+  readonly #entries = new Map<string, Entry>();
 
   /** Drops everything held; the next read goes to the database. */
   invalidate(): void {
@@ -49,15 +57,29 @@ export class WatchedCache implements KyselyPlugin {
     // many keys (say, random tokens sent at us) must not grow it without end
     if (this.#entries.size >= MAX_ENTRIES) this.#entries.clear();
     const value = load();
-    this.#entries.set(key, { version, at: now, value });
+    const entry: Entry = { version, at: now, value };
+    this.#entries.set(key, entry);
     try {
       const result = await value;
-      if (this.#version !== version) this.#entries.delete(key);
+      if (this.#version !== version) {
+        if (this.#entries.get(key) === entry) this.#entries.delete(key);
+      } else entry.settled = { value: result };
       return result;
     } catch (err) {
       if (this.#entries.get(key)?.value === value) this.#entries.delete(key);
       throw err;
     }
+  }
+
+  /**
+   * The value under `key` when it is held and loaded, without waiting; undefined
+   * when it would have to be read (then `get` it). Lets the hot paths stay
+   * synchronous while nothing has changed.
+   */
+  peek<T>(key: string): { value: T } | undefined {
+    const held = this.#entries.get(key);
+    if (!held?.settled || held.version !== this.#version || Date.now() - held.at >= MAX_AGE_MS) return undefined;
+    return held.settled as { value: T };
   }
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {

@@ -7,7 +7,7 @@ import { createObituary } from '../obituary/repo.ts';
 import { iso, newId, randomCode } from '../util.ts';
 import { amounts } from './amounts.ts';
 import { addEvent } from './events.ts';
-import { ITEM_LABELS, type PreparedItem, prepareItems, previewJson } from './items.ts';
+import { ITEM_LABELS, type PreparedItem, prepareHeldItems, prepareItems, type Preview, previewJson } from './items.ts';
 import { formatDays, money } from './texts.ts';
 import { transact } from '../db/dialect.ts';
 
@@ -37,9 +37,10 @@ export const ORDER_LABELS = {
   notes: 'الملاحظات',
 };
 
-export async function previewOrder(ctx: Ctx, b: z.output<typeof Requests.PreviewBody>) {
-  const items = await prepareItems(ctx, b.section, b.religionKey, b.items);
-  return previewJson(items);
+/** Synchronous while the catalogue is held: previews are the hottest path of all. */
+export function previewOrder(ctx: Ctx, b: z.output<typeof Requests.PreviewBody>): Preview | Promise<Preview> {
+  const held = prepareHeldItems(ctx, b.section, b.religionKey, b.items);
+  return held ? previewJson(held) : prepareItems(ctx, b.section, b.religionKey, b.items).then(previewJson);
 }
 
 /** The mandatory coordinator goes into every order of a section that offers one. */

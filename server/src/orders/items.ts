@@ -1,6 +1,6 @@
 import { Requests } from '@serin/contract/schemas';
 import type { z } from 'zod';
-import { type CatalogService, type Hall, hallsByIds, servicesByIds } from '../catalog/repo.ts';
+import { type CatalogService, type Hall, hallsByIds, heldHallsByIds, heldServicesByIds, servicesByIds } from '../catalog/repo.ts';
 import type { Ctx } from '../context.ts';
 import { unprocessable } from '../errors.ts';
 import { missing, normalizeParams, type Params, type PriceLine, priceLine } from '../pricing.ts';
@@ -37,9 +37,36 @@ const DAY_KEYS = ['startDate', 'date'] as const;
  * reported at once, so the app can show the whole list.
  */
 export async function prepareItems(ctx: Ctx, section: Section, religion: string, inputs: ItemInput[]): Promise<PreparedItem[]> {
-  const services = await servicesByIds(ctx.db, [...new Set(inputs.map((i) => i.serviceId))]);
+  const services = await servicesByIds(ctx.db, serviceIdsOf(inputs));
+  const halls = await hallsByIds(ctx.db, hallIdsOf(inputs));
+  return checkItems(ctx, section, religion, inputs, services, halls);
+}
+
+/**
+ * The same without waiting, when the catalogue is held in memory (nearly
+ * always); undefined when it has to be read first.
+ */
+export function prepareHeldItems(ctx: Ctx, section: Section, religion: string, inputs: ItemInput[]): PreparedItem[] | undefined {
+  const services = heldServicesByIds(ctx.db, serviceIdsOf(inputs));
+  const halls = services && heldHallsByIds(ctx.db, hallIdsOf(inputs));
+  return services && halls ? checkItems(ctx, section, religion, inputs, services, halls) : undefined;
+}
+
+const serviceIdsOf = (inputs: ItemInput[]) => [...new Set(inputs.map((i) => i.serviceId))];
+
+function hallIdsOf(inputs: ItemInput[]): string[] {
   const hallIds = inputs.map((i) => i.params.hallId).filter((h): h is string => typeof h === 'string' && h.trim() !== '');
-  const halls = await hallsByIds(ctx.db, [...new Set(hallIds.map((h) => h.trim()))]);
+  return [...new Set(hallIds.map((h) => h.trim()))];
+}
+
+function checkItems(
+  ctx: Ctx,
+  section: Section,
+  religion: string,
+  inputs: ItemInput[],
+  services: Map<string, CatalogService>,
+  halls: Map<string, Hall>,
+): PreparedItem[] {
   const today = localDay(ctx.clock());
   const errors: string[] = [];
   const seen = new Set<string>();
@@ -108,6 +135,8 @@ export function lineJson(l: PriceLine) {
     optionsTotal: l.optionsTotal,
   };
 }
+
+export type Preview = ReturnType<typeof previewJson>;
 
 export function previewJson(items: PreparedItem[]) {
   const lines = items.map((i) => lineJson(i.line));
