@@ -61,10 +61,12 @@ export const API_HEADERS: Record<string, string> = {
 
 export const isApiPath = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
+export const URL_TOO_LONG = 'الرابط أطول من المسموح.';
+
 /** For the rare failure found before routing: the URL itself is unusable. */
 export function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const [status, message] =
-    error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? [414, 'الرابط أطول من المسموح.'] : [400, 'الرابط غير صالح.'];
+    error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? [414, URL_TOO_LONG] : [400, 'الرابط غير صالح.'];
   // The answer never echoes the path: it may be what an attacker wrote.
   if (isApiPath(request.raw.url ?? '')) reply.headers(API_HEADERS);
   void reply.status(status).send({ message });

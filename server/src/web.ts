@@ -2,6 +2,10 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_HEADERS, isApiPath, URL_TOO_LONG } from './errors.ts';
+
+// The router's limit on one path parameter (Fastify's default).
+const MAX_PARAM_LENGTH = 100;
 
 // Bundles, fonts and chunks carry a content hash in their names: they never
 // change under the same name. The page itself must be asked for again.
@@ -32,6 +36,15 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
  */
 export async function registerWeb(app: FastifyInstance, webDir: string) {
   const root = path.resolve(webDir);
+  // The build's catch-all route matches any path, so an API path whose id is
+  // over the router's limit no longer reaches the router's 414: answer it here.
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.raw.url ?? '';
+    if (!isApiPath(url)) return;
+    if (url.split('?')[0]!.split('/').some((segment) => segment.length > MAX_PARAM_LENGTH)) {
+      return reply.status(414).headers(API_HEADERS).send({ message: URL_TOO_LONG });
+    }
+  });
   await app.register(fastifyStatic, {
     root,
     prefix: '/',

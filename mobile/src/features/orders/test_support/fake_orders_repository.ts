@@ -1,2 +1,0 @@
-// Moved to core/testing; this path stays until the branches written against it have landed.
-export * from '@/core/testing/fake_orders_repository';
