@@ -34,11 +34,15 @@ function exportWeb() {
 }
 
 // The route table in the entry bundle maps each route file to a module id,
-// and the module ids of async routes to their chunk paths.
+// and the module ids of async routes to the chunks they need (one path, or
+// with granular chunking the route's own chunk and the shared ones it uses).
 export function routeChunks(entry, files) {
   const paths = {};
-  for (const m of entry.matchAll(/"paths":\{([^}]*)\}/g)) {
-    for (const p of m[1].matchAll(/"(\d+)":"([^"]+)"/g)) paths[p[1]] = p[2];
+  for (const m of entry.matchAll(/"paths":\{((?:"\d+":(?:"[^"]*"|\[(?:"[^"]*",?)*\]),?)*)\}/g)) {
+    for (const p of m[1].matchAll(/"(\d+)":("[^"]*"|\[(?:"[^"]*",?)*\])/g)) {
+      const v = JSON.parse(p[2]);
+      paths[p[1]] = Array.isArray(v) ? v : [v];
+    }
   }
   const found = [];
   for (const ctx of entry.matchAll(/\{((?:"\d+":\d+,)+)"paths":\{/g)) {
@@ -49,8 +53,7 @@ export function routeChunks(entry, files) {
       const key = file.replace(/[.+*?^$()[\]{}|\\]/g, '\\$&');
       const hits = [...body.matchAll(new RegExp(`"${key}":\\{enumerable:!0,get(?::function)?\\(\\)\\{return \\w+\\(\\w+\\[\\d+\\]\\)\\(\\w+\\[(\\d+)\\]`, 'g'))];
       const dep = hits.at(-1)?.[1];
-      const chunk = dep !== undefined ? paths[deps[dep]] : undefined;
-      if (chunk && !found.includes(chunk)) found.push(chunk);
+      for (const chunk of dep !== undefined ? (paths[deps[dep]] ?? []) : []) if (!found.includes(chunk)) found.push(chunk);
     }
   }
   return found;

@@ -32,6 +32,31 @@ type Props = { run?: (onRoute?: (route: Href) => void) => Promise<StartUpResult>
 
 const defaultRun = (onRoute?: (route: Href) => void) => startUp(undefined, undefined, onRoute);
 
+// Start-up begun before the first render, and the start route once it is known.
+let early: { result: Promise<StartUpResult>; heard: { route: Href | null; listener?: (route: Href) => void } } | null = null;
+
+/**
+ * Where the page's own splash stands over the app, start-up need not wait for
+ * the first render: it begins as soon as the app's code has run, and the
+ * shell's first attempt takes it over. Elsewhere it does nothing.
+ */
+export function startEarly(run: NonNullable<Props['run']> = defaultRun): void {
+  if (!appRendersUnderSplash || early !== null) return;
+  enter();
+  const heard: { route: Href | null; listener?: (route: Href) => void } = { route: null };
+  const result = run((route) => {
+    heard.route = route;
+    heard.listener?.(route);
+  });
+  early = { result, heard };
+}
+
+function takeOver(started: NonNullable<typeof early>, onRoute?: (route: Href) => void): Promise<StartUpResult> {
+  started.heard.listener = onRoute;
+  if (onRoute && started.heard.route !== null) onRoute(started.heard.route);
+  return started.result;
+}
+
 export function AppBootstrap({ run = defaultRun }: Props) {
   enter();
   const fontsReady = useAppFonts();
@@ -46,8 +71,10 @@ export function AppBootstrap({ run = defaultRun }: Props) {
 
   useEffect(() => {
     let shown = true;
-    const early = appRendersUnderSplash ? (route: Href) => shown && setEarlyRoute(route) : undefined;
-    run(early).then((result) => {
+    const onRoute = appRendersUnderSplash ? (route: Href) => shown && setEarlyRoute(route) : undefined;
+    // A retry always starts afresh.
+    const pending = attempt === 0 && early !== null ? takeOver(early, onRoute) : run(onRoute);
+    pending.then((result) => {
       if (!shown) return;
       if ('error' in result) setStartError(result.error ?? new Error('start-up failed'));
       else setStartRoute(result.route);
