@@ -7,6 +7,7 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { ThemeTokens } from '@/core/theming/app_theme';
 
+import { AnswerSlot } from './answer_slot';
 import { AppIcon } from './app_icon';
 import { useEscapeKey } from './escape_key';
 import { MaxWidth } from './max_width';
@@ -14,65 +15,18 @@ import type { IconName } from './state_views';
 
 export type SheetChoice<T> = { readonly icon: IconName; readonly label: string; readonly value: T; readonly testID?: string };
 
-type SheetRequest = {
-  readonly id: number;
-  readonly title: string;
-  readonly choices: readonly SheetChoice<unknown>[];
-  readonly answer: (value: unknown) => void;
-};
-
-type Listener = () => void;
+type SheetQuestion = { readonly title: string; readonly choices: readonly SheetChoice<unknown>[] };
 
 // Process-wide slot for the one bottom sheet of choices, shown by ChoiceSheetHost,
 // so flows outside a screen's tree (the picture picker) can ask for a choice.
-class ChoiceSheetSlot {
-  private current: SheetRequest | null = null;
-  private nextId = 1;
-  private hosts = 0;
-  private readonly listeners = new Set<Listener>();
-
-  get showing(): SheetRequest | null {
-    return this.current;
+class ChoiceSheetSlot extends AnswerSlot<SheetQuestion, unknown> {
+  constructor() {
+    super(null);
   }
 
   /** The chosen value, or null when the sheet is closed without a choice. */
   choose<T>(title: string, choices: readonly SheetChoice<T>[]): Promise<T | null> {
-    if (this.hosts === 0) return Promise.resolve(null);
-    this.current?.answer(null);
-    return new Promise<T | null>((resolve) => {
-      const id = this.nextId++;
-      this.current = {
-        id,
-        title,
-        choices,
-        answer: (value) => {
-          if (this.current?.id !== id) return;
-          this.current = null;
-          this.notify();
-          resolve(value as T | null);
-        },
-      };
-      this.notify();
-    });
-  }
-
-  attachHost(): () => void {
-    this.hosts++;
-    return () => {
-      this.hosts--;
-      if (this.hosts === 0) this.current?.answer(null);
-    };
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
+    return this.request({ title, choices }) as Promise<T | null>;
   }
 }
 
