@@ -5,10 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
-import { ThemeTokens } from '@/core/theming/app_theme';
 
 import { AnswerSlot } from './answer_slot';
 import { AppIcon } from './app_icon';
+import { bottomSheetStyles } from './bottom_sheet_styles';
 import { useEscapeKey } from './escape_key';
 import { MaxWidth } from './max_width';
 import type { IconName } from './state_views';
@@ -53,12 +53,12 @@ export function ChoiceSheetHost() {
         key={request.id}
         visible
         onDismiss={() => request.answer(null)}
-        style={styles.modal}
-        contentContainerStyle={styles.container}
+        style={bottomSheetStyles.modal}
+        contentContainerStyle={bottomSheetStyles.container}
       >
         <MaxWidth shrink>
-          <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="choice-sheet">
-            <View style={styles.handle} />
+          <View style={[bottomSheetStyles.sheet, styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="choice-sheet">
+            <View style={[bottomSheetStyles.handle, styles.handle]} />
             <Text style={[AppText.sectionTitle, styles.title]}>{request.title}</Text>
             {request.choices.map((c, i) => (
               <Pressable
@@ -80,24 +80,8 @@ export function ChoiceSheetHost() {
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end' },
-  container: { marginTop: 'auto' },
-  sheet: {
-    backgroundColor: AppColors.background,
-    borderTopLeftRadius: ThemeTokens.bottomSheet.topRadius,
-    borderTopRightRadius: ThemeTokens.bottomSheet.topRadius,
-    paddingHorizontal: 12,
-    paddingTop: 12,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: AppColors.muted,
-    opacity: 0.5,
-    marginBottom: 12,
-  },
+  sheet: { paddingHorizontal: 12 },
+  handle: { marginBottom: 12 },
   title: { textAlign: 'center', marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 12, paddingVertical: 14, borderRadius: 12 },
   pressed: { backgroundColor: AppColors.primarySoft },

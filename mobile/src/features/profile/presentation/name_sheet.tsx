@@ -3,9 +3,8 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
-import { ThemeTokens } from '@/core/theming/app_theme';
+import { bottomSheetStyles } from '@/core/widgets/bottom_sheet_styles';
 import { AppTextField } from '@/core/widgets/app_text_field';
 import { useEscapeKey } from '@/core/widgets/escape_key';
 import { BusyButton } from '@/core/widgets/busy_button';
@@ -21,11 +20,11 @@ export function NameSheet({ initial, onClose }: { initial: string; onClose: (tex
   useEscapeKey(() => onClose(null));
   return (
     <Portal>
-      <Modal visible onDismiss={() => onClose(null)} contentContainerStyle={styles.container} style={styles.modal}>
+      <Modal visible onDismiss={() => onClose(null)} contentContainerStyle={bottomSheetStyles.container} style={bottomSheetStyles.modal}>
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <MaxWidth shrink>
-            <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]} testID="name-sheet">
-              <View style={styles.handle} />
+            <View style={[bottomSheetStyles.sheet, styles.sheet, { paddingBottom: 20 + insets.bottom }]} testID="name-sheet">
+              <View style={[bottomSheetStyles.handle, styles.handle]} />
               <Text style={AppText.sectionTitle}>تعديل الاسم</Text>
               <View style={styles.gap12} />
               <AppTextField
@@ -48,24 +47,8 @@ export function NameSheet({ initial, onClose }: { initial: string; onClose: (tex
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end' },
-  container: { marginTop: 'auto' },
-  sheet: {
-    backgroundColor: AppColors.background,
-    borderTopLeftRadius: ThemeTokens.bottomSheet.topRadius,
-    borderTopRightRadius: ThemeTokens.bottomSheet.topRadius,
-    paddingHorizontal: 20,
-    paddingTop: 12,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: AppColors.muted,
-    opacity: 0.5,
-    marginBottom: 16,
-  },
+  sheet: { paddingHorizontal: 20 },
+  handle: { marginBottom: 16 },
   gap12: { height: 12 },
   gap16: { height: 16 },
 });
