@@ -1,4 +1,4 @@
-import { escapeText } from '../condolences/page_part.ts';
+import { escapeHtml } from '../html.ts';
 import type { NoticeEvent } from './events.ts';
 
 const TITLES: Record<NoticeEvent['kind'], string> = { hall: 'العزاء', burial: 'موعد الدفن المقترح' };
@@ -21,9 +21,9 @@ export function eventsSection(slug: string, events: NoticeEvent[]): string {
   const blocks = events.map(
     (e) => `<article class="event event-${e.kind}">
   <h3>${TITLES[e.kind]}</h3>
-  <p>${escapeText(e.when)}</p>
-  ${e.where ? `<p>${escapeText(e.where)}</p>` : ''}
-  <p class="links"><a href="${calendarPath(slug, e.kind)}" download>أضف إلى التقويم</a>${e.mapUrl ? `<a class="event-map" href="${escapeText(e.mapUrl)}" rel="noopener noreferrer">افتح المكان في الخرائط</a>` : ''}</p>
+  <p>${escapeHtml(e.when)}</p>
+  ${e.where ? `<p>${escapeHtml(e.where)}</p>` : ''}
+  <p class="links"><a href="${calendarPath(slug, e.kind)}" download>أضف إلى التقويم</a>${e.mapUrl ? `<a class="event-map" href="${escapeHtml(e.mapUrl)}" rel="noopener noreferrer">افتح المكان في الخرائط</a>` : ''}</p>
 </article>`,
   );
   return `<section class="events" id="events" aria-label="المواعيد والأماكن"><h2>المواعيد والأماكن</h2>${blocks.join('')}</section>`;

@@ -1,17 +1,9 @@
 import type { CondolenceTable } from '../db/schema.ts';
+import { escapeHtml } from '../html.ts';
 import { MESSAGE_MAX, NAME_MAX } from './store.ts';
 
 // The condolence book as HTML: the list and a plain form that works without
 // JavaScript (the page carries none). Every visitor text is escaped here.
-
-export function escapeText(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 export const HONEYPOT_FIELD = 'website';
 export const SENT_TEXT = 'شكراً لكم، نُشرت تعزيتكم.';
@@ -37,14 +29,14 @@ export interface FormState {
 
 export function condolenceForm(slug: string, state: FormState = {}): string {
   const status = state.error
-    ? `<p class="condolence-error" role="alert">${escapeText(state.error)}</p>`
+    ? `<p class="condolence-error" role="alert">${escapeHtml(state.error)}</p>`
     : state.sent
       ? `<p class="condolence-sent" role="status">${SENT_TEXT}</p>`
       : '';
   return `<form class="condolence-form" id="condolence-form" method="post" action="${condolenceFormAction(slug)}" accept-charset="utf-8">
   ${status}
-  <label>الاسم<input name="name" required maxlength="${NAME_MAX}" autocomplete="name" value="${escapeText(state.name ?? '')}"></label>
-  <label>رسالة التعزية<textarea name="message" required maxlength="${MESSAGE_MAX}" rows="4">${escapeText(state.message ?? '')}</textarea></label>
+  <label>الاسم<input name="name" required maxlength="${NAME_MAX}" autocomplete="name" value="${escapeHtml(state.name ?? '')}"></label>
+  <label>رسالة التعزية<textarea name="message" required maxlength="${MESSAGE_MAX}" rows="4">${escapeHtml(state.message ?? '')}</textarea></label>
   <div class="hp" aria-hidden="true"><label>موقعك<input name="${HONEYPOT_FIELD}" tabindex="-1" autocomplete="off"></label></div>
   <button type="submit">إرسال التعزية</button>
 </form>`;
@@ -71,7 +63,7 @@ export const CONDOLENCE_STYLE = `
 export function condolenceSection(slug: string, rows: CondolenceTable[], state: FormState = {}): string {
   const items = rows
     .map(
-      (r) => `<li><bdi class="who">${escapeText(r.author_name)}</bdi><time class="when" datetime="${new Date(Number(r.posted_at)).toISOString()}">${escapeText(dateFormat.format(new Date(Number(r.posted_at))))}</time><p class="text">${escapeText(r.message)}</p></li>`,
+      (r) => `<li><bdi class="who">${escapeHtml(r.author_name)}</bdi><time class="when" datetime="${new Date(Number(r.posted_at)).toISOString()}">${escapeHtml(dateFormat.format(new Date(Number(r.posted_at))))}</time><p class="text">${escapeHtml(r.message)}</p></li>`,
     )
     .join('');
   const count = rows.length;

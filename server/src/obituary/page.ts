@@ -22,20 +22,12 @@ import { CONDOLENCE_STYLE, condolenceSection } from '../condolences/page_part.ts
 import { listCondolences } from '../condolences/store.ts';
 import type { Ctx } from '../context.ts';
 import { mediaPath } from '../media_paths.ts';
+import { escapeHtml } from '../html.ts';
 import { obituaryRow, PUBLIC_PAGE_PREFIX, publicUrl } from './repo.ts';
 
 // The shared page of a notice: what a relative sees after tapping the link in
 // a messaging app, what that app reads for its preview card, and what the
 // family prints. The card is drawn from the same parts as the app's preview.
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 const ASSETS = `${PUBLIC_PAGE_PREFIX}assets/`;
 const require = createRequire(import.meta.url);
