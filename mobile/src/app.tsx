@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UpdateOfferHost } from '@/core/app_update/update_offer_host';
-import { paperSettings } from '@/core/widgets/app_icon';
+import { paperSettings } from '@/core/widgets/paper_icon';
 import { ServiceRegistry, sl } from '@/core/di/service_registry';
 import { T } from '@/core/di/tokens';
 import { globalRedirect, hasSession } from '@/core/routing/guards';

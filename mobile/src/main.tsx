@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from '@/core/widgets/app_icon';
+import { paperSettings } from '@/core/widgets/paper_icon';
 import { AppFlavor } from '@/core/config/app_flavor';
 import { appRendersUnderSplash, hideBootSplash } from '@/core/config/boot_splash';
 import { requestPortrait } from '@/core/config/orientation';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from '@/core/widgets/app_icon';
+import { paperSettings } from '@/core/widgets/paper_icon';
 import { AppConfig, appConfigFromJson } from '@/core/app_config/app_config';
 import { ConfigCubit } from '@/core/app_config/config_cubit';
 import { ConfigRepository } from '@/core/app_config/config_repository';

@@ -3,7 +3,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { paperSettings } from '@/core/widgets/app_icon';
+import { paperSettings } from '@/core/widgets/paper_icon';
 import { AppConfig, DEFAULT_APP_CONFIG } from '@/core/app_config/app_config';
 import { ConfigCubit } from '@/core/app_config/config_cubit';
 import { AppSection } from '@/core/domain/app_section';

@@ -1,30 +1,17 @@
 import { createElement } from 'react';
-import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 // react-native-web's own element factory: RN styles on a plain <svg>.
 // @ts-expect-error react-native-web ships no type declarations
 import { unstable_createElement } from 'react-native-web';
 
-import { ICON_PATHS, type IconName, isIconName } from './icon_set';
+import { type AppIconProps, iconPath } from './icon_props';
 
 export type { IconName } from './icon_set';
 
-type Props = {
-  name: IconName;
-  size?: number;
-  color?: string;
-  direction?: 'rtl' | 'ltr';
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  /** For an icon that says something on its own; others are hidden from screen readers. */
-  accessibilityLabel?: string;
-};
-
-const FALLBACK: IconName = 'help-circle-outline';
-
 // The browser draws SVG itself: the same paths as on phones without the
 // react-native-svg layer, which the first screen would otherwise download.
-export function AppIcon({ name, size = 24, color = '#000', direction, style, testID, accessibilityLabel }: Props) {
-  const d = ICON_PATHS[isIconName(name) ? name : FALLBACK];
+export function AppIcon({ name, size = 24, color = '#000', direction, style, testID, accessibilityLabel }: AppIconProps) {
+  const d = iconPath(name);
   return unstable_createElement('svg', {
     width: size,
     height: size,
@@ -36,14 +23,6 @@ export function AppIcon({ name, size = 24, color = '#000', direction, style, tes
     children: createElement('path', { d, fill: color }),
   });
 }
-
-type PaperIconProps = { name: string; color?: string; size: number; direction: 'rtl' | 'ltr'; testID?: string };
-
-export function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
-  return <AppIcon name={name as IconName} color={color} size={size} direction={direction} testID={testID} />;
-}
-
-export const paperSettings = { icon: PaperIcon };
 
 const styles = StyleSheet.create({
   icon: { flexShrink: 0, pointerEvents: 'none' },
