@@ -1,18 +1,4 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-type Json = Record<string, any>;
-
-async function send(url: string, method: string, headers: Record<string, string>, body?: unknown): Promise<Json> {
-  const res = await fetch(url, {
-    method,
-    headers: { ...headers, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}: ${text}`);
-  return text ? (JSON.parse(text) as Json) : {};
-}
+import { type Json, officeToken, send } from './api';
 
 // What the office does to a family's orders and sessions, through the dev
 // back-end's office endpoints and the token it wrote into its data folder.
@@ -22,12 +8,8 @@ export class Office {
     private readonly dataDir: string,
   ) {}
 
-  private get token(): string {
-    return readFileSync(path.join(this.dataDir, 'office_token'), 'utf8').trim();
-  }
-
   private call(method: string, pathName: string, body?: unknown): Promise<Json> {
-    return send(`${this.base}/api/office${pathName}`, method, { 'X-Office-Token': this.token }, body);
+    return send(`${this.base}/api/office${pathName}`, method, { 'X-Office-Token': officeToken(this.dataDir) }, body);
   }
 
   // Signs the user out everywhere.
@@ -38,6 +20,37 @@ export class Office {
   // Tells the family who coordinates their order; this notifies them.
   assignCoordinator(orderId: string, name: string, phone: string): Promise<Json> {
     return this.call('POST', `/orders/${orderId}/coordinator`, { name, phone });
+  }
+
+  /** A family's orders, newest first. */
+  async ordersOf(phone: string): Promise<Json[]> {
+    return (await this.call('GET', `/orders?phone=${encodeURIComponent(phone)}`)) as unknown as Json[];
+  }
+
+  /** Prices every item that waits for a quote. */
+  async quote(order: Json, price: number): Promise<Json> {
+    const prices = Object.fromEntries(
+      (order.items as Json[]).filter((i) => i.requiresQuote).map((i) => [i.id as string, price]),
+    );
+    return this.call('POST', `/orders/${order.id}/quote`, { prices });
+  }
+
+  async lastPayment(orderId: string): Promise<Json> {
+    const order = await this.call('GET', `/orders/${orderId}`);
+    const payments = order.payments as Json[];
+    return payments[payments.length - 1]!;
+  }
+
+  approve(paymentId: string): Promise<Json> {
+    return this.call('POST', `/payments/${paymentId}/approve`, {});
+  }
+
+  reject(paymentId: string, reason: string): Promise<Json> {
+    return this.call('POST', `/payments/${paymentId}/reject`, { reason });
+  }
+
+  cashReceived(orderId: string): Promise<Json> {
+    return this.call('POST', `/orders/${orderId}/cash-received`, {});
   }
 }
 

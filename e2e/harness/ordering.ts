@@ -1,20 +1,6 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { expect, Page } from '@playwright/test';
 
-type Json = Record<string, any>;
-
-async function send(url: string, method: string, headers: Record<string, string>, body?: unknown): Promise<Json> {
-  const res = await fetch(url, {
-    method,
-    headers: { ...headers, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}: ${text}`);
-  return text ? (JSON.parse(text) as Json) : {};
-}
+import { type Json, send } from './api';
 
 // "2026-12-24" for the local day `days` from today.
 export function dayFromToday(days: number): string {
@@ -56,14 +42,6 @@ export async function bookHallAsAnotherFamily(base: string, phone: string, hallI
       items: [{ serviceId: hall.id, optionIds: [], params: { hallId, startDate: day, days: 1, sections: ['men'], period: 'evening' } }],
     },
   );
-}
-
-// The office's view of a family's orders, newest first.
-export async function officeOrdersOf(base: string, dataDir: string, phone: string): Promise<Json[]> {
-  const token = readFileSync(path.join(dataDir, 'office_token'), 'utf8').trim();
-  return (await send(`${base}/api/office/orders?phone=${encodeURIComponent(phone)}`, 'GET', {
-    'X-Office-Token': token,
-  })) as unknown as Json[];
 }
 
 // "1,234,000 ل.س" → 1234000

@@ -1,22 +1,7 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { Page } from '@playwright/test';
 
+import { type Json, send } from './api';
 import { accessToken } from './flows';
-
-type Json = Record<string, any>;
-
-async function send(url: string, method: string, headers: Record<string, string>, body?: unknown): Promise<Json> {
-  const res = await fetch(url, {
-    method,
-    headers: { ...headers, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}: ${text}`);
-  return text ? (JSON.parse(text) as Json) : {};
-}
 
 const today = () => new Date().toISOString().slice(0, 10);
 
@@ -81,44 +66,6 @@ export class FamilyOrders {
 
 // The office's review of orders and payments, with the token the dev back-end
 // wrote into its data folder.
-export class OrdersDesk {
-  constructor(
-    private readonly base: string,
-    private readonly dataDir: string,
-  ) {}
-
-  private call(method: string, pathName: string, body?: unknown): Promise<Json> {
-    const token = readFileSync(path.join(this.dataDir, 'office_token'), 'utf8').trim();
-    return send(`${this.base}/api/office${pathName}`, method, { 'X-Office-Token': token }, body);
-  }
-
-  /** Prices every item that waits for a quote. */
-  async quote(order: Json, price: number): Promise<Json> {
-    const prices = Object.fromEntries(
-      (order.items as Json[]).filter((i) => i.requiresQuote).map((i) => [i.id as string, price]),
-    );
-    return this.call('POST', `/orders/${order.id}/quote`, { prices });
-  }
-
-  async lastPayment(orderId: string): Promise<Json> {
-    const order = await this.call('GET', `/orders/${orderId}`);
-    const payments = order.payments as Json[];
-    return payments[payments.length - 1]!;
-  }
-
-  approve(paymentId: string): Promise<Json> {
-    return this.call('POST', `/payments/${paymentId}/approve`, {});
-  }
-
-  reject(paymentId: string, reason: string): Promise<Json> {
-    return this.call('POST', `/payments/${paymentId}/reject`, { reason });
-  }
-
-  cashReceived(orderId: string): Promise<Json> {
-    return this.call('POST', `/orders/${orderId}/cash-received`, {});
-  }
-}
-
 /** A picture of a transfer notice, drawn by the browser (a real PNG the back-end accepts). */
 export async function noticePicture(page: Page, line: string): Promise<Buffer> {
   const b64 = await page.evaluate((text) => {

@@ -1,18 +1,10 @@
 // A family's published notice arranged through the API, for the journeys of
 // the public page: an order with a condolence hall and a proposed burial time.
 
-type Json = Record<string, any>;
+import { type Json, send as sendJson } from './api';
 
-async function send(base: string, token: string, method: string, pathName: string, body?: unknown): Promise<Json> {
-  const res = await fetch(`${base}/api${pathName}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
-    body: body !== undefined ? JSON.stringify(body) : undefined,
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${pathName} answered ${res.status}: ${text}`);
-  return text ? (JSON.parse(text) as Json) : {};
-}
+const send = (base: string, token: string, method: string, pathName: string, body?: unknown): Promise<Json> =>
+  sendJson(`${base}/api${pathName}`, method, { Authorization: `Bearer ${token}` }, body);
 
 /** Calendar day in Damascus, `offset` days from today. */
 export function damascusDay(offset = 0): string {

@@ -1,6 +1,7 @@
 import { expect, test, toArabicIndic } from '../harness/fixtures';
 import { firstStart } from '../harness/flows';
-import { amountOf, bookHallAsAnotherFamily, dayFromToday, fillDetails, officeOrdersOf } from '../harness/ordering';
+import { Office } from '../harness/office';
+import { amountOf, bookHallAsAnotherFamily, dayFromToday, fillDetails } from '../harness/ordering';
 import { attachPicture } from '../harness/orders_desk';
 
 test('a family builds a custom order: details, a hall with a booked day refused, hospitality, then sends it', async ({
@@ -110,7 +111,7 @@ test('a family builds a custom order: details, a hall with a booked day refused,
   const id = /\/home\/orders\/([^/]+)\/pay$/.exec(page.url())![1];
 
   // the office sees the order with the total the summary showed
-  const orders = await officeOrdersOf(baseURL!, process.env.SERIN_DATA_DIR!, phone);
+  const orders = await new Office(baseURL!, process.env.SERIN_DATA_DIR!).ordersOf(phone);
   expect(orders).toHaveLength(1);
   expect(orders[0]!.id).toBe(id);
   expect(orders[0]!.total).toBe(total);
@@ -203,7 +204,7 @@ test('a quote-priced service alone with the coordinator is sent and waits for it
 
   await page.getByRole('button', { name: 'إرسال الطلب' }).click();
   await expect(page).toHaveURL(/\/home\/orders\/[^/]+\/done$/);
-  const orders = await officeOrdersOf(baseURL!, process.env.SERIN_DATA_DIR!, phone);
+  const orders = await new Office(baseURL!, process.env.SERIN_DATA_DIR!).ordersOf(phone);
   expect(orders).toHaveLength(1);
   expect(orders[0]!.status).toBe('AWAITING_QUOTE');
   expect(orders[0]!.hasPendingQuote).toBe(true);

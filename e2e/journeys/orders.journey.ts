@@ -1,8 +1,9 @@
 import { expect, test } from '../harness/fixtures';
 import { firstStart } from '../harness/flows';
-import { attachPicture, FamilyOrders, OrdersDesk } from '../harness/orders_desk';
+import { Office } from '../harness/office';
+import { attachPicture, FamilyOrders } from '../harness/orders_desk';
 
-const desk = () => new OrdersDesk(process.env.SERIN_BASE_URL!, process.env.SERIN_DATA_DIR!);
+const desk = () => new Office(process.env.SERIN_BASE_URL!, process.env.SERIN_DATA_DIR!);
 
 test('the orders list shows each order with its status, and the dashboard refreshes on return from it', async ({
   page,

@@ -1,10 +1,11 @@
 import { expect, test, toArabicIndic } from '../harness/fixtures';
 import { firstStart } from '../harness/flows';
-import { attachPicture, FamilyOrders, OrdersDesk } from '../harness/orders_desk';
+import { Office } from '../harness/office';
+import { attachPicture, FamilyOrders } from '../harness/orders_desk';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-const desk = () => new OrdersDesk(process.env.SERIN_BASE_URL!, process.env.SERIN_DATA_DIR!);
+const desk = () => new Office(process.env.SERIN_BASE_URL!, process.env.SERIN_DATA_DIR!);
 
 test('ShamCash: the amount copies bare, the reference is typed in Arabic-Indic digits, the receipt goes through the file chooser, and the approval shows', async ({
   page,
