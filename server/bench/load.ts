@@ -1,10 +1,10 @@
 // Bounded load run against a server on loopback: N signed-in clients, each
 // alternating a price preview and its order list, for a fixed number of
 // requests per level (or a time cap, whichever comes first). Prints requests
-// per second and p50/p99 latency per level. Then autocannon, 64 connections
-// for 8 s: the signed-in price preview against a bare Fastify route answering
-// a constant in a process of its own, with the ratio and the goals. Not a
-// test: nothing is asserted.
+// per second and p50/p99 latency per level. Then autocannon, 64 connections,
+// 16 rounds of 1 s each side taken in turn: the signed-in price preview
+// against a bare Fastify route answering a constant in a process of its own,
+// with the ratio and the goals. Not a test: nothing is asserted.
 //
 //   npm run bench -w server                 # starts its own server on a free port
 //   BENCH_API=http://127.0.0.1:8787/api npm run bench -w server
@@ -75,14 +75,14 @@ interface Cannon {
   non2xx: number;
 }
 
-async function cannon(url: string, body: string, headers: Record<string, string>): Promise<Cannon> {
+async function cannon(url: string, body: string, headers: Record<string, string>, duration: number): Promise<Cannon> {
   const r = await autocannon({
     url,
     method: 'POST',
     body,
     headers: { 'content-type': 'application/json', ...headers },
     connections: cannonConnections,
-    duration: cannonSeconds,
+    duration,
   });
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx };
 }
@@ -97,22 +97,55 @@ const previewBody = JSON.stringify({
   ],
 });
 
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+// Short rounds, taking turns and swapping which goes first (ABBA), so that
+// both sides see the same moments of a noisy machine; the goals read the
+// median round.
 async function compare(api: string, token: string): Promise<void> {
   const bare = await spawnListening('bench/bare.ts', {}, /bare listening at (\S+)/);
   try {
-    console.log(`\nautocannon: ${cannonConnections} connections, ${cannonSeconds} s each, same machine, same run`);
+    // one-second rounds: the closer in time a pair, the more of the noise they share
+    const seconds = 1;
+    const rounds = Math.max(2, 2 * cannonSeconds);
+    console.log(`\nautocannon: ${cannonConnections} connections, ${rounds} rounds of ${seconds} s each side (${rounds * seconds} s each side in all), taking turns, same machine, same run`);
     // warm both up (JIT, statement cache), not counted
     await autocannon({ url: `${api}/orders/preview`, method: 'POST', body: previewBody, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, connections: 8, duration: 2 });
     await autocannon({ url: bare.url, method: 'POST', body: previewBody, headers: { 'content-type': 'application/json' }, connections: 8, duration: 1 });
-    const preview = await cannon(`${api}/orders/preview`, previewBody, { authorization: `Bearer ${token}` });
-    const constant = await cannon(bare.url, previewBody, {});
+    const previewRound = () => cannon(`${api}/orders/preview`, previewBody, { authorization: `Bearer ${token}` }, seconds);
+    const bareRound = () => cannon(bare.url, previewBody, {}, seconds);
+    const pairs: { preview: Cannon; constant: Cannon }[] = [];
+    for (let i = 0; i < rounds; i++) {
+      if (i % 2 === 0) {
+        const preview = await previewRound();
+        pairs.push({ preview, constant: await bareRound() });
+      } else {
+        const constant = await bareRound();
+        pairs.push({ preview: await previewRound(), constant });
+      }
+    }
+    const ratios = pairs.map((p) => p.preview.rps / p.constant.rps);
+    console.log(`rounds, preview/bare req/s: ${pairs.map((p, i) => `${p.preview.rps.toFixed(0)}/${p.constant.rps.toFixed(0)} = ${ratios[i]!.toFixed(2)}`).join(', ')}`);
+    const summary = (pick: (p: (typeof pairs)[number]) => Cannon): Cannon => {
+      const rs = pairs.map(pick);
+      return {
+        rps: median(rs.map((r) => r.rps)),
+        p50: median(rs.map((r) => r.p50)),
+        p99: median(rs.map((r) => r.p99)),
+        errors: rs.reduce((n, r) => n + r.errors, 0),
+        non2xx: rs.reduce((n, r) => n + r.non2xx, 0),
+      };
+    };
+    const preview = summary((p) => p.preview);
+    const constant = summary((p) => p.constant);
     const row = (name: string, r: Cannon) =>
       `${name.padEnd(34)}${r.rps.toFixed(0).padStart(8)}${r.p50.toFixed(1).padStart(9)}${r.p99.toFixed(1).padStart(9)}${String(r.errors + r.non2xx).padStart(8)}`;
-    console.log(`${''.padEnd(34)}${'req/s'.padStart(8)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}`);
+    console.log(`${'medians of the rounds'.padEnd(34)}${'req/s'.padStart(8)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}`);
     console.log(row('POST /api/orders/preview (signed in)', preview));
     console.log(row('bare Fastify route, constant', constant));
-    const ratio = preview.rps / constant.rps;
-    console.log(`ratio: ${ratio.toFixed(2)}× the bare route; about ${((1000 / preview.rps) - (1000 / constant.rps)).toFixed(2)} ms of work per preview at this load`);
+    const ratio = median(ratios);
+    const pooled = pairs.reduce((n, p) => n + p.preview.rps, 0) / pairs.reduce((n, p) => n + p.constant.rps, 0);
+    console.log(`ratio: ${ratio.toFixed(2)}× the bare route (median round; all rounds pooled ${pooled.toFixed(2)}×, rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×); about ${((1000 / preview.rps) - (1000 / constant.rps)).toFixed(3)} ms of work per preview`);
     console.log('\nGoals');
     console.log(`  ${ratio >= 0.4 ? 'met    ' : 'NOT met'}  preview ≥ 0.4× the bare route's requests per second: ${ratio.toFixed(2)}×`);
     console.log(`  ${preview.p99 <= 25 ? 'met    ' : 'NOT met'}  preview p99 ≤ 25 ms at ${cannonConnections} connections: ${preview.p99.toFixed(1)} ms`);
