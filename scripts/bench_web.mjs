@@ -126,7 +126,7 @@ async function load(browser, app, base, { throttle }) {
   await page.goto(base, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__meaningful !== undefined, null, { timeout: 180_000, polling: 250 });
   const meaningful = await page.evaluate(() => window.__meaningful);
-  if (process.env.BENCH_VERBOSE) console.log('  marks', await page.evaluate(() => ({ mounted: window.__mounted, hidden: window.__hidden, meaningful: window.__meaningful, scripts: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js')).map((r) => [r.name.split('/').pop().slice(0, 12), Math.round(r.responseEnd)]) })));
+  if (process.env.BENCH_VERBOSE) console.log('  marks', await page.evaluate(() => ({ mounted: window.__mounted, hidden: window.__hidden, meaningful: window.__meaningful, resources: performance.getEntriesByType('resource').map((r) => [r.name.split('/').pop().slice(0, 14), Math.round(r.startTime), Math.round(r.responseEnd)]) })));
   // the paint entry is written after the frame is drawn
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000, polling: 100 });
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);

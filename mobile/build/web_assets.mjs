@@ -2,8 +2,10 @@
 //   - Cairo 400/600/700 as WOFF2, cut down to what the app writes (Arabic,
 //     Latin letters and digits, punctuation), named by content hash;
 //   - public/index.html from build/index.template.html, with the fonts'
-//     @font-face rules and preloads and the brand mark inlined in the splash
-//     that the page draws before any script has run.
+//     @font-face rules (not preloaded: the app asks for them when its code
+//     starts, so they do not share a slow line with the big bundle) and the
+//     brand mark inlined in the splash that the page draws before any script
+//     has run.
 // The outputs are committed; run again after changing the template or the
 // font package:  node build/web_assets.mjs
 // (build/splash_mark.png is the mark drawn by scripts/draw_mark.mjs at 192 px.)
@@ -58,13 +60,9 @@ for (const face of FACES) {
 const fontFaces = faces
   .map((f) => `      @font-face { font-family: '${f.family}'; src: url(${f.href}) format('woff2'); font-weight: ${f.weight}; font-display: block; }`)
   .join('\n');
-// Low priority: the scripts come first, the fonts are wanted only once the
-// splash has shown for its minimum.
-const preloads = faces.map((f) => `    <link rel="preload" href="${f.href}" as="font" type="font/woff2" crossorigin fetchpriority="low" />`).join('\n');
 const mark = `data:image/png;base64,${readFileSync(join(here, 'splash_mark.png')).toString('base64')}`;
 
 const html = readFileSync(join(here, 'index.template.html'), 'utf8')
-  .replace('<!-- font-preloads -->', preloads.trimStart())
   .replace('/* font-faces */', fontFaces.trimStart())
   .replace('%SPLASH_MARK%', mark);
 writeFileSync(join(mobile, 'public', 'index.html'), html);
