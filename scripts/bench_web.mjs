@@ -4,7 +4,7 @@
 //   - the first screen's bytes by kind (raw, gzip, and as sent on the wire);
 //   - on Fast 3G (562.5 ms, 1.44 Mbit/s down) with the CPU slowed 4x, the
 //     time to the first text drawn and to the first meaningful screen
-//     (medians of BENCH_LOADS loads, 7 by default);
+//     (medians of BENCH_LOADS loads, 7 by default, the two apps taking turns);
 // then the ratios and the goals. Not a test: nothing is asserted.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -183,25 +183,26 @@ if (!exe) throw new Error("Chromium not found: install Debian's chromium or set 
 for (const app of apps) build(app);
 const browser = await chromium.launch({ executablePath: exe });
 const results = {};
+const servers = [];
 try {
-  for (const app of apps) {
-    const server = await serve(app.out);
-    try {
-      const bytes = bytesByKind(app, await load(browser, app, server.base, { throttle: false }));
-      const times = [];
-      for (let i = 0; i < LOADS; i++) times.push(await load(browser, app, server.base, { throttle: true }));
-      results[app.name] = {
-        bytes,
-        meaningful: median(times.map((t) => t.meaningful)),
-        fcp: median(times.map((t) => t.fcp)),
-        all: times.map((t) => t.meaningful),
-      };
-      console.log(`${app.name}: ${LOADS} slow loads, first meaningful screen ${times.map((t) => sec(t.meaningful)).join(', ')}`);
-    } finally {
-      await server.stop();
-    }
+  for (const app of apps) servers.push(await serve(app.out));
+  const bytes = [];
+  for (const [i, app] of apps.entries()) bytes.push(bytesByKind(app, await load(browser, app, servers[i].base, { throttle: false })));
+  // the apps take turns, so a slow moment of the machine falls on both
+  const times = apps.map(() => []);
+  for (let n = 0; n < LOADS; n++) {
+    for (const [i, app] of apps.entries()) times[i].push(await load(browser, app, servers[i].base, { throttle: true }));
+  }
+  for (const [i, app] of apps.entries()) {
+    results[app.name] = {
+      bytes: bytes[i],
+      meaningful: median(times[i].map((t) => t.meaningful)),
+      fcp: median(times[i].map((t) => t.fcp)),
+    };
+    console.log(`${app.name}: ${LOADS} slow loads, first meaningful screen ${times[i].map((t) => sec(t.meaningful)).join(', ')}`);
   }
 } finally {
+  for (const server of servers) await server.stop();
   await browser.close();
 }
 
