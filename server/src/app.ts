@@ -19,7 +19,7 @@ import { postgresSettings } from './db/postgres.ts';
 import { API_HEADERS, frameworkError, installErrorHandlers } from './errors.ts';
 import { MEDIA_PREFIX } from './media_paths.ts';
 import { notificationRoutes } from './notifications.ts';
-import { refuseNul } from './nul_guard.ts';
+import { noteJsonText, refuseNul } from './nul_guard.ts';
 import { obituaryPageRoutes } from './obituary/page.ts';
 import { PUBLIC_PAGE_PREFIX } from './obituary/repo.ts';
 import { obituaryRoutes } from './obituary/routes.ts';
@@ -155,6 +155,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
+    noteJsonText(request, text);
     return jsonParser(request, text, done);
   });
   await registerCompression(app);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest } from './errors.ts';
 
 // No text the app sends holds a NUL character, and PostgreSQL cannot store one
@@ -19,8 +19,20 @@ function holdsNul(value: unknown, depth = 0): boolean {
   return false;
 }
 
+// JSON can carry a NUL only as the escape \u0000 (a raw control character is
+// a syntax error), and a URL only as %00: without them there is nothing to walk.
+const cleanJson = new WeakSet<FastifyRequest>();
+
+/** Called by the JSON body reader with the text it parsed. */
+export function noteJsonText(request: FastifyRequest, text: string): void {
+  if (!text.includes('\\u0000')) cleanJson.add(request);
+}
+
 export function refuseNul(scope: FastifyInstance): void {
   scope.addHook('preValidation', (request, _reply, done) => {
-    done(holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body) ? badRequest('الطلب غير صالح.') : undefined);
+    const url = request.raw.url ?? '';
+    const inUrl = url.includes('%00') && (holdsNul(request.params) || holdsNul(request.query));
+    const inBody = request.body !== undefined && !cleanJson.has(request) && holdsNul(request.body);
+    done(inUrl || inBody ? badRequest('الطلب غير صالح.') : undefined);
   });
 }
