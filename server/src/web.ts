@@ -25,7 +25,9 @@ function cacheControl(reply: FastifyReply, file: string): void {
  * have no precompressed twin. Registered before the routes so all get it.
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+  // Answers only: the app never sends a compressed body, and inflating what
+  // a client sends would let a small request grow large past the body limit.
+  await app.register(compress, { globalCompression: true, globalDecompression: false, encodings: ['br', 'gzip'], threshold: 1024 });
 }
 
 /**

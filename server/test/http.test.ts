@@ -90,6 +90,24 @@ test('web files and JSON go compressed; hashed files are kept for good, the page
   assert.ok(Array.isArray(await json.json()));
 });
 
+test('a compressed request body is not inflated, so it cannot grow past the body limit', async () => {
+  const family = await signIn(s);
+  const send = (json: unknown) =>
+    fetch(`${s.api}/me`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip', authorization: `Bearer ${family.accessToken}` },
+      body: zlib.gzipSync(JSON.stringify(json)),
+    });
+  // a few kilobytes that would inflate to megabytes, and a small honest one
+  for (const json of [{ name: 'x'.repeat(8 * 1024 * 1024) }, { name: 'سارة' }]) {
+    const r = await send(json);
+    assert.equal(r.status, 400);
+    assert.equal((await r.json()).message, 'تعذّرت قراءة الطلب: صيغة JSON غير صحيحة.');
+  }
+  const me = await call(s, 'GET', '/me', { token: family.accessToken });
+  assert.notEqual(me.body.name, 'سارة');
+});
+
 test('the API answers browsers of the local web app only', async () => {
   const cases: [string, boolean][] = [
     ['http://localhost:8081', true],
