@@ -102,7 +102,7 @@ test('a compressed request body is not inflated, so it cannot grow past the body
   for (const json of [{ name: 'x'.repeat(8 * 1024 * 1024) }, { name: 'سارة' }]) {
     const r = await send(json);
     assert.equal(r.status, 400);
-    assert.equal((await r.json()).message, 'تعذّرت قراءة الطلب: صيغة JSON غير صحيحة.');
+    assert.equal(((await r.json()) as { message: string }).message, 'تعذّرت قراءة الطلب: صيغة JSON غير صحيحة.');
   }
   const me = await call(s, 'GET', '/me', { token: family.accessToken });
   assert.notEqual(me.body.name, 'سارة');
