@@ -2,31 +2,24 @@ import { deflateSync } from 'node:zlib';
 
 import { Page } from '@playwright/test';
 
+import type { Json } from './api';
 import { expect } from './fixtures';
-
-type Json = Record<string, any>;
+import { FamilyOrders } from './orders_desk';
 
 // A celebration order, which the app has no screen to start: made through the API.
-export async function orderCelebration(base: string, accessToken: string, names: string): Promise<Json> {
+export function orderCelebration(base: string, accessToken: string, names: string): Promise<Json> {
   const inMonth = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
-  const res = await fetch(`${base}/api/orders`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      religionKey: 'muslim',
-      section: 'CELEBRATION',
-      packageId: null,
-      deceased: null,
-      event: { type: 'WEDDING', date: inMonth, names, guests: 150, governorate: 'دمشق', city: 'المزة' },
-      contactName: 'أبو أحمد',
-      contactPhone: '0944123456',
-      notes: '',
-      items: [{ serviceId: 'svc-catering', optionIds: [], params: { persons: 150 } }],
-    }),
+  return FamilyOrders.withToken(base, accessToken).call('POST', '/orders', {
+    religionKey: 'muslim',
+    section: 'CELEBRATION',
+    packageId: null,
+    deceased: null,
+    event: { type: 'WEDDING', date: inMonth, names, guests: 150, governorate: 'دمشق', city: 'المزة' },
+    contactName: 'أبو أحمد',
+    contactPhone: '0944123456',
+    notes: '',
+    items: [{ serviceId: 'svc-catering', optionIds: [], params: { persons: 150 } }],
   });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`POST /orders answered ${res.status}: ${text}`);
-  return JSON.parse(text) as Json;
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {

@@ -3,28 +3,55 @@ import { Page } from '@playwright/test';
 import { type Json, send } from './api';
 import { accessToken } from './flows';
 
-const today = () => new Date().toISOString().slice(0, 10);
+/** Calendar day in Damascus, `offset` days from today. */
+export function damascusDay(offset = 0): string {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Damascus', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + offset);
+  return d.toISOString().slice(0, 10);
+}
 
-// Orders made through the family's API, for journeys that start after the
-// order-building screens.
+type Item = { serviceId: string; optionIds?: string[]; params?: Json };
+
+// The family's side of the API, for arranging the data a journey starts from
+// (orders made without the order-building screens).
 export class FamilyOrders {
   private constructor(
     private readonly base: string,
     private readonly token: string,
   ) {}
 
+  /** With a session the test already holds (a second sign-in would wait out the code gap). */
+  static withToken(base: string, token: string): FamilyOrders {
+    return new FamilyOrders(base, token);
+  }
+
+  /** With the session the app in the page holds. */
   static async of(page: Page, base: string): Promise<FamilyOrders> {
     const token = await accessToken(page);
     if (!token) throw new Error('the app holds no session');
     return new FamilyOrders(base, token);
   }
 
-  private call(method: string, pathName: string, body?: unknown): Promise<Json> {
+  call(method: string, pathName: string, body?: unknown): Promise<Json> {
     return send(`${this.base}/api${pathName}`, method, { Authorization: `Bearer ${this.token}` }, body);
   }
 
+  /** A list answer, bare or wrapped in `data`. */
+  async list(pathName: string): Promise<Json[]> {
+    const answer = (await this.call('GET', pathName)) as unknown;
+    return (Array.isArray(answer) ? answer : ((answer as Json).data ?? [])) as Json[];
+  }
+
+  /** The funeral catalogue's service of a kind. */
+  async service(kind: string): Promise<Json> {
+    const found = (await this.list('/services?section=FUNERAL&religion=muslim')).find((s) => s.kind === kind);
+    if (!found) throw new Error(`the catalogue has no ${kind} service`);
+    return found;
+  }
+
   /** A funeral order of the given catalogue services (each with its parameters). */
-  create(deceasedName: string, items: { serviceId: string; params?: Json }[]): Promise<Json> {
+  create(deceasedName: string, items: Item[]): Promise<Json> {
     return this.call('POST', '/orders', {
       religionKey: 'muslim',
       section: 'FUNERAL',
@@ -33,7 +60,7 @@ export class FamilyOrders {
         name: deceasedName,
         gender: 'MALE',
         age: 70,
-        dateOfDeath: today(),
+        dateOfDeath: damascusDay(0),
         governorate: 'دمشق',
         city: null,
         bodyLocation: 'HOSPITAL',
@@ -45,6 +72,11 @@ export class FamilyOrders {
       notes: '',
       items: items.map((i) => ({ optionIds: [], params: {}, ...i })),
     });
+  }
+
+  /** A small order: the death certificate (the coordinator joins by itself). */
+  async orderDeathCertificate(deceasedName: string): Promise<Json> {
+    return this.create(deceasedName, [{ serviceId: (await this.service('DEATH_CERT')).id }]);
   }
 
   /** Hospitality for 100 persons over 3 days: a fixed price, payable at once. */
@@ -64,8 +96,6 @@ export class FamilyOrders {
   }
 }
 
-// The office's review of orders and payments, with the token the dev back-end
-// wrote into its data folder.
 /** A picture of a transfer notice, drawn by the browser (a real PNG the back-end accepts). */
 export async function noticePicture(page: Page, line: string): Promise<Buffer> {
   const b64 = await page.evaluate((text) => {

@@ -1,6 +1,6 @@
 import { expect, test } from '../harness/fixtures';
-import { accessToken, firstStart } from '../harness/flows';
-import { Family } from '../harness/office';
+import { firstStart } from '../harness/flows';
+import { FamilyOrders } from '../harness/orders_desk';
 
 test('notifications made by the office show the badge and the list, and are read once opened', async ({
   page,
@@ -12,7 +12,7 @@ test('notifications made by the office show the badge and the list, and are read
   await firstStart(page, phone, 'ليلى');
 
   // the family's order, then the office names its coordinator, which notifies
-  const family = Family.withToken(baseURL!, (await accessToken(page))!);
+  const family = await FamilyOrders.of(page, baseURL!);
   const order = await family.orderDeathCertificate('محمد الأحمد');
   await office.assignCoordinator(order.id, 'أبو خالد', '0933444555');
 

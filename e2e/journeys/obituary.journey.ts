@@ -3,7 +3,7 @@ import path from 'node:path';
 import { expect, settle, test } from '../harness/fixtures';
 import { accessToken, firstStart } from '../harness/flows';
 import { addPhoto, linkPreviewTags, orderCelebration, portraitPng, sideBySide } from '../harness/notices';
-import { Family } from '../harness/office';
+import { FamilyOrders } from '../harness/orders_desk';
 import { screensDir } from '../harness/paths';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -16,7 +16,7 @@ test('the family edits the obituary, adds a photo, publishes and shares one link
   shot,
 }) => {
   await firstStart(page, phone, 'ليلى');
-  const family = Family.withToken(baseURL!, (await accessToken(page))!);
+  const family = await FamilyOrders.of(page, baseURL!);
   const order = await family.orderDeathCertificate('محمد الأحمد');
 
   // the order page's obituary card opens the editor

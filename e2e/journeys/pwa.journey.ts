@@ -6,8 +6,8 @@ import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../harness/chromium';
 import { expect, settle, test } from '../harness/fixtures';
-import { accessToken, firstStart } from '../harness/flows';
-import { Family } from '../harness/office';
+import { firstStart } from '../harness/flows';
+import { FamilyOrders } from '../harness/orders_desk';
 import { OwnServer } from '../harness/own_server';
 import { screensDir } from '../harness/paths';
 import { cachedUrls, installability, workerReady } from '../harness/pwa';
@@ -21,7 +21,7 @@ test('after one visit the app opens with the network cut and shows the last dash
   shot,
 }) => {
   await firstStart(page, phone, 'سلمى');
-  const family = Family.withToken(baseURL!, (await accessToken(page))!);
+  const family = await FamilyOrders.of(page, baseURL!);
   const order = await family.orderDeathCertificate('يوسف الشامي');
   await office.assignCoordinator(order.id, 'أبو خالد', '0933444555');
   await page.reload();
