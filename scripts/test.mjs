@@ -24,7 +24,6 @@ function makeLog(title) {
   const lines = [];
   const records = [];
   return {
-    title,
     records,
     record: (name, passed, failed, note = '') => records.push({ name, passed, failed, note }),
     write: (s) => lines.push(String(s)),
@@ -184,20 +183,19 @@ async function runStage(stage) {
     log.record(stage.title, 0, 1, '(the stage itself failed)');
   }
   log.flush(`${Math.round((Date.now() - t0) / 1000)} s, ${clock()} in`);
-  stage.records = log.records;
+  return log.records;
 }
 
-if (serial) {
-  for (const stage of chosen) await runStage(stage);
-} else {
-  const lanes = [...new Set(chosen.map((s) => s.lane))].map((lane) => chosen.filter((s) => s.lane === lane));
-  console.log(`${lanes.length} lanes at once; each stage prints when it ends.`);
-  await Promise.all(lanes.map(async (lane) => {
-    for (const stage of lane) await runStage(stage);
-  }));
-}
+// One after another is a single lane. What each stage recorded is listed in
+// the stages' own order, whatever order they end in.
+const lanes = serial ? [chosen] : [...new Set(chosen.map((s) => s.lane))].map((lane) => chosen.filter((s) => s.lane === lane));
+if (lanes.length > 1) console.log(`${lanes.length} lanes at once; each stage prints when it ends.`);
+const recorded = new Map();
+await Promise.all(lanes.map(async (lane) => {
+  for (const stage of lane) recorded.set(stage, await runStage(stage));
+}));
 
-const stages = chosen.flatMap((s) => s.records ?? []);
+const stages = chosen.flatMap((s) => recorded.get(s) ?? []);
 const passed = stages.reduce((n, s) => n + s.passed, 0);
 const failed = stages.reduce((n, s) => n + s.failed, 0);
 console.log(`\n━━ summary (${clock()}) ━━`);

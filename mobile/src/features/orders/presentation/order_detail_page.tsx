@@ -1,5 +1,4 @@
-import { router, useFocusEffect, type Href } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { Routes } from '@/core/routing/routes';
@@ -13,6 +12,7 @@ import { pickImage } from '@/features/payment/presentation/image_pick';
 
 import { DocumentType, OrderStatus } from '../domain/order_enums';
 import { CancelDialog } from './cancel_dialog';
+import { useOpenAndRefresh } from './open_and_refresh';
 import { OrderDetailCubit, OrderDetailState } from './order_detail_cubit';
 import {
   _ActionArea,
@@ -50,7 +50,6 @@ export function OrderDetailPage({ cubit, id }: { cubit: OrderDetailCubit; id: st
   }));
   const [cancelling, setCancelling] = useState(false);
   const shown = useShown();
-  const away = useRef(false);
   const refresh = useCallback(() => cubit.refresh(), [cubit]);
   const refreshControl = usePullToRefresh(refresh);
 
@@ -61,18 +60,7 @@ export function OrderDetailPage({ cubit, id }: { cubit: OrderDetailCubit; id: st
   );
 
   // Back from the payment screen: the order may have moved.
-  useFocusEffect(
-    useCallback(() => {
-      if (!away.current) return;
-      away.current = false;
-      void cubit.refresh();
-    }, [cubit]),
-  );
-
-  const push = useCallback((path: Href, refreshOnReturn: boolean) => {
-    away.current = refreshOnReturn;
-    router.push(path);
-  }, []);
+  const push = useOpenAndRefresh(refresh);
 
   const upload = useCallback(async () => {
     const type = await chooseFromSheet('نوع الوثيقة', DOCUMENT_CHOICES);

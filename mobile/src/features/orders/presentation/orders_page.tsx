@@ -1,5 +1,5 @@
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { router } from 'expo-router';
+import { useCallback, useEffect } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
 
 import { OrderSummary } from '../domain/order';
 import { OrderStatus } from '../domain/order_enums';
+import { useOpenAndRefresh } from './open_and_refresh';
 import { OrderStatusChip } from './order_status_chip';
 import { OrdersListCubit } from './orders_list_cubit';
 
@@ -25,7 +26,6 @@ export function OrdersPage({ cubit }: { cubit: OrdersListCubit }) {
   const { loading, orders, error } = useCubit(cubit);
   const refresh = useCallback(() => cubit.refresh(), [cubit]);
   const refreshControl = usePullToRefresh(refresh);
-  const away = useRef(false);
 
   // Each failed refresh while a list is shown is told (errors compare by
   // identity); without a list the error view tells it.
@@ -37,18 +37,8 @@ export function OrdersPage({ cubit }: { cubit: OrdersListCubit }) {
     });
   }, [cubit]);
 
-  useFocusEffect(
-    useCallback(() => {
-      if (!away.current) return;
-      away.current = false;
-      void cubit.refresh();
-    }, [cubit]),
-  );
-
-  const open = useCallback((id: string) => {
-    away.current = true;
-    router.push(Routes.order(id));
-  }, []);
+  const push = useOpenAndRefresh(refresh);
+  const open = useCallback((id: string) => push(Routes.order(id)), [push]);
 
   let body;
   if (orders === null) {
