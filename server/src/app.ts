@@ -3,7 +3,6 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { configRoutes } from './app_config.ts';
 import { requireUser } from './auth/guard.ts';
@@ -19,7 +18,7 @@ import { postgresSettings } from './db/postgres.ts';
 import { API_HEADERS, frameworkError, installErrorHandlers } from './errors.ts';
 import { MEDIA_PREFIX } from './media_paths.ts';
 import { notificationRoutes } from './notifications.ts';
-import { noteJsonText, refuseNul } from './nul_guard.ts';
+import { markableBodies, noteJsonText, refuseNul } from './nul_guard.ts';
 import { obituaryPageRoutes } from './obituary/page.ts';
 import { PUBLIC_PAGE_PREFIX } from './obituary/repo.ts';
 import { obituaryRoutes } from './obituary/routes.ts';
@@ -150,6 +149,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // Every route reads its params, query and body through its schema and answers through one.
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
+  markableBodies(app);
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   // Actions without a body may still be sent as JSON; an empty body reads as {}.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -164,9 +164,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Office-Token'],
     maxAge: 600,
-  });
-  await app.register(multipart, {
-    limits: { fileSize: config.maxUploadBytes, files: 1, fields: 10, fieldSize: 4096, parts: 11 },
   });
 
   await app.register(

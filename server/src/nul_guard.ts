@@ -19,20 +19,29 @@ function holdsNul(value: unknown, depth = 0): boolean {
   return false;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the JSON body reader when the text it parsed cannot hold a NUL. */
+    bodyTextClean: boolean;
+  }
+}
+
+/** Lets the JSON body reader mark its requests; call it once on the root. */
+export function markableBodies(app: FastifyInstance): void {
+  app.decorateRequest('bodyTextClean', false);
+}
+
 // JSON can carry a NUL only as the escape \u0000 (a raw control character is
 // a syntax error), and a URL only as %00: without them there is nothing to walk.
-const cleanJson = new WeakSet<FastifyRequest>();
-
-/** Called by the JSON body reader with the text it parsed. */
 export function noteJsonText(request: FastifyRequest, text: string): void {
-  if (!text.includes('\\u0000')) cleanJson.add(request);
+  request.bodyTextClean = !text.includes('\\u0000');
 }
 
 export function refuseNul(scope: FastifyInstance): void {
   scope.addHook('preValidation', (request, _reply, done) => {
     const url = request.raw.url ?? '';
     const inUrl = url.includes('%00') && (holdsNul(request.params) || holdsNul(request.query));
-    const inBody = request.body !== undefined && !cleanJson.has(request) && holdsNul(request.body);
+    const inBody = request.body !== undefined && !request.bodyTextClean && holdsNul(request.body);
     done(inUrl || inBody ? badRequest('الطلب غير صالح.') : undefined);
   });
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import multipart from '@fastify/multipart';
 import path from 'node:path';
 import { Requests } from '@serin/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -79,8 +80,21 @@ export async function withForm<T>(
   }
 }
 
+const formLimits = (ctx: Ctx) => ({ fileSize: ctx.config.maxUploadBytes, files: 1, fields: 10, fieldSize: 4096, parts: 11 });
+
+/**
+ * Registers the routes that take a file in a scope of their own: only they
+ * read multipart forms, so the reader's hooks cost no other request anything.
+ */
+export function uploadRoutes(scope: FastifyInstance, ctx: Ctx, routes: (uploads: FastifyInstance) => void): void {
+  void scope.register(async (uploads) => {
+    await uploads.register(multipart, { limits: formLimits(ctx) });
+    routes(uploads);
+  });
+}
+
 async function readParts(request: FastifyRequest, ctx: Ctx, fileField: string, form: ReceivedForm): Promise<void> {
-  const limits = { fileSize: ctx.config.maxUploadBytes, files: 1, fields: 10, fieldSize: 4096, parts: 11 };
+  const limits = formLimits(ctx);
   try {
     for await (const part of request.parts({ limits })) {
       if (part.type === 'field') {

@@ -177,14 +177,12 @@ function userOfRow(ctx: Ctx, row: AccessTokenRow): AuthUser | null {
 }
 
 // Held until any token, session or user is written: a sign-out or a
-// revocation takes effect on the very next request.
-const tokenKey = (hash: string) => `token:${hash}`;
-
+// revocation takes effect on the very next request. Held under the token
+// itself, in this process only and for seconds: a hit costs no hashing.
 export async function userForAccessToken(ctx: Ctx, accessToken: string): Promise<AuthUser | null> {
-  const hash = sha256(accessToken);
+  const load = () => accessTokenRow(ctx, sha256(accessToken));
   const cache = cacheOf(ctx.db, 'accessTokens');
-  const row = cache ? await cache.get(tokenKey(hash), () => accessTokenRow(ctx, hash)) : await accessTokenRow(ctx, hash);
-  return userOfRow(ctx, row);
+  return userOfRow(ctx, cache ? await cache.get(accessToken, load) : await load());
 }
 
 /**
@@ -192,7 +190,7 @@ export async function userForAccessToken(ctx: Ctx, accessToken: string): Promise
  * undefined when it has to be read.
  */
 export function heldUserForAccessToken(ctx: Ctx, accessToken: string): AuthUser | null | undefined {
-  const held = cacheOf(ctx.db, 'accessTokens')?.peek<AccessTokenRow>(tokenKey(sha256(accessToken)));
+  const held = cacheOf(ctx.db, 'accessTokens')?.peek<AccessTokenRow>(accessToken);
   return held && userOfRow(ctx, held.value);
 }
 

@@ -5,7 +5,7 @@ import type { Ctx } from '../context.ts';
 import type { OrderTable } from '../db/schema.ts';
 import { notFound } from '../errors.ts';
 import { ownOrder } from '../orders/view.ts';
-import { checkFile, IMAGE_TYPES, keepFile, withForm } from '../uploads.ts';
+import { checkFile, IMAGE_TYPES, keepFile, uploadRoutes, withForm } from '../uploads.ts';
 import { iso } from '../util.ts';
 import { named } from '../validation.ts';
 import { obituaryJson, obituaryRow } from './repo.ts';
@@ -69,25 +69,28 @@ export function obituaryRoutes(scope: FastifyInstance, ctx: Ctx): void {
     return current(ctx, order);
   });
 
-  app.post('/orders/:id/obituary/photo', { schema: byId }, async (request) => {
-    const { id } = request.params;
-    // Both checked before the picture is read.
-    const order = await ownOrder(ctx.db, id, request.user.id);
-    if (!(await obituaryRow(ctx.db, id))) throw notFound('لا توجد نعوة لهذا الطلب.');
-    await withForm(request, ctx, 'photo', async (form) => {
-      const file = checkFile(form.file, IMAGE_TYPES, 'الصورة مطلوبة');
-      await keepFile(ctx, file, 'obituary_photo', request.user.id, async (media, insertMedia) => {
-        await transact(ctx.db, async (trx) => {
-          await insertMedia(trx);
-          const result = await trx
-            .updateTable('obituaries')
-            .set({ photo_media: media.id, updated_at: iso(ctx.clock()) })
-            .where('order_id', '=', id)
-            .executeTakeFirst();
-          if (Number(result.numUpdatedRows) === 0) throw notFound('لا توجد نعوة لهذا الطلب.');
+  uploadRoutes(scope, ctx, (uploads) => {
+    const files = uploads.withTypeProvider<ZodTypeProvider>();
+    files.post('/orders/:id/obituary/photo', { schema: byId }, async (request) => {
+      const { id } = request.params;
+      // Both checked before the picture is read.
+      const order = await ownOrder(ctx.db, id, request.user.id);
+      if (!(await obituaryRow(ctx.db, id))) throw notFound('لا توجد نعوة لهذا الطلب.');
+      await withForm(request, ctx, 'photo', async (form) => {
+        const file = checkFile(form.file, IMAGE_TYPES, 'الصورة مطلوبة');
+        await keepFile(ctx, file, 'obituary_photo', request.user.id, async (media, insertMedia) => {
+          await transact(ctx.db, async (trx) => {
+            await insertMedia(trx);
+            const result = await trx
+              .updateTable('obituaries')
+              .set({ photo_media: media.id, updated_at: iso(ctx.clock()) })
+              .where('order_id', '=', id)
+              .executeTakeFirst();
+            if (Number(result.numUpdatedRows) === 0) throw notFound('لا توجد نعوة لهذا الطلب.');
+          });
         });
       });
+      return current(ctx, order);
     });
-    return current(ctx, order);
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Ctx } from '../context.ts';
+import { uploadRoutes } from '../uploads.ts';
 import { dayDiff, localDay } from '../util.ts';
 import { named } from '../validation.ts';
 import { acceptQuote, cancelStep, changeOrder, rejectQuote, submitPayment, uploadDocument } from './actions.ts';
@@ -64,14 +65,17 @@ export function orderRoutes(scope: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post('/orders/:id/payments', { schema: byId }, async (request) => {
-    await submitPayment(ctx, request, request.params.id);
-    return orderJson(ctx, request.params.id);
-  });
+  uploadRoutes(scope, ctx, (uploads) => {
+    const files = uploads.withTypeProvider<ZodTypeProvider>();
+    files.post('/orders/:id/payments', { schema: byId }, async (request) => {
+      await submitPayment(ctx, request, request.params.id);
+      return orderJson(ctx, request.params.id);
+    });
 
-  app.post(
-    '/orders/:id/documents',
-    { schema: { params: Requests.IdParams, response: { 201: Answers.OrderDocument } } },
-    async (request, reply) => reply.status(201).send(await uploadDocument(ctx, request, request.params.id)),
-  );
+    files.post(
+      '/orders/:id/documents',
+      { schema: { params: Requests.IdParams, response: { 201: Answers.OrderDocument } } },
+      async (request, reply) => reply.status(201).send(await uploadDocument(ctx, request, request.params.id)),
+    );
+  });
 }
