@@ -15,10 +15,10 @@ import { ConfigError, type Config } from './config.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { postgresSettings } from './db/postgres.ts';
-import { API_HEADERS, frameworkError, installErrorHandlers } from './errors.ts';
+import { API_HEADERS, badRequest, frameworkError, installErrorHandlers, isApiPath, NOT_READABLE } from './errors.ts';
 import { MEDIA_PREFIX } from './media_paths.ts';
 import { notificationRoutes } from './notifications.ts';
-import { markableBodies, noteJsonText, refuseNul } from './nul_guard.ts';
+import { jsonHoldsNul } from './nul_guard.ts';
 import { obituaryPageRoutes } from './obituary/page.ts';
 import { PUBLIC_PAGE_PREFIX } from './obituary/repo.ts';
 import { obituaryRoutes } from './obituary/routes.ts';
@@ -149,14 +149,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // Every route reads its params, query and body through its schema and answers through one.
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
-  markableBodies(app);
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   // Actions without a body may still be sent as JSON; an empty body reads as {}.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
-    noteJsonText(request, text);
-    return jsonParser(request, text, done);
+    jsonParser(request, text, (err, value) => {
+      if (err) return done(err);
+      if (jsonHoldsNul(text, value) && isApiPath(request.raw.url ?? '')) return done(badRequest(NOT_READABLE));
+      done(null, value);
+    });
   });
   await registerCompression(app);
   await app.register(cors, {
@@ -168,7 +170,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   await app.register(
     async (api) => {
-      refuseNul(api);
       publicAuthRoutes(api, ctx);
       configRoutes(api, ctx);
       catalogRoutes(api, ctx);

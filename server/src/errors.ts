@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { urlHoldsNul } from './nul_guard.ts';
 
 /** A failure the client may see: status plus Arabic text (or several texts). */
 export class ApiError extends Error {
@@ -72,11 +73,16 @@ export function frameworkError(error: FastifyError, request: FastifyRequest, rep
   void reply.status(status).send({ message });
 }
 
+export const NOT_READABLE = 'الطلب غير صالح.';
+
 export function installErrorHandlers(app: FastifyInstance): void {
-  // A callback, not an async hook: it runs on every answer.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (isApiPath(request.raw.url ?? '')) reply.headers(API_HEADERS);
-    done(null, payload);
+  // The first hook of every request, a callback rather than an async hook as
+  // it runs on all of them. The headers set here stay on whatever answers the
+  // request, errors included.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!isApiPath(request.raw.url ?? '')) return done();
+    reply.headers(API_HEADERS);
+    done(urlHoldsNul(request) ? badRequest(NOT_READABLE) : undefined);
   });
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badRequest } from './errors.ts';
+import type { FastifyRequest } from 'fastify';
 
 // No text the app sends holds a NUL character, and PostgreSQL cannot store one
-// (SQLite would keep it silently): such a request is refused before it is read.
+// (SQLite would keep it silently): an API request holding one is refused
+// before it is read.
 
-// Plain loops: it walks every body on every request.
+// Plain loops: a body that may hold one is walked whole.
 function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
   if (depth > 64 || value === null || typeof value !== 'object') return false;
@@ -19,29 +19,15 @@ function holdsNul(value: unknown, depth = 0): boolean {
   return false;
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** Set by the JSON body reader when the text it parsed cannot hold a NUL. */
-    bodyTextClean: boolean;
-  }
-}
-
-/** Lets the JSON body reader mark its requests; call it once on the root. */
-export function markableBodies(app: FastifyInstance): void {
-  app.decorateRequest('bodyTextClean', false);
-}
-
 // JSON can carry a NUL only as the escape \u0000 (a raw control character is
 // a syntax error), and a URL only as %00: without them there is nothing to walk.
-export function noteJsonText(request: FastifyRequest, text: string): void {
-  request.bodyTextClean = !text.includes('\\u0000');
+
+/** Whether a body read from this JSON text holds a NUL anywhere. */
+export function jsonHoldsNul(text: string, value: unknown): boolean {
+  return text.includes('\\u0000') && holdsNul(value);
 }
 
-export function refuseNul(scope: FastifyInstance): void {
-  scope.addHook('preValidation', (request, _reply, done) => {
-    const url = request.raw.url ?? '';
-    const inUrl = url.includes('%00') && (holdsNul(request.params) || holdsNul(request.query));
-    const inBody = request.body !== undefined && !request.bodyTextClean && holdsNul(request.body);
-    done(inUrl || inBody ? badRequest('الطلب غير صالح.') : undefined);
-  });
+/** Whether the decoded path parameters or query of a request hold a NUL. */
+export function urlHoldsNul(request: FastifyRequest): boolean {
+  return (request.raw.url ?? '').includes('%00') && (holdsNul(request.params) || holdsNul(request.query));
 }
