@@ -10,8 +10,9 @@
 //   BENCH_API=http://127.0.0.1:8787/api npm run bench -w server
 //   BENCH_LEVELS=1,16,64 BENCH_REQUESTS=3000 BENCH_MAX_SECONDS=20
 //   BENCH_DATABASE_URL=postgres://…        # its own server on that (empty, throw-away) database
+//   BENCH_PIN=0                            # leave every process where the scheduler puts it
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import autocannon from 'autocannon';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,8 +26,34 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 const cannonConnections = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const cannonSeconds = Number(process.env.BENCH_SECONDS ?? 8);
 
+/** "0-3,8,10-11" → [0, 1, 2, 3, 8, 10, 11] */
+function cpuList(text: string): number[] {
+  return text.split(',').flatMap((part) => {
+    const [a, b = a] = part.split('-').map(Number);
+    return Number.isInteger(a) && Number.isInteger(b) ? Array.from({ length: b! - a! + 1 }, (_, i) => a! + i) : [];
+  });
+}
+
+// The client (this process: autocannon and the fetch clients) on one core,
+// both servers on another. Left to itself the scheduler puts a server on the
+// client's core in some rounds and not in others, and single rounds then
+// swing between 0.15× and 0.6×. The two servers may share theirs: each is
+// busy only in its own rounds.
+function pinning(): { client: number; servers: number } | null {
+  if (process.platform !== 'linux' || process.env.BENCH_PIN === '0') return null;
+  const allowed = cpuList(/^Cpus_allowed_list:\s*(\S+)/m.exec(fs.readFileSync('/proc/self/status', 'utf8'))?.[1] ?? '');
+  if (allowed.length < 2 || spawnSync('taskset', ['-V']).status !== 0) return null;
+  const cores = { client: allowed.at(-2)!, servers: allowed.at(-1)! };
+  if (spawnSync('taskset', ['-a', '-p', '-c', String(cores.client), String(process.pid)]).status !== 0) return null;
+  return cores;
+}
+
+const pinned = pinning();
+
 function spawnListening(script: string, env: NodeJS.ProcessEnv, pattern: RegExp): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: serverRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const node = [process.execPath, '--import', 'tsx', script];
+  const [command, ...args] = pinned ? ['taskset', '-c', String(pinned.servers), ...node] : node;
+  const child = spawn(command!, args, { cwd: serverRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`${script} did not start in 30 s`)), 30_000);
@@ -238,6 +265,7 @@ async function main(): Promise<void> {
     const most = Math.max(...levels);
     const database = own ? (process.env.BENCH_DATABASE_URL ? 'PostgreSQL' : 'SQLite') : 'as the server at BENCH_API has it';
     console.log(`Database: ${database}`);
+    console.log(pinned ? `Cores: this client on CPU ${pinned.client}, ${own ? 'the servers' : 'the bare route'} on CPU ${pinned.servers}` : 'Cores: as the scheduler places them');
     console.log(`Signing in ${most} clients at ${api} (3 orders each)…`);
     const tokens: string[] = [];
     for (let i = 0; i < most; i++) tokens.push(await client(api, i));
