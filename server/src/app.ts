@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { configRoutes } from './app_config.ts';
 import { requireUser } from './auth/guard.ts';
@@ -12,6 +11,7 @@ import { calendarRoutes } from './calendar/routes.ts';
 import { catalogRoutes } from './catalog/routes.ts';
 import { condolenceRoutes } from './condolences/routes.ts';
 import { ConfigError, type Config } from './config.ts';
+import { frontDoor } from './front_door.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { postgresSettings } from './db/postgres.ts';
@@ -44,21 +44,6 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Tests move time forward with their own clock. */
   clock?: Clock;
-}
-
-const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
-
-function corsOrigin(config: Config) {
-  return (origin: string | undefined, cb: (err: Error | null, allow: boolean) => void) => {
-    if (!origin) return cb(null, false);
-    if (config.corsOrigins) return cb(null, config.corsOrigins.includes(origin));
-    try {
-      const url = new URL(origin);
-      cb(null, url.protocol === 'http:' && LOOPBACK.test(url.hostname));
-    } catch {
-      cb(null, false);
-    }
-  };
 }
 
 /** Requests too broken to reach a route still get a JSON answer. */
@@ -146,6 +131,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('serin', { ctx, officeTokenGenerated: office.generated, officeTokenFile: office.file });
 
   installErrorHandlers(app);
+  frontDoor(app, config);
   // Every route reads its params, query and body through its schema and answers through one.
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -161,13 +147,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     });
   });
   await registerCompression(app);
-  await app.register(cors, {
-    origin: corsOrigin(config),
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Office-Token'],
-    maxAge: 600,
-  });
-
   await app.register(
     async (api) => {
       publicAuthRoutes(api, ctx);

@@ -1,5 +1,4 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { urlHoldsNul } from './nul_guard.ts';
 
 /** A failure the client may see: status plus Arabic text (or several texts). */
 export class ApiError extends Error {
@@ -76,14 +75,6 @@ export function frameworkError(error: FastifyError, request: FastifyRequest, rep
 export const NOT_READABLE = 'الطلب غير صالح.';
 
 export function installErrorHandlers(app: FastifyInstance): void {
-  // The first hook of every request, a callback rather than an async hook as
-  // it runs on all of them. The headers set here stay on whatever answers the
-  // request, errors included.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (!isApiPath(request.raw.url ?? '')) return done();
-    reply.headers(API_HEADERS);
-    done(urlHoldsNul(request) ? badRequest(NOT_READABLE) : undefined);
-  });
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.status).send({ message: error.messages });

@@ -118,7 +118,23 @@ test('the API answers browsers of the local web app only', async () => {
   for (const [origin, allowed] of cases) {
     const r = await call(s, 'OPTIONS', '/config', { headers: { origin, 'access-control-request-method': 'GET' } });
     assert.equal(r.headers.get('access-control-allow-origin') === origin, allowed, origin);
+    assert.equal(r.status, allowed ? 204 : 404, origin);
+    assert.match(r.headers.get('vary') ?? '', /\bOrigin\b/, origin);
   }
+  const preflight = await call(s, 'OPTIONS', '/orders/preview', {
+    headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type' },
+  });
+  assert.deepEqual(
+    ['access-control-allow-methods', 'access-control-allow-headers', 'access-control-max-age'].map((h) => preflight.headers.get(h)),
+    ['GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS', 'Authorization, Content-Type, Accept, X-Office-Token', '600'],
+  );
+  // an allowed page's request that is no preflight, and a request with no page at all
+  const plainOptions = await call(s, 'OPTIONS', '/config', { headers: { origin: 'http://localhost:8081' } });
+  assert.deepEqual([plainOptions.status, plainOptions.headers.get('access-control-allow-origin')], [404, 'http://localhost:8081']);
+  assert.match(plainOptions.body.message, /[\u0600-\u06FF]/);
+  const phone = await call(s, 'GET', '/config');
+  assert.deepEqual([phone.status, phone.headers.get('access-control-allow-origin')], [200, null]);
+  assert.match(phone.headers.get('vary') ?? '', /\bOrigin\b/);
   const restricted = await startServer({ corsOrigins: ['https://app.serin.sy'] });
   const r = await call(restricted, 'GET', '/config', { headers: { origin: 'http://localhost:8081' } });
   assert.equal(r.headers.get('access-control-allow-origin'), null);
