@@ -18,7 +18,7 @@ import { postgresSettings } from './db/postgres.ts';
 import { API_HEADERS, badRequest, frameworkError, installErrorHandlers, isApiPath, NOT_READABLE } from './errors.ts';
 import { MEDIA_PREFIX } from './media_paths.ts';
 import { notificationRoutes } from './notifications.ts';
-import { jsonHoldsNul } from './nul_guard.ts';
+import { holdsNul, jsonMayHoldNul } from './nul_guard.ts';
 import { obituaryPageRoutes } from './obituary/page.ts';
 import { PUBLIC_PAGE_PREFIX } from './obituary/repo.ts';
 import { obituaryRoutes } from './obituary/routes.ts';
@@ -69,6 +69,8 @@ function officeTokenFor(config: Config): { token: string; generated: boolean; fi
   fs.chmodSync(file, 0o600);
   return { token, generated: true, file };
 }
+
+const BLANK = /^\s*$/;
 
 const hopsTrusted = (hops: number) => (_address: string, hop: number) => hop < hops;
 
@@ -139,12 +141,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // Actions without a body may still be sent as JSON; an empty body reads as {}.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
-    jsonParser(request, text, (err, value) => {
-      if (err) return done(err);
-      if (jsonHoldsNul(text, value) && isApiPath(request.raw.url ?? '')) return done(badRequest(NOT_READABLE));
-      done(null, value);
-    });
+    if (BLANK.test(text)) return done(null, {});
+    if (!jsonMayHoldNul(text) || !isApiPath(request.raw.url ?? '')) return jsonParser(request, text, done);
+    jsonParser(request, text, (err, value) => (err ? done(err) : done(holdsNul(value) ? badRequest(NOT_READABLE) : null, value)));
   });
   await registerCompression(app);
   await app.register(

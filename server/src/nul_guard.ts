@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 // before it is read.
 
 // Plain loops: a body that may hold one is walked whole.
-function holdsNul(value: unknown, depth = 0): boolean {
+export function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
   if (depth > 64 || value === null || typeof value !== 'object') return false;
   if (Array.isArray(value)) {
@@ -22,9 +22,9 @@ function holdsNul(value: unknown, depth = 0): boolean {
 // JSON can carry a NUL only as the escape \u0000 (a raw control character is
 // a syntax error), and a URL only as %00: without them there is nothing to walk.
 
-/** Whether a body read from this JSON text holds a NUL anywhere. */
-export function jsonHoldsNul(text: string, value: unknown): boolean {
-  return text.includes('\\u0000') && holdsNul(value);
+/** False when nothing read from this JSON text can hold a NUL. */
+export function jsonMayHoldNul(text: string): boolean {
+  return text.includes('\\u0000');
 }
 
 /** Whether the decoded path parameters or query of a request hold a NUL. */
