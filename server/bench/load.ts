@@ -2,13 +2,14 @@
 // alternating a price preview and its order list, for a fixed number of
 // requests per level (or a time cap, whichever comes first). Prints requests
 // per second and p50/p99 latency per level. Then autocannon, 64 connections,
-// 16 rounds of 1 s each side taken in turn: the signed-in price preview
+// 24 rounds of 1 s each side taken in turn: the signed-in price preview
 // against a bare Fastify route answering a constant in a process of its own,
 // with the ratio and the goals. Not a test: nothing is asserted.
 //
 //   npm run bench -w server                 # starts its own server on a free port
 //   BENCH_API=http://127.0.0.1:8787/api npm run bench -w server
 //   BENCH_LEVELS=1,16,64 BENCH_REQUESTS=3000 BENCH_MAX_SECONDS=20
+//   BENCH_SECONDS=12                       # seconds each side in the comparison, in 1 s rounds
 //   BENCH_DATABASE_URL=postgres://…        # its own server on that (empty, throw-away) database
 //   BENCH_PIN=0                            # leave every process where the scheduler puts it
 
@@ -24,7 +25,7 @@ const requestsPerLevel = Number(process.env.BENCH_REQUESTS ?? 3000);
 const maxSeconds = Number(process.env.BENCH_MAX_SECONDS ?? 20);
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cannonConnections = Number(process.env.BENCH_CONNECTIONS ?? 64);
-const cannonSeconds = Number(process.env.BENCH_SECONDS ?? 8);
+const cannonSeconds = Number(process.env.BENCH_SECONDS ?? 12);
 
 /** "0-3,8,10-11" → [0, 1, 2, 3, 8, 10, 11] */
 function cpuList(text: string): number[] {
@@ -174,7 +175,7 @@ async function compare(api: string, token: string): Promise<void> {
     const pooled = pairs.reduce((n, p) => n + p.preview.rps, 0) / pairs.reduce((n, p) => n + p.constant.rps, 0);
     console.log(`ratio: ${ratio.toFixed(2)}× the bare route (median round; all rounds pooled ${pooled.toFixed(2)}×, rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×); about ${((1000 / preview.rps) - (1000 / constant.rps)).toFixed(3)} ms of work per preview`);
     console.log('\nGoals');
-    console.log(`  ${ratio >= 0.4 ? 'met    ' : 'NOT met'}  preview ≥ 0.4× the bare route's requests per second: ${ratio.toFixed(2)}×`);
+    console.log(`  ${ratio >= 0.4 ? 'met    ' : 'NOT met'}  preview ≥ 0.4× the bare route's requests per second: ${ratio.toFixed(3)}×`);
     console.log(`  ${preview.p99 <= 25 ? 'met    ' : 'NOT met'}  preview p99 ≤ 25 ms at ${cannonConnections} connections: ${preview.p99.toFixed(1)} ms`);
   } finally {
     await stop(bare.child);
