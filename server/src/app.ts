@@ -15,10 +15,10 @@ import { frontDoor } from './front_door.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { postgresSettings } from './db/postgres.ts';
-import { API_HEADERS, badRequest, frameworkError, installErrorHandlers, isApiPath, NOT_READABLE } from './errors.ts';
+import { API_HEADERS, frameworkError, installErrorHandlers, NOT_READABLE } from './errors.ts';
 import { MEDIA_PREFIX } from './media_paths.ts';
 import { notificationRoutes } from './notifications.ts';
-import { holdsNul, jsonMayHoldNul } from './nul_guard.ts';
+import { refusingNul } from './nul_guard.ts';
 import { obituaryPageRoutes } from './obituary/page.ts';
 import { PUBLIC_PAGE_PREFIX } from './obituary/repo.ts';
 import { obituaryRoutes } from './obituary/routes.ts';
@@ -53,7 +53,7 @@ function malformedRequest(err: NodeJS.ErrnoException, socket: Duplex): void {
     return;
   }
   const [status, reason] = err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
-  const body = JSON.stringify({ message: status === 431 ? 'الطلب أطول من المسموح.' : 'الطلب غير صالح.' });
+  const body = JSON.stringify({ message: status === 431 ? 'الطلب أطول من المسموح.' : NOT_READABLE });
   const headers = Object.entries(API_HEADERS).map(([k, v]) => `${k}: ${v}\r\n`).join('');
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${headers}Connection: close\r\n\r\n${body}`,
@@ -137,13 +137,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // Every route reads its params, query and body through its schema and answers through one.
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  const jsonParser = refusingNul(app.getDefaultJsonParser('error', 'error'));
   // Actions without a body may still be sent as JSON; an empty body reads as {}.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (BLANK.test(text)) return done(null, {});
-    if (!jsonMayHoldNul(text) || !isApiPath(request.raw.url ?? '')) return jsonParser(request, text, done);
-    jsonParser(request, text, (err, value) => (err ? done(err) : done(holdsNul(value) ? badRequest(NOT_READABLE) : null, value)));
+    return jsonParser(request, text, done);
   });
   await registerCompression(app);
   await app.register(

@@ -37,6 +37,9 @@ export function messageBody(messages: string[]): string | string[] {
   return messages.length === 1 ? messages[0]! : messages;
 }
 
+/** The answer to a request that cannot be read at all. */
+export const NOT_READABLE = 'الطلب غير صالح.';
+
 // Fastify and plugin failures mapped to texts the app can show as they are.
 const frameworkMessages: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'تعذّرت قراءة الطلب: صيغة JSON غير صحيحة.'],
@@ -48,9 +51,9 @@ const frameworkMessages: Record<string, [number, string]> = {
   FST_PARTS_LIMIT: [413, 'الطلب يحوي حقولاً أكثر من المسموح.'],
   FST_FILES_LIMIT: [413, 'أرسل ملفاً واحداً فقط.'],
   FST_FIELDS_LIMIT: [413, 'الطلب يحوي حقولاً أكثر من المسموح.'],
-  FST_PROTO_VIOLATION: [400, 'الطلب غير صالح.'],
+  FST_PROTO_VIOLATION: [400, NOT_READABLE],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'يجب إرسال الملف كنموذج multipart/form-data.'],
-  FST_ERR_VALIDATION: [400, 'الطلب غير صالح.'],
+  FST_ERR_VALIDATION: [400, NOT_READABLE],
 };
 
 /** Headers of every /api answer, successes and failures alike. */
@@ -72,8 +75,6 @@ export function frameworkError(error: FastifyError, request: FastifyRequest, rep
   void reply.status(status).send({ message });
 }
 
-export const NOT_READABLE = 'الطلب غير صالح.';
-
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
@@ -86,7 +87,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       // A client fault the framework found (malformed headers, bad multipart…).
-      return reply.status(status).send({ message: 'الطلب غير صالح.' });
+      return reply.status(status).send({ message: NOT_READABLE });
     }
     // Only the server's own console sees the cause; the client gets one sentence.
     console.error(`[serin] ${request.method} ${request.routeOptions.url ?? '?'} failed:`, error);

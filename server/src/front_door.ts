@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
-import { API_HEADERS, badRequest, isApiPath, NOT_READABLE } from './errors.ts';
-import { urlHoldsNul } from './nul_guard.ts';
+import { API_HEADERS, isApiPath } from './errors.ts';
+import { urlNulRefusal } from './nul_guard.ts';
 
 const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
 const PREFLIGHT_HEADERS = {
@@ -11,7 +11,7 @@ const PREFLIGHT_HEADERS = {
 };
 
 /** Whether pages of `origin` may read the answers: the listed origins, or else the web app's dev servers on this machine. */
-export function originAllowed(config: Config, origin: string): boolean {
+function originAllowed(config: Config, origin: string): boolean {
   if (config.corsOrigins) return config.corsOrigins.includes(origin);
   try {
     const url = new URL(origin);
@@ -41,10 +41,9 @@ export function frontDoor(app: FastifyInstance, config: Config): void {
   app.addHook('onRequest', (request, reply, done) => {
     // Whether an answer may be read elsewhere depends on the Origin: shared caches must keep them apart.
     reply.header('Vary', 'Origin');
-    const api = isApiPath(request.raw.url ?? '');
-    if (api) reply.headers(API_HEADERS);
+    if (isApiPath(request.raw.url ?? '')) reply.headers(API_HEADERS);
     if (crossOrigin(config, request, reply)) return;
-    done(api && urlHoldsNul(request) ? badRequest(NOT_READABLE) : undefined);
+    done(urlNulRefusal(request));
   });
   // Preflights are answered above; any other OPTIONS request finds nothing.
   app.options('*', (_request, reply) => reply.callNotFound());

@@ -1,11 +1,12 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBodyParser, FastifyRequest } from 'fastify';
+import { type ApiError, badRequest, isApiPath, NOT_READABLE } from './errors.ts';
 
 // No text the app sends holds a NUL character, and PostgreSQL cannot store one
 // (SQLite would keep it silently): an API request holding one is refused
 // before it is read.
 
 // Plain loops: a body that may hold one is walked whole.
-export function holdsNul(value: unknown, depth = 0): boolean {
+function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
   if (depth > 64 || value === null || typeof value !== 'object') return false;
   if (Array.isArray(value)) {
@@ -22,12 +23,16 @@ export function holdsNul(value: unknown, depth = 0): boolean {
 // JSON can carry a NUL only as the escape \u0000 (a raw control character is
 // a syntax error), and a URL only as %00: without them there is nothing to walk.
 
-/** False when nothing read from this JSON text can hold a NUL. */
-export function jsonMayHoldNul(text: string): boolean {
-  return text.includes('\\u0000');
+/** The JSON reader `parse`, refusing an API body that holds a NUL. */
+export function refusingNul(parse: FastifyBodyParser<string>): FastifyBodyParser<string> {
+  return (request, text, done) => {
+    if (!text.includes('\\u0000') || !isApiPath(request.raw.url ?? '')) return parse(request, text, done);
+    parse(request, text, (err, value) => (err ? done(err) : done(holdsNul(value) ? badRequest(NOT_READABLE) : null, value)));
+  };
 }
 
-/** Whether the decoded path parameters or query of a request hold a NUL. */
-export function urlHoldsNul(request: FastifyRequest): boolean {
-  return (request.raw.url ?? '').includes('%00') && (holdsNul(request.params) || holdsNul(request.query));
+/** The refusal of an API request whose decoded path parameters or query hold a NUL. */
+export function urlNulRefusal(request: FastifyRequest): ApiError | undefined {
+  const url = request.raw.url ?? '';
+  return url.includes('%00') && isApiPath(url) && (holdsNul(request.params) || holdsNul(request.query)) ? badRequest(NOT_READABLE) : undefined;
 }

@@ -1,6 +1,6 @@
 import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
-import { ApiError, messageBody } from './errors.ts';
+import { ApiError, messageBody, NOT_READABLE } from './errors.ts';
 
 /** Arabic names of body members, by dotted path (array indices left out). */
 export type Labels = Record<string, string>;
@@ -30,7 +30,6 @@ function labelFor(labels: Labels, path: PropertyKey[]): string {
 }
 
 const ARABIC = /^[\u0600-\u06FF]/;
-const NOT_READABLE = 'الطلب غير صالح.';
 
 function describe(issue: z.core.$ZodIssue, root: unknown, labels: Labels): string {
   // Messages written for a rule are Arabic; the library's own defaults are not.
