@@ -54,7 +54,7 @@ function build(app) {
 
 async function serve(webDir) {
   const dataDir = mkdtempSync(join(tmpdir(), 'serin-bench-web-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['src/main.ts'], {
     cwd: join(root, 'server'),
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, OFFICE_TOKEN: '', PUBLIC_ORIGIN: '', DISCLOSE_OTP: '' },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -23,7 +23,8 @@ await step(process.execPath, [join(root, 'mobile', 'build', 'export_web.mjs'), w
 });
 
 console.log('Starting the dev back-end…');
-const server = spawn('npx', ['tsx', join(root, 'server', 'src', 'main.ts')], {
+// Node reads the TypeScript itself: types are only stripped, nothing is compiled.
+const server = spawn(process.execPath, [join(root, 'server', 'src', 'main.ts')], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   env: { ...process.env, WEB_DIR: webDir, DISCLOSE_OTP: process.env.DISCLOSE_OTP ?? '1' },

@@ -52,7 +52,8 @@ function pinning(): { client: number; servers: number } | null {
 const pinned = pinning();
 
 function spawnListening(script: string, env: NodeJS.ProcessEnv, pattern: RegExp): Promise<{ url: string; child: ChildProcess }> {
-  const node = [process.execPath, '--import', 'tsx', script];
+  // run as the server runs: Node stripping the types, no loader
+  const node = [process.execPath, script];
   const [command, ...args] = pinned ? ['taskset', '-c', String(pinned.servers), ...node] : node;
   const child = spawn(command!, args, { cwd: serverRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {

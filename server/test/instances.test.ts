@@ -19,7 +19,7 @@ interface Instance extends Reachable {
 
 async function startInstance(databaseUrl: string): Promise<Instance> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'serin-instance-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['src/main.ts'], {
     cwd: serverRoot,
     env: {
       ...process.env,

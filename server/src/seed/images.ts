@@ -6,7 +6,11 @@ type RGB = [number, number, number];
 
 class Canvas {
   readonly data: Uint8Array;
-  constructor(readonly width: number, readonly height: number) {
+  readonly width: number;
+  readonly height: number;
+  constructor(width: number, height: number) {
+    this.width = width;
+    this.height = height;
     this.data = new Uint8Array(width * height * 3);
   }
 
