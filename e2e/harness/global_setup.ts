@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { CHROMIUM_MISSING, chromiumPath } from './chromium';
-import { artifactsDir, defaultWebDir, mobileDir, repoDir, screensDir, serverDir } from './paths';
+import { artifactsDir, defaultWebDir, mobileDir, screensDir, serverDir } from './paths';
 
 const SERVER_START_MS = 60_000;
 
@@ -120,9 +120,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     OTP_CLIENT_NUMBERS_PER_HOUR: '100000',
   };
   delete env.OFFICE_TOKEN;
-  const tsx = require.resolve('tsx/cli', { paths: [serverDir, repoDir] });
   // its own process group, so the teardown ends the server and nothing else
-  const server = spawn(process.execPath, [tsx, 'src/main.ts'], {
+  const server = spawn(process.execPath, ['src/main.ts'], {
     cwd: serverDir,
     env,
     detached: true,

@@ -20,8 +20,7 @@ export class OwnServer {
     const webDir = path.join(work, 'web');
     const dataDir = path.join(work, 'data');
     cpSync(sharedWebDir, webDir, { recursive: true });
-    const tsx = require.resolve('tsx/cli', { paths: [serverDir, repoDir] });
-    const child = spawn(process.execPath, [tsx, 'src/main.ts'], {
+      const child = spawn(process.execPath, ['src/main.ts'], {
       cwd: serverDir,
       env: { ...process.env, NODE_ENV: 'development', HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DISCLOSE_OTP: '1', WEB_DIR: webDir, OFFICE_TOKEN: '' },
       detached: true,
