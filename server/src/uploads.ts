@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import multipart from '@fastify/multipart';
 import path from 'node:path';
+import multipart from '@fastify/multipart';
 import { Requests } from '@serin/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
