@@ -29,6 +29,7 @@ test('the type comes from the bytes', () => {
 });
 
 test('documents: pictures and PDFs are kept under a random name and served with their type', async () => {
+  const seeded = new Set(fs.readdirSync(path.join(s.dataDir, 'media')));
   for (const [kind, bytes] of Object.entries(FILES).filter(([k]) => k !== 'text')) {
     // The name and the declared type the client gives play no part.
     const r = await upload(bytes, `../../../etc/${kind}.exe`);
@@ -39,8 +40,10 @@ test('documents: pictures and PDFs are kept under a random name and served with 
     assert.equal(served.headers.get('content-type'), r.body.mime);
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
   }
-  const stored = fs.readdirSync(path.join(s.dataDir, 'media'));
-  assert.ok(stored.every((name) => !name.includes('etc') && !name.includes('exe')));
+  const stored = fs.readdirSync(path.join(s.dataDir, 'media')).filter((name) => !seeded.has(name));
+  // random names only: nothing of the client's name, whose letters a random name may hold by chance
+  assert.ok(stored.length > 0);
+  for (const name of stored) assert.match(name, /^[A-Za-z0-9_-]{40,}\.(jpg|png|gif|webp|heic|pdf)$/);
   assert.ok(!fs.existsSync(path.join(s.dataDir, '..', 'etc')));
   const listed = (await call(s, 'GET', `/orders/${order.id}`, { token: user.accessToken })).body.documents;
   assert.equal(listed.length, 6);
