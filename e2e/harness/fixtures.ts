@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { expect, Page, test as base } from '@playwright/test';
 
+import { axeScreen, describeFindings } from './a11y';
 import { Office } from './office';
 import { screensDir } from './paths';
 
@@ -45,6 +46,12 @@ export const test = base.extend<Fixtures>({
     await use(async (name: string) => {
       await settle(page);
       await page.screenshot({ path: path.join(screensDir, name + '.png') });
+      if (process.env.A11Y_DUMP === '1') {
+        mkdirSync(path.join(screensDir, '..', 'aria'), { recursive: true });
+        require('node:fs').writeFileSync(path.join(screensDir, '..', 'aria', name + '.yml'), await page.locator('body').ariaSnapshot());
+      }
+      const blocking = await axeScreen(page, name);
+      if (process.env.A11Y_REPORT_ONLY !== "1") expect.soft(blocking, `accessibility of "${name}":\n${describeFindings(blocking)}`).toEqual([]);
     });
   },
 });

@@ -1,14 +1,15 @@
 import * as ExpoRouter from 'expo-router';
 import { ReactNode, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theming/app_colors';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
+import { headingProps } from './a11y';
 import { CallNowAction } from './call_now_action';
+import { AppIconButton } from './icon_button';
 import { MaxWidth } from './max_width';
 
 const BAR_HEIGHT = 56;
@@ -26,12 +27,7 @@ export function BackButton() {
   const canGoBack = useCanGoBack();
   if (!canGoBack) return null;
   return (
-    <IconButton
-      icon="arrow-right"
-      iconColor={AppColors.text}
-      accessibilityLabel="رجوع"
-      onPress={() => navigation.goBack()}
-    />
+    <AppIconButton icon="arrow-right" color={AppColors.text} label="رجوع" onPress={() => navigation.goBack()} />
   );
 }
 
@@ -67,6 +63,7 @@ export function PageBar({ title, leading, automaticBack = true, actions }: PageB
   return (
     <View
       style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}
+      role="banner"
       onLayout={(e) => {
         const bar = e.nativeEvent.layout.width;
         setLayout((l) => ({ ...l, bar }));
@@ -87,7 +84,7 @@ export function PageBar({ title, leading, automaticBack = true, actions }: PageB
             <Text
               style={[styles.title, { transform: [{ translateX: shift }] }]}
               numberOfLines={1}
-              accessibilityRole="header"
+              {...headingProps(1)}
               onLayout={(e) => {
                 const width = e.nativeEvent.layout.width;
                 setLayout((l) => ({ ...l, title: width }));
@@ -154,16 +151,19 @@ export function AppPage({ title, children, bottomBar, actions = [], leading, aut
             </View>
           }
         />
-        <View style={[styles.flex, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-          <MaxWidth>{children}</MaxWidth>
-        </View>
-        {bottomBar ? (
-          <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
-            <MaxWidth shrink>{bottomBar}</MaxWidth>
+        {/* the screen's own region, its main action included */}
+        <View style={styles.flex} role="main">
+          <View style={[styles.flex, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+            <MaxWidth>{children}</MaxWidth>
           </View>
-        ) : (
-          <View style={{ height: insets.bottom }} />
-        )}
+          {bottomBar ? (
+            <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+              <MaxWidth shrink>{bottomBar}</MaxWidth>
+            </View>
+          ) : (
+            <View style={{ height: insets.bottom }} />
+          )}
+        </View>
       </View>
     </KeyboardDismiss>
   );

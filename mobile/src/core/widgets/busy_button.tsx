@@ -5,6 +5,7 @@ import { AppColors } from '@/core/theming/app_colors';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
+import { stateProps } from './a11y';
 import type { IconName } from './state_views';
 import { AppIcon } from './app_icon';
 
@@ -26,9 +27,9 @@ export function BusyButton({ label, onPress, busy = false, icon, style, testID }
     <TouchableRipple
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
+      role="button"
+      aria-label={label}
+      {...stateProps({ disabled, busy })}
       rippleColor={AppColors.primaryDark}
       borderless
       style={[styles.button, { backgroundColor: disabled ? AppColors.border : AppColors.primary }, style]}

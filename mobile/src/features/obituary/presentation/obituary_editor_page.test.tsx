@@ -106,10 +106,13 @@ describe('ObituaryEditorPage', () => {
     expect(fieldLines(text, 342, 4)).toBe(lines);
   });
 
-  it('the publication switch edits the draft', async () => {
+  it('the publication switch is named, says its state and edits the draft', async () => {
     const { cubit } = await open();
-    await fireEvent(screen.getByTestId('published-switch'), 'valueChange', false);
+    const toggle = screen.getByRole('switch', { name: /^النعوة الرقمية منشورة/ });
+    expect(toggle).toBeChecked();
+    await fireEvent.press(toggle);
     expect(cubit.state.draft?.published).toBe(false);
+    expect(screen.getByRole('switch', { name: /^النعوة الرقمية منشورة/ })).not.toBeChecked();
     expect(screen.getByText('حفظ')).toBeTruthy();
   });
 

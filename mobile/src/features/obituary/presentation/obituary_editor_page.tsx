@@ -1,7 +1,7 @@
 import { noticeKind, noticeNoun, shareMessage } from '@serin/contract';
 import { useCallback, useState } from 'react';
-import { KeyboardTypeOptions, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Chip, Switch, TouchableRipple } from 'react-native-paper';
+import { KeyboardTypeOptions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
 import { UploadFile } from '@/core/networking/upload_file';
 import { AppColors } from '@/core/theming/app_colors';
@@ -12,6 +12,8 @@ import { useCubit } from '@/core/utils/use_cubit';
 import { useCubitListener } from '@/core/utils/use_cubit_listener';
 import { useShown } from '@/core/utils/use_shown';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { headingProps, MIN_TARGET, stateProps } from '@/core/widgets/a11y';
+import { ChoiceChip, SwitchRow } from '@/core/widgets/choice';
 import {
   AppOutlinedButton,
   AppPage,
@@ -181,20 +183,13 @@ const _Editor = function Editor({ cubit, draft }: { cubit: ObituaryCubit; draft:
   );
 
   const publishSwitch = (
-    <View style={styles.switchRow}>
-      <View style={styles.switchTexts}>
-        <Text style={AppText.subtitle}>{invitation ? 'الدعوة الرقمية منشورة' : 'النعوة الرقمية منشورة'}</Text>
-        <Text style={styles.switchSubtitle}>عند الإيقاف لن يعمل رابط المشاركة</Text>
-      </View>
-      <View style={styles.switchBox}>
-        <Switch
-          value={published}
-          onValueChange={(v) => cubit.edit((o) => o.copyWith({ published: v }))}
-          color={AppColors.primary}
-          testID="published-switch"
-        />
-      </View>
-    </View>
+    <SwitchRow
+      title={invitation ? 'الدعوة الرقمية منشورة' : 'النعوة الرقمية منشورة'}
+      subtitle="عند الإيقاف لن يعمل رابط المشاركة"
+      value={published}
+      onChange={(v) => cubit.edit((o) => o.copyWith({ published: v }))}
+      testID="published-switch"
+    />
   );
 
   if (invitation) {
@@ -214,21 +209,18 @@ const _Editor = function Editor({ cubit, draft }: { cubit: ObituaryCubit; draft:
   }
   return (
     <View style={styles.editor}>
-      <Text style={AppText.sectionTitle}>القالب</Text>
-      <View style={styles.chips}>
+      <Text style={AppText.sectionTitle} {...headingProps(2)}>
+        القالب
+      </Text>
+      <View style={styles.chips} role="radiogroup" aria-label="القالب">
         {TEMPLATES.map(([label, key]) => (
-          <Chip
+          <ChoiceChip
             key={key}
+            label={label}
             selected={template === key}
-            showSelectedCheck={false}
             onPress={() => cubit.edit((o) => o.copyWith({ template: key }))}
-            style={[styles.chip, template === key && styles.chipSelected]}
-            textStyle={[styles.chipText, template === key && styles.chipTextSelected]}
-            accessibilityState={{ selected: template === key }}
             testID={`template-${key}`}
-          >
-            {label}
-          </Chip>
+          />
         ))}
       </View>
       {field('headline', 'العبارة الافتتاحية', (t) => ({ headline: t }), 'انتقل إلى رحمة الله تعالى')}
@@ -257,9 +249,9 @@ function _TextAction(props: { icon: IconName; label: string; onPress: () => void
     <TouchableRipple
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
+      role="button"
+      aria-label={label}
+      {...stateProps({ disabled, busy })}
       borderless
       rippleColor={AppColors.primarySoft}
       style={styles.textAction}
@@ -326,23 +318,13 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: 10 },
   textButton: { ...cairo('semibold'), fontSize: 14.5, lineHeight: 22 },
-  textAction: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8, flexShrink: 1 },
+  textAction: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8, minHeight: MIN_TARGET, justifyContent: 'center', flexShrink: 1 },
   textActionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   editor: { gap: 14, marginTop: 8 },
   chips: { flexDirection: 'row', gap: 8, marginTop: -6 },
-  chip: { backgroundColor: AppColors.surface, borderWidth: 1, borderColor: AppColors.border },
-  chipSelected: { backgroundColor: AppColors.primarySoft, borderColor: AppColors.primary },
-  chipText: { ...cairo('semibold'), color: AppColors.text },
-  chipTextSelected: { color: AppColors.primary },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   bar: { flexDirection: 'row', gap: 12 },
   shareButton: { height: 54 },
   multiline: { paddingTop: 8, paddingBottom: 8, textAlignVertical: 'top' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
-  switchTexts: { flex: 1 },
-  // The browser's switch slides its thumb off the track in a right-to-left
-  // page; drawn left to right and mirrored, "on" sits at the end as it should.
-  switchBox: Platform.OS === 'web' ? { direction: 'ltr', transform: [{ scaleX: -1 }] } : {},
-  switchSubtitle: { ...cairo('normal'), color: AppColors.muted, fontSize: 12.5, lineHeight: 19 },
 });

@@ -1,12 +1,11 @@
 import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Checkbox, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
 import { AppSection } from '@/core/domain/app_section';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
-import { cairo } from '@/core/theming/fonts';
 import { Fmt } from '@/core/utils/fmt';
 import { str } from '@/core/utils/json';
 import { useCubit } from '@/core/utils/use_cubit';
@@ -16,6 +15,8 @@ import { PricingType } from '@/features/catalog/domain/pricing_type';
 import { Service } from '@/features/catalog/domain/service';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { headingProps } from '@/core/widgets/a11y';
+import { CheckRow, ChoiceChip, ChoiceGroup } from '@/core/widgets/choice';
 
 import { CartItem } from '../domain/cart_item';
 import { ItemRules, ParamMap } from '../domain/item_rules';
@@ -23,7 +24,6 @@ import { DateField, DateTimeField } from './date_fields';
 import { HallDates, HallPicker } from './hall_picker';
 import { OrderBuilderCubit } from './order_builder_cubit';
 import { OrderBuilderState } from './order_builder_state';
-import { ChoiceChip } from './choice_chips';
 import { ParamField } from './param_field';
 import { serviceIcon } from './service_icon';
 
@@ -144,7 +144,9 @@ export function ServiceConfigPage({ sid, cubit, halls }: { sid: string; cubit: O
         <_Editor service={service} item={item} state={s} cubit={cubit} halls={halls} set={set} />
         {service.options.length > 0 ? (
           <View style={styles.section}>
-            <Text style={AppText.sectionTitle}>{OPTIONS_TITLE[service.kind] ?? 'خيارات إضافية'}</Text>
+            <Text style={AppText.sectionTitle} {...headingProps(2)}>
+              {OPTIONS_TITLE[service.kind] ?? 'خيارات إضافية'}
+            </Text>
             {service.options.map((o) => {
               const checked = item.optionIds.includes(o.id);
               const price =
@@ -152,28 +154,14 @@ export function ServiceConfigPage({ sid, cubit, halls }: { sid: string; cubit: O
                   ? 'بدون تكلفة إضافية'
                   : `+ ${Fmt.money(o.price)}${o.perUnit ? ' ' + (service.unitLabel ?? 'للوحدة') : ''}`;
               return (
-                <TouchableRipple
+                <CheckRow
                   key={o.id}
+                  title={o.nameAr}
+                  detail={price}
+                  checked={checked}
                   onPress={() => cubit.toggleOption(service.id, o.id)}
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked }}
-                  accessibilityLabel={o.nameAr}
-                  borderless
-                  style={styles.option}
                   testID={`option-${o.id}`}
-                >
-                  <View style={styles.optionRow}>
-                    <Checkbox.Android
-                      status={checked ? 'checked' : 'unchecked'}
-                      color={AppColors.primary}
-                      uncheckedColor={AppColors.muted}
-                    />
-                    <View style={styles.flex}>
-                      <Text style={AppText.body}>{o.nameAr}</Text>
-                      <Text style={styles.optionPrice}>{price}</Text>
-                    </View>
-                  </View>
-                </TouchableRipple>
+                />
               );
             })}
           </View>
@@ -191,10 +179,6 @@ type EditorProps = {
   halls: HallsCubit;
   set: (key: string, value: unknown) => void;
 };
-
-function Subtitle({ children }: { children: string }) {
-  return <Text style={[AppText.subtitle, styles.subtitle]}>{children}</Text>;
-}
 
 function Stepper({
   label,
@@ -237,7 +221,9 @@ function _Editor({ service, item, state, cubit, halls, set }: EditorProps) {
       const hallId = textOf(p.hallId);
       return (
         <View style={styles.section}>
-          <Text style={AppText.sectionTitle}>اختر الصالة</Text>
+          <Text style={AppText.sectionTitle} {...headingProps(2)}>
+            اختر الصالة
+          </Text>
           <HallPicker
             halls={halls}
             city={state.searchCity ?? ''}
@@ -257,15 +243,14 @@ function _Editor({ service, item, state, cubit, halls, set }: EditorProps) {
             onPicked={(d) => set('startDate', Fmt.apiDate(d))}
           />
           <Stepper label="عدد الأيام" params={p} k="days" fallback={3} min={1} max={7} step={1} set={set} />
-          <Subtitle>الأقسام</Subtitle>
-          <View style={styles.chips}>
+          <ChoiceGroup label="الأقسام" multi>
             {SECTIONS.map(([key, label]) => {
               const on = sections?.includes(key) ?? false;
               return (
                 <ChoiceChip
                   key={key}
                   label={label}
-                  filter
+                  multi
                   selected={on}
                   onPress={() => {
                     const copy = [...(sections ?? [])];
@@ -274,13 +259,12 @@ function _Editor({ service, item, state, cubit, halls, set }: EditorProps) {
                 />
               );
             })}
-          </View>
-          <Subtitle>الفترة</Subtitle>
-          <View style={styles.chips}>
+          </ChoiceGroup>
+          <ChoiceGroup label="الفترة">
             {PERIODS.map(([key, label]) => (
               <ChoiceChip key={key} label={label} selected={p.period === key} onPress={() => set('period', key)} />
             ))}
-          </View>
+          </ChoiceGroup>
         </View>
       );
     }
@@ -317,8 +301,7 @@ function _Editor({ service, item, state, cubit, halls, set }: EditorProps) {
             title="يتطلب عرض سعر"
             message="سنرسل لك السعر بعد دراسة الطلب (الأوراق والشحن)، وتستطيع قبوله أو رفضه."
           />
-          <Subtitle>اتجاه النقل *</Subtitle>
-          <View style={styles.chips}>
+          <ChoiceGroup label="اتجاه النقل *">
             {(
               [
                 ['to_syria', 'إلى سوريا'],
@@ -327,7 +310,7 @@ function _Editor({ service, item, state, cubit, halls, set }: EditorProps) {
             ).map(([key, label]) => (
               <ChoiceChip key={key} label={label} selected={p.direction === key} onPress={() => set('direction', key)} />
             ))}
-          </View>
+          </ChoiceGroup>
           {field('country', 'الدولة', { required: true })}
           {field('city', 'المدينة')}
           {field('notes', 'ملاحظات', { maxLines: 3 })}
@@ -416,11 +399,6 @@ const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 32, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   section: { gap: 12 },
-  subtitle: { marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  option: { borderRadius: 12 },
-  optionRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
-  optionPrice: { ...cairo('normal'), color: AppColors.primary, fontSize: 12.5, lineHeight: 19 },
   costRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
   cost: { ...AppText.money },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -129,10 +129,11 @@ describe('BuilderPage', () => {
 
   it('a tap on an unselected card selects it and opens its set-up; the coordinator opens nothing', async () => {
     const b = await openBuilder();
-    await fireEvent.press(screen.getByRole('button', { name: 'منسّق خاص' }));
+    // a card is named by all it shows, the service first
+    await fireEvent.press(screen.getByRole('button', { name: /^منسّق خاص/ }));
     await settle();
     expect(screen).toHavePathname('/home/new/start/builder');
-    await fireEvent.press(screen.getByRole('button', { name: hallSvc.nameAr }));
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${hallSvc.nameAr}`) }));
     await settle();
     expect(b.cubit.state.isSelected('hall')).toBe(true);
     expect(screen).toHavePathname('/home/new/start/builder/service/hall');

@@ -5,6 +5,7 @@ import { AppColors, withOpacity } from '@/core/theming/app_colors';
 import { cairo } from '@/core/theming/fonts';
 import type { IconName } from '@/core/widgets/state_views';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { MIN_TARGET, stateProps } from '@/core/widgets/a11y';
 
 /** A quiet text button with its icon drawn before the label in both directions. */
 export function IconTextButton({
@@ -14,7 +15,7 @@ export function IconTextButton({
   disabled = false,
   busy = false,
   color = AppColors.primary,
-  minHeight = 40,
+  minHeight = MIN_TARGET,
   fullWidth = false,
   testID,
 }: {
@@ -34,9 +35,9 @@ export function IconTextButton({
     <TouchableRipple
       onPress={off ? undefined : onPress}
       disabled={off}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy }}
+      role="button"
+      aria-label={label}
+      {...stateProps({ disabled: off, busy })}
       rippleColor={withOpacity(color, 0.16)}
       borderless
       style={[styles.button, { minHeight }, fullWidth && styles.full]}

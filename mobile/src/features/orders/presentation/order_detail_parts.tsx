@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Fragment, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { IconButton, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { AppSection } from '@/core/domain/app_section';
 import { AppColors, withOpacity } from '@/core/theming/app_colors';
@@ -26,6 +26,7 @@ import { ServiceKind } from '@/features/catalog/domain/service_kind';
 import { ItemRules } from '@/features/order_builder/domain/item_rules';
 import { canPay, lastPayment, lastPaymentRejected } from '@/features/payment/domain/order_payment';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { AppIconButton } from '@/core/widgets/icon_button';
 
 import { Order, OrderItem, Payment } from '../domain/order';
 import {
@@ -65,11 +66,11 @@ export function _StatusHeader({ order }: { order: Order }) {
           </Text>
           <Text style={AppText.caption}>{`${order.code} · ${Fmt.date(order.createdAt)}`}</Text>
         </View>
-        <IconButton
+        <AppIconButton
           icon="content-copy"
           size={20}
-          iconColor={AppColors.primary}
-          accessibilityLabel="نسخ رقم الطلب"
+          color={AppColors.primary}
+          label="نسخ رقم الطلب"
           onPress={() => {
             void Clipboard.setStringAsync(order.code);
             showSnack('تم نسخ رقم الطلب');
