@@ -30,3 +30,25 @@ export async function axeScreen(page: Page, screen: string): Promise<Finding[]> 
 export function describeFindings(found: Finding[]): string {
   return found.map((f) => `${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n');
 }
+
+const TAPPABLE =
+  'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="tab"], [role="option"]';
+
+// Every control the screen shows that a fingertip could miss: its name and size.
+export async function smallTargets(page: Page, min = 44): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, min }) => {
+      const out: string[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]')) continue;
+        if (getComputedStyle(el).visibility === 'hidden') continue;
+        if (box.width >= min - 0.5 && box.height >= min - 0.5) continue;
+        const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 40) || el.dataset.testid || el.tagName;
+        out.push(`${name} (${Math.round(box.width)}×${Math.round(box.height)})`);
+      }
+      return out;
+    },
+    { selector: TAPPABLE, min },
+  );
+}

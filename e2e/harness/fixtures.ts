@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { expect, Page, test as base } from '@playwright/test';
 
-import { axeScreen, describeFindings } from './a11y';
+import { axeScreen, describeFindings, smallTargets } from './a11y';
 import { Office } from './office';
 import { screensDir } from './paths';
 
@@ -52,6 +52,8 @@ export const test = base.extend<Fixtures>({
       }
       const blocking = await axeScreen(page, name);
       if (process.env.A11Y_REPORT_ONLY !== "1") expect.soft(blocking, `accessibility of "${name}":\n${describeFindings(blocking)}`).toEqual([]);
+      const small = await smallTargets(page);
+      if (small.length) require('node:fs').appendFileSync(path.join(screensDir, '..', 'targets.txt'), name + ': ' + small.join(' | ') + '\n');
     });
   },
 });

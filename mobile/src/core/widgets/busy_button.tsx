@@ -36,7 +36,7 @@ export function BusyButton({ label, onPress, busy = false, icon, style, testID }
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator size={22} color={AppColors.muted} />
+        <ActivityIndicator size={22} color={AppColors.muted} aria-hidden />
       ) : (
         <View style={styles.row}>
           {icon ? <AppIcon name={icon} size={20} color={disabled ? AppColors.muted : AppColors.onPrimary} /> : null}

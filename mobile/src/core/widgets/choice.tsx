@@ -21,6 +21,9 @@ export type ChoiceProps = {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   rippleColor?: string;
+  /** False keeps it out of the Tab order (a group that moves by arrow keys). */
+  tabbable?: boolean;
+  ref?: Ref<View>;
   testID?: string;
   children: ReactNode;
 };
@@ -42,16 +45,18 @@ const spaceToggles = (onPress: () => void): object =>
  * radio, a check box or a switch, saying its state to a screen reader on
  * phones and in the browser alike. Whatever it holds is drawn, not tappable.
  */
-export function Choice({ role, checked, onPress, label, disabled = false, style, rippleColor, testID, children }: ChoiceProps) {
+export function Choice({ role, checked, onPress, label, disabled = false, style, rippleColor, tabbable, ref, testID, children }: ChoiceProps) {
   const press = disabled ? undefined : onPress;
   return (
     <TouchableRipple
+      ref={ref}
       onPress={press}
       disabled={disabled}
       role={role}
       aria-label={label}
       {...stateProps({ checked, disabled })}
       {...(press ? spaceToggles(press) : {})}
+      {...(tabbable === false && Platform.OS === 'web' ? { tabIndex: -1 } : {})}
       borderless
       rippleColor={rippleColor ?? AppColors.primarySoft}
       style={[styles.target, style]}

@@ -46,7 +46,8 @@ export function NetImage({ url, alt, fit = 'cover', width, height, placeholderIc
         <ImageView
           source={{ uri: address }}
           contentFit={fit}
-          alt={alt}
+          // the browser build reads the label, not alt, for the picture it shows
+          accessibilityLabel={alt}
           accessible={alt !== ''}
           style={StyleSheet.absoluteFill}
           onLoad={() => setState({ address, status: 'loaded' })}

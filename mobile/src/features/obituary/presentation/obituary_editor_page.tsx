@@ -259,7 +259,7 @@ function _TextAction(props: { icon: IconName; label: string; onPress: () => void
     >
       <View style={styles.textActionRow}>
         {busy ? (
-          <ActivityIndicator size={18} color={AppColors.primary} testID="photo-progress" />
+          <ActivityIndicator size={18} color={AppColors.primary} aria-hidden testID="photo-progress" />
         ) : (
           <AppIcon name={icon} size={18} color={tint} />
         )}

@@ -92,7 +92,7 @@ export function _HallCard({ hall, selected, onTap }: { hall: Hall; selected: boo
       </Choice>
       {map ? (
         <View style={styles.mapRow}>
-          <AppTextButton icon="map-marker-outline" onPress={() => void Launcher.maps(map.lat, map.lng)}>
+          <AppTextButton onPress={() => void Launcher.maps(map.lat, map.lng)}>
             الخريطة
           </AppTextButton>
         </View>

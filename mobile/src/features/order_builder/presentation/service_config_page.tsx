@@ -94,7 +94,7 @@ export function ServiceConfigPage({ sid, cubit, halls }: { sid: string; cubit: O
         <View>
           <View style={styles.costRow}>
             <Text style={[AppText.bodyMuted, styles.flex]}>تكلفة هذه الخدمة</Text>
-            {s.previewLoading ? <ActivityIndicator size={16} color={AppColors.primary} /> : null}
+            {s.previewLoading ? <ActivityIndicator size={16} color={AppColors.primary} accessibilityLabel="جارٍ تحديث السعر" /> : null}
             <Text style={styles.cost} testID="service-cost">
               {cost}
             </Text>

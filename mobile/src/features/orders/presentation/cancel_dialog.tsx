@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { cairo } from '@/core/theming/fonts';
+import { MIN_TARGET } from '@/core/widgets/a11y';
 import { AppTextField } from '@/core/widgets/app_text_field';
 import { useEscapeKey } from '@/core/widgets/escape_key';
 
@@ -22,7 +23,7 @@ export function CancelDialog({ onClose }: { onClose: (reason: string | null) => 
           <AppTextField label="السبب (اختياري)" value={reason} onChangeText={setReason} testID="cancel-reason" />
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button mode="text" textColor={AppColors.primary} labelStyle={styles.back} onPress={() => onClose(null)}>
+          <Button mode="text" textColor={AppColors.primary} contentStyle={styles.backContent} labelStyle={styles.back} onPress={() => onClose(null)}>
             تراجع
           </Button>
           <Button
@@ -50,7 +51,8 @@ const styles = StyleSheet.create({
   gap: { height: 12 },
   actions: { gap: 8, paddingBottom: 16, paddingHorizontal: 16 },
   back: { ...cairo('semibold'), fontSize: 15 },
+  backContent: { minHeight: MIN_TARGET },
   confirm: { borderRadius: 14, minWidth: 110 },
-  confirmContent: { minHeight: 44, paddingHorizontal: 8 },
+  confirmContent: { minHeight: MIN_TARGET, paddingHorizontal: 8 },
   confirmLabel: { ...cairo('bold'), fontSize: 15 },
 });

@@ -45,7 +45,7 @@ export function IconTextButton({
     >
       <View style={styles.row}>
         {busy ? (
-          <ActivityIndicator size={18} color={color} />
+          <ActivityIndicator size={18} color={color} aria-hidden />
         ) : icon ? (
           <AppIcon name={icon} size={20} color={tint} />
         ) : null}

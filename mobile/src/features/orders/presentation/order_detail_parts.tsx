@@ -192,7 +192,7 @@ function _QuoteCard({ order, h }: { order: Order; h: ActionHandlers }) {
         <View style={styles.flex1}>
           {h.busyAction === 'reject' ? (
             <View style={styles.rejectBusy}>
-              <ActivityIndicator size={18} color={AppColors.danger} />
+              <ActivityIndicator size={18} color={AppColors.danger} accessibilityLabel="جارٍ الرفض" />
             </View>
           ) : (
             <AppOutlinedButton color={AppColors.danger} disabled={!idle} onPress={h.onReject} testID="quote-reject">
@@ -321,7 +321,7 @@ export function _DocumentsCard({
   if (order.section !== AppSection.FUNERAL && order.documents.length === 0) return null;
   const trailing = uploading ? (
     <View style={styles.uploading} testID="doc-uploading">
-      <ActivityIndicator size={18} color={AppColors.primary} />
+      <ActivityIndicator size={18} color={AppColors.primary} aria-hidden />
       <Text style={AppText.caption}>{percent !== null && percent > 0 ? `جارٍ الرفع… ${percent}%` : 'جارٍ الرفع…'}</Text>
     </View>
   ) : (

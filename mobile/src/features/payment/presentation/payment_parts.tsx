@@ -113,7 +113,7 @@ export function _ReceiptPicker({ file, onPick, onRemove }: { file: UploadFile | 
   }
   return (
     <View style={styles.receipt} testID="receipt-preview">
-      {file.uri ? <Image source={{ uri: file.uri }} alt="صورة الإشعار المرفقة" contentFit="contain" style={styles.receiptImage} /> : null}
+      {file.uri ? <Image source={{ uri: file.uri }} accessibilityLabel="صورة الإشعار المرفقة" contentFit="contain" style={styles.receiptImage} /> : null}
       <Text style={[AppText.caption, styles.center]} numberOfLines={1}>
         {file.name}
       </Text>

@@ -110,7 +110,7 @@ export function ProfilePage({ cubit, session, config }: Props) {
               <Text style={[AppText.bodyMuted, styles.ltr]}>{user?.phone ?? ''}</Text>
             </View>
             {saving ? (
-              <ActivityIndicator size={24} color={AppColors.primary} testID="name-saving" />
+              <ActivityIndicator size={24} color={AppColors.primary} accessibilityLabel="جارٍ حفظ الاسم" testID="name-saving" />
             ) : (
               <AppIconButton
                 icon="pencil-outline"
