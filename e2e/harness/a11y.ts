@@ -6,36 +6,20 @@ import type { Page } from '@playwright/test';
 
 import { artifactsDir } from './paths';
 
-export type Finding = { screen: string; rule: string; impact: string; help: string; targets: string[] };
+/** Every finding of every screen, moderate ones too, one JSON line each. */
+export const a11yReport = path.join(artifactsDir, 'a11y.jsonl');
 
 const BLOCKING = new Set(['critical', 'serious']);
-const reportFile = path.join(artifactsDir, 'a11y.jsonl');
 
-// Every rule axe knows, on what the screen shows now. All findings go to
-// artifacts/a11y.jsonl; the blocking ones are returned.
-export async function axeScreen(page: Page, screen: string): Promise<Finding[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const findings = violations.map((v) => ({
-    screen,
-    rule: v.id,
-    impact: v.impact ?? 'unknown',
-    help: v.help,
-    targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
-  }));
-  mkdirSync(artifactsDir, { recursive: true });
-  for (const f of findings) appendFileSync(reportFile, JSON.stringify(f) + '\n');
-  return findings.filter((f) => BLOCKING.has(f.impact));
-}
-
-export function describeFindings(found: Finding[]): string {
-  return found.map((f) => `${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n');
-}
+// Fingers, not pointers: the smallest side of a control on a phone's screen.
+const MIN_TARGET = 44;
+const PHONE_WIDTH = 600;
 
 const TAPPABLE =
   'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="tab"], [role="option"]';
 
-// Every control the screen shows that a fingertip could miss: its name and size.
-export async function smallTargets(page: Page, min = 44): Promise<string[]> {
+// Each control the screen shows that a fingertip could miss: its name and size.
+async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(
     ({ selector, min }) => {
       const out: string[] = [];
@@ -49,6 +33,27 @@ export async function smallTargets(page: Page, min = 44): Promise<string[]> {
       }
       return out;
     },
-    { selector: TAPPABLE, min },
+    { selector: TAPPABLE, min: MIN_TARGET },
   );
+}
+
+/**
+ * What keeps the screen shown now from a screen reader or a finger: axe's
+ * critical and serious findings (all of them go to the report), and on a
+ * phone's screen every control smaller than 44×44.
+ */
+export async function a11yProblems(page: Page, screen: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  mkdirSync(artifactsDir, { recursive: true });
+  const problems: string[] = [];
+  for (const v of violations) {
+    const targets = v.nodes.slice(0, 5).map((n) => n.target.join(' '));
+    appendFileSync(a11yReport, JSON.stringify({ screen, rule: v.id, impact: v.impact, help: v.help, targets }) + '\n');
+    if (BLOCKING.has(v.impact ?? '')) problems.push(`${v.impact} ${v.id}: ${v.help}\n    ${targets.join('\n    ')}`);
+  }
+  const width = page.viewportSize()?.width ?? 0;
+  if (width > 0 && width < PHONE_WIDTH) {
+    for (const t of await smallTargets(page)) problems.push(`smaller than ${MIN_TARGET}×${MIN_TARGET}: ${t}`);
+  }
+  return problems;
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { expect, Page, test as base } from '@playwright/test';
 
-import { axeScreen, describeFindings, smallTargets } from './a11y';
+import { a11yProblems } from './a11y';
 import { Office } from './office';
 import { screensDir } from './paths';
 
@@ -40,20 +40,14 @@ export const test = base.extend<Fixtures>({
   office: async ({}, use) => {
     await use(new Office(process.env.SERIN_BASE_URL!, process.env.SERIN_DATA_DIR!));
   },
-  // Saves what the screen shows as artifacts/screens/<name>.png.
+  // Saves what the screen shows as artifacts/screens/<name>.png, and checks
+  // it for a screen reader and for fingers (the journey goes on, failed).
   shot: async ({ page }, use) => {
     mkdirSync(screensDir, { recursive: true });
     await use(async (name: string) => {
       await settle(page);
       await page.screenshot({ path: path.join(screensDir, name + '.png') });
-      if (process.env.A11Y_DUMP === '1') {
-        mkdirSync(path.join(screensDir, '..', 'aria'), { recursive: true });
-        require('node:fs').writeFileSync(path.join(screensDir, '..', 'aria', name + '.yml'), await page.locator('body').ariaSnapshot());
-      }
-      const blocking = await axeScreen(page, name);
-      if (process.env.A11Y_REPORT_ONLY !== "1") expect.soft(blocking, `accessibility of "${name}":\n${describeFindings(blocking)}`).toEqual([]);
-      const small = await smallTargets(page);
-      if (small.length) require('node:fs').appendFileSync(path.join(screensDir, '..', 'targets.txt'), name + ': ' + small.join(' | ') + '\n');
+      expect.soft(await a11yProblems(page, name), `accessibility of "${name}"`).toEqual([]);
     });
   },
 });

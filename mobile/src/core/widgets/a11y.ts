@@ -50,6 +50,14 @@ export function webAria(props: WebAria): object {
   return Platform.OS === 'web' ? props : {};
 }
 
+/** The name of the dimmed backdrop that closes a sheet or a dialog (the kit's own is English). */
+export const CLOSE_LABEL = 'إغلاق';
+
+/** The box of a sheet or a dialog: what it is and what it is about. */
+export function dialogProps(title: string) {
+  return { role: 'dialog' as const, 'aria-modal': true, 'aria-label': title };
+}
+
 /** A title a screen reader can jump to: 1 for the screen's own, 2 for its sections. */
 export function headingProps(level: 1 | 2 | 3 = 2) {
   return { role: 'heading' as const, ...webAria({ 'aria-level': level }) };

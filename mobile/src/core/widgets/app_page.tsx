@@ -13,6 +13,8 @@ import { AppIconButton } from './icon_button';
 import { MaxWidth } from './max_width';
 
 const BAR_HEIGHT = 56;
+// Phones break a word too long for its line by themselves; browsers need telling.
+const breakAnywhere = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as object;
 const TITLE_GAP = 4;
 
 type Nav = { canGoBack(): boolean; goBack(): void };
@@ -62,7 +64,7 @@ export function PageBar({ title, leading, automaticBack = true, actions }: PageB
   const shift = titleShift(layout.bar, layout.start, layout.end, layout.title);
   return (
     <View
-      style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}
+      style={[styles.bar, { paddingTop: insets.top, minHeight: BAR_HEIGHT + insets.top }]}
       role="banner"
       onLayout={(e) => {
         const bar = e.nativeEvent.layout.width;
@@ -83,7 +85,8 @@ export function PageBar({ title, leading, automaticBack = true, actions }: PageB
           {title ? (
             <Text
               style={[styles.title, { transform: [{ translateX: shift }] }]}
-              numberOfLines={1}
+              // large text wraps to a second line rather than losing its end
+              numberOfLines={3}
               {...headingProps(1)}
               onLayout={(e) => {
                 const width = e.nativeEvent.layout.width;
@@ -173,10 +176,11 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   page: { flex: 1, backgroundColor: AppColors.background },
   bar: { backgroundColor: AppColors.background, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', height: BAR_HEIGHT },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: BAR_HEIGHT },
   side: { flexDirection: 'row', alignItems: 'center', minWidth: 8 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: TITLE_GAP, overflow: 'hidden' },
-  title: { ...cairo('bold'), fontSize: ThemeTokens.appBar.titleSize, color: AppColors.text },
+  // a long code breaks inside rather than running under the buttons
+  title: { ...cairo('bold'), fontSize: ThemeTokens.appBar.titleSize, color: AppColors.text, textAlign: 'center', ...breakAnywhere },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   endGap: { width: 8 },
   bottomBar: {

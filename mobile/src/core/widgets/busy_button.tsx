@@ -40,7 +40,7 @@ export function BusyButton({ label, onPress, busy = false, icon, style, testID }
       ) : (
         <View style={styles.row}>
           {icon ? <AppIcon name={icon} size={20} color={disabled ? AppColors.muted : AppColors.onPrimary} /> : null}
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: disabled ? AppColors.muted : AppColors.onPrimary }]}>
+          <Text style={[styles.label, { color: disabled ? AppColors.muted : AppColors.onPrimary }]}>
             {label}
           </Text>
         </View>
@@ -52,12 +52,14 @@ export function BusyButton({ label, onPress, busy = false, icon, style, testID }
 const styles = StyleSheet.create({
   button: {
     width: '100%',
-    height: ThemeTokens.filledButton.height,
+    // at least its height; a label in large text wraps and the button grows
+    minHeight: ThemeTokens.filledButton.height,
+    paddingVertical: 6,
     borderRadius: ThemeTokens.filledButton.radius,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
-  label: { ...cairo('bold'), fontSize: ThemeTokens.filledButton.fontSize, flexShrink: 1 },
+  label: { ...cairo('bold'), fontSize: ThemeTokens.filledButton.fontSize, flexShrink: 1, textAlign: 'center' },
 });

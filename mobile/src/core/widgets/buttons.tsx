@@ -60,7 +60,7 @@ export function AppOutlinedButton({ children, onPress, disabled, icon, color = A
     >
       <View style={styles.row}>
         {icon ? <AppIcon name={icon} size={20} color={tint} /> : null}
-        <Text numberOfLines={1} style={[styles.outlinedLabel, { color: tint }]}>
+        <Text style={[styles.outlinedLabel, { color: tint }]}>
           {children}
         </Text>
       </View>
@@ -73,7 +73,8 @@ const styles = StyleSheet.create({
   textLabel: { ...cairo('semibold'), fontSize: ThemeTokens.textButton.fontSize },
   outlined: {
     width: '100%',
-    height: ThemeTokens.outlinedButton.height,
+    minHeight: ThemeTokens.outlinedButton.height,
+    paddingVertical: 6,
     borderWidth: ThemeTokens.outlinedButton.borderWidth,
     borderRadius: ThemeTokens.outlinedButton.radius,
     alignItems: 'center',
@@ -81,5 +82,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
-  outlinedLabel: { ...cairo('semibold'), fontSize: ThemeTokens.outlinedButton.fontSize, flexShrink: 1 },
+  outlinedLabel: { ...cairo('semibold'), fontSize: ThemeTokens.outlinedButton.fontSize, flexShrink: 1, textAlign: 'center' },
 });

@@ -24,9 +24,7 @@ export function CallNowAction() {
       >
         <View style={styles.pill}>
           <AppIcon name="phone" size={16} color={AppColors.onPrimary} />
-          <Text style={styles.label} numberOfLines={1}>
-            اتصال فوري
-          </Text>
+          <Text style={styles.label}>اتصال فوري</Text>
         </View>
       </TouchableRipple>
     </Tooltip>
@@ -35,7 +33,8 @@ export function CallNowAction() {
 
 const styles = StyleSheet.create({
   // the pill keeps its look; the finger gets the full height around it
-  target: { minHeight: MIN_TARGET, borderRadius: 20, justifyContent: 'center' },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: AppColors.primary, borderRadius: 20, paddingHorizontal: 12, minHeight: 34 },
-  label: { ...cairo('bold'), color: AppColors.onPrimary, fontSize: 13 },
+  // large text wraps the label rather than pushing the title away
+  target: { minHeight: MIN_TARGET, maxWidth: 150, borderRadius: 20, justifyContent: 'center' },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: AppColors.primary, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 4, minHeight: 34 },
+  label: { ...cairo('bold'), color: AppColors.onPrimary, fontSize: 13, flexShrink: 1, textAlign: 'center' },
 });

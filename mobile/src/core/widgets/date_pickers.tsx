@@ -6,6 +6,7 @@ import { ar, TimePicker as ClockPicker, registerTranslation } from 'react-native
 import { AppColors } from '@/core/theming/app_colors';
 import { cairo } from '@/core/theming/fonts';
 
+import { CLOSE_LABEL, headingProps } from './a11y';
 import { AppTextButton } from './buttons';
 
 // Levantine month names (كانون الأول) and the Latin digits the app writes.
@@ -80,8 +81,10 @@ export function TimePicker({ visible, heading, hours, minutes, onPick, onCancel 
   }
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onCancel} contentContainerStyle={styles.dialog}>
-        <Text style={styles.heading}>{heading}</Text>
+      <Modal visible={visible} onDismiss={onCancel} contentContainerStyle={styles.dialog} overlayAccessibilityLabel={CLOSE_LABEL}>
+        <Text style={styles.heading} {...headingProps(2)}>
+          {heading}
+        </Text>
         <View style={styles.ltr}>
           <ClockPicker
             locale={LOCALE}

@@ -7,7 +7,7 @@ import { AppText } from '@/core/theming/app_text';
 import { cairo } from '@/core/theming/fonts';
 import { Fmt } from '@/core/utils/fmt';
 
-import { headingProps, MIN_TARGET } from './a11y';
+import { CLOSE_LABEL, dialogProps, headingProps, MIN_TARGET } from './a11y';
 import { focusOn } from './announce';
 import { AppTextButton } from './buttons';
 import { Choice } from './choice';
@@ -90,8 +90,8 @@ function DayDialog({ heading, first, last, initial, isDisabled, onPick, onCancel
   const arrowKeys: object = Platform.OS === 'web' ? { onKeyDown: onKey } : {};
   return (
     <Portal>
-      <Modal visible onDismiss={onCancel} contentContainerStyle={styles.sheet}>
-        <View role="dialog" aria-modal aria-label={heading} testID="day-picker">
+      <Modal visible onDismiss={onCancel} contentContainerStyle={styles.sheet} overlayAccessibilityLabel={CLOSE_LABEL}>
+        <View {...dialogProps(heading)} testID="day-picker">
           <Text style={styles.heading} {...headingProps(2)}>
             {heading}
           </Text>

@@ -253,9 +253,7 @@ function _Tile({
           ) : null}
         </View>
         <Text style={styles.tileTitle}>{title}</Text>
-        <Text style={AppText.caption} numberOfLines={1} ellipsizeMode="tail">
-          {line}
-        </Text>
+        <Text style={AppText.caption}>{line}</Text>
       </View>
     </TouchableRipple>
   );
@@ -380,5 +378,5 @@ const styles = StyleSheet.create({
   },
   contactButtons: { flexDirection: 'row', gap: 12, marginTop: 12 },
   // beside the outlined button, as high as it
-  contactButton: { height: ThemeTokens.outlinedButton.height, paddingHorizontal: 8 },
+  contactButton: { minHeight: ThemeTokens.outlinedButton.height, paddingHorizontal: 8 },
 });

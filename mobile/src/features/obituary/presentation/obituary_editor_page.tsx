@@ -125,6 +125,7 @@ export function ObituaryEditorPage({ cubit, orderId, pickImage, condolences }: P
             icon="content-save-outline"
             busy={view.saving}
             onPress={view.dirty ? () => void cubit.save() : undefined}
+            style={styles.grow}
             testID="save-button"
           />
         </View>
@@ -325,6 +326,8 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   bar: { flexDirection: 'row', gap: 12 },
-  shareButton: { height: 54 },
+  shareButton: { minHeight: 54, flexGrow: 1 },
+  // the two halves as high as the taller, when large text wraps one
+  grow: { flexGrow: 1 },
   multiline: { paddingTop: 8, paddingBottom: 8, textAlignVertical: 'top' },
 });

@@ -144,12 +144,10 @@ function _ServiceCard({
           <View style={styles.texts}>
             <Text style={AppText.subtitle}>{service.nameAr}</Text>
             {!selected && service.descriptionAr !== '' ? (
-              <Text style={AppText.caption} numberOfLines={2} ellipsizeMode="tail">
-                {service.descriptionAr}
-              </Text>
+              <Text style={AppText.caption}>{service.descriptionAr}</Text>
             ) : null}
             {selected && !coordination ? (
-              <Text style={AppText.caption} numberOfLines={2}>
+              <Text style={AppText.caption}>
                 {ItemRules.describe(service.kind, item.params, { hallName: state.hallFor(service.id)?.nameAr })}
               </Text>
             ) : null}

@@ -47,9 +47,7 @@ function FieldBox({
           aria-label={`${label}: ${value}`}
           testID={testID}
         >
-          <Text style={[styles.value, muted && styles.muted]} numberOfLines={1}>
-            {value}
-          </Text>
+          <Text style={[styles.value, muted && styles.muted]}>{value}</Text>
         </TouchableRipple>
         {end}
       </View>

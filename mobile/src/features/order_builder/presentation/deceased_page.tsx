@@ -15,7 +15,7 @@ import { Fmt } from '@/core/utils/fmt';
 import { useCubit } from '@/core/utils/use_cubit';
 import { Validators } from '@/core/utils/validators';
 import { AppPage, AppTextField, BusyButton } from '@/core/widgets';
-import { headingProps, invalidProps, stateProps, webAria } from '@/core/widgets/a11y';
+import { CLOSE_LABEL, dialogProps, headingProps, invalidProps, stateProps, webAria } from '@/core/widgets/a11y';
 import { useErrorFocus } from '@/core/widgets/error_focus';
 import { ChoiceChip, ChoiceGroup } from '@/core/widgets/choice';
 import { DayPicker } from '@/core/widgets/date_pickers';
@@ -295,9 +295,7 @@ function GovernorateField({
         testID="governorate"
       >
         <View style={styles.pickerRow}>
-          <Text style={[styles.pickerText, value === null && styles.placeholder]} numberOfLines={1}>
-            {value ?? 'المحافظة *'}
-          </Text>
+          <Text style={[styles.pickerText, value === null && styles.placeholder]}>{value ?? 'المحافظة *'}</Text>
           <AppIcon name="menu-down" size={24} color={AppColors.muted} />
         </View>
       </TouchableRipple>
@@ -307,29 +305,31 @@ function GovernorateField({
         </Text>
       ) : null}
       <Portal>
-        <Modal visible={open} onDismiss={() => setOpen(false)} contentContainerStyle={styles.sheet}>
-          <Text style={[AppText.sectionTitle, styles.sheetTitle]} {...headingProps(2)}>
-            المحافظة
-          </Text>
-          <ScrollView role="radiogroup" aria-label="المحافظة">
-            {items.map((g) => (
-              <TouchableRipple
-                key={g}
-                role="radio"
-                {...stateProps({ checked: g === value })}
-                onPress={() => {
-                  setOpen(false);
-                  onChange(g);
-                }}
-                style={styles.sheetItem}
-              >
-                <View style={styles.pickerRow}>
-                  <Text style={[styles.menuItem, g === value && { color: AppColors.primary }]}>{g}</Text>
-                  {g === value ? <AppIcon name="check" size={20} color={AppColors.primary} /> : null}
-                </View>
-              </TouchableRipple>
-            ))}
-          </ScrollView>
+        <Modal visible={open} onDismiss={() => setOpen(false)} contentContainerStyle={styles.sheet} overlayAccessibilityLabel={CLOSE_LABEL}>
+          <View {...dialogProps('المحافظة')} style={styles.sheetBox}>
+            <Text style={[AppText.sectionTitle, styles.sheetTitle]} {...headingProps(2)}>
+              المحافظة
+            </Text>
+            <ScrollView role="radiogroup" aria-label="المحافظة">
+              {items.map((g) => (
+                <TouchableRipple
+                  key={g}
+                  role="radio"
+                  {...stateProps({ checked: g === value })}
+                  onPress={() => {
+                    setOpen(false);
+                    onChange(g);
+                  }}
+                  style={styles.sheetItem}
+                >
+                  <View style={styles.pickerRow}>
+                    <Text style={[styles.menuItem, g === value && { color: AppColors.primary }]}>{g}</Text>
+                    {g === value ? <AppIcon name="check" size={20} color={AppColors.primary} /> : null}
+                  </View>
+                </TouchableRipple>
+              ))}
+            </ScrollView>
+          </View>
         </Modal>
       </Portal>
     </View>
@@ -364,6 +364,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     maxHeight: '80%',
   },
+  sheetBox: { flexShrink: 1 },
   sheetTitle: { paddingHorizontal: 20, paddingBottom: 8 },
   sheetItem: { paddingHorizontal: 20, paddingVertical: 12 },
   menuItem: { ...cairo('normal'), color: AppColors.text, fontSize: 15, lineHeight: 22, flex: 1 },

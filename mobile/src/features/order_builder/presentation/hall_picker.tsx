@@ -74,7 +74,7 @@ export function _HallCard({ hall, selected, onTap }: { hall: Hall; selected: boo
           </View>
           <View style={styles.texts}>
             <View style={styles.nameRow}>
-              <Text style={[AppText.subtitle, styles.flex]}>{hall.nameAr}</Text>
+              <Text style={[AppText.subtitle, styles.name]}>{hall.nameAr}</Text>
               <View style={styles.price}>
                 <Text style={AppText.money}>{Fmt.money(hall.pricePerDay)}</Text>
                 <Text style={AppText.caption}>لكل يوم</Text>
@@ -179,7 +179,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { padding: 14, gap: 6 },
-  nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  // the price goes under the name when large text leaves no room beside it
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 10 },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   price: { alignItems: 'flex-end' },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   mapRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 6, marginTop: -8, paddingBottom: 4 },

@@ -191,7 +191,7 @@ function _PackageCard({
   return (
     <View style={styles.card} testID={`package-${pkg.id}`}>
       <View style={styles.packageHead}>
-        <Text style={[AppText.sectionTitle, styles.flex]} {...headingProps(3)}>
+        <Text style={[AppText.sectionTitle, styles.name]} {...headingProps(3)}>
           {pkg.nameAr}
         </Text>
         <View style={styles.from}>
@@ -235,7 +235,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  packageHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  // the price goes under the name when large text leaves no room beside it
+  packageHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 12 },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   from: { alignItems: 'flex-end' },
   price: { ...AppText.money },
   description: { marginTop: 6 },
