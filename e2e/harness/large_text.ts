@@ -75,21 +75,27 @@ export async function checkLargeText(page: Page, name: string): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => {});
   await page.screenshot({ path: path.join(screensDir, name + '.png') });
   expect.soft(await clippedTexts(page), `texts cut at large text on "${name}"`).toEqual([]);
-  const unreachable: string[] = [];
   // with a dialog open, what lies under it is out of reach by design
-  const dialog = page.locator('[role="dialog"]').filter({ visible: true });
-  const scope = (await dialog.count()) > 0 ? dialog.last() : page.locator('body');
-  const controls = scope.locator(CONTROLS).filter({ visible: true });
-  for (let i = 0, n = await controls.count(); i < n; i++) {
-    const c = controls.nth(i);
-    if (await c.isDisabled()) continue;
-    if (await c.evaluate((el) => !!el.closest('[aria-hidden="true"]'))) continue;
-    try {
-      await c.click({ trial: true, timeout: 3_000 });
-    } catch {
-      unreachable.push((await c.getAttribute('aria-label')) ?? ((await c.textContent()) ?? '').trim().slice(0, 40));
+  const unreachable = await page.evaluate((selector) => {
+    const dialogs = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].filter((d) => d.getBoundingClientRect().height > 0);
+    const scope: ParentNode = dialogs.at(-1) ?? document;
+    const out: string[] = [];
+    for (const el of scope.querySelectorAll<HTMLElement>(selector)) {
+      const box0 = el.getBoundingClientRect();
+      if (box0.width === 0 || box0.height === 0 || el.closest('[aria-hidden="true"]')) continue;
+      if (el.getAttribute('aria-disabled') === 'true' || (el as HTMLButtonElement).disabled) continue;
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const box = el.getBoundingClientRect();
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      const inView = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      if (!inView || !hit || (hit !== el && !el.contains(hit))) {
+        out.push(el.getAttribute('aria-label') || (el.textContent ?? '').trim().slice(0, 40));
+      }
     }
-  }
+    return out;
+  }, CONTROLS);
   expect.soft(unreachable, `controls out of reach at large text on "${name}"`).toEqual([]);
   await page.evaluate(() => window.scrollTo(0, 0));
 }

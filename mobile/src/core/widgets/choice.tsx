@@ -1,4 +1,4 @@
-import { ComponentRef, ReactNode, Ref, useId } from 'react';
+import { Children, cloneElement, isValidElement, ReactElement, ReactNode, Ref, useId } from 'react';
 import { Platform, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -84,14 +84,17 @@ export type ChoiceChipProps = {
   onPress: () => void;
   /** One of several that may all be on (a check box, with a check mark when on); otherwise one of a kind (a radio). */
   multi?: boolean;
+  /** What takes the focus for the group (given to its first chip by the group). */
+  focusRef?: Ref<View>;
   testID?: string;
 };
 
 /** One chip of a choice group, in the theme's chip colours, as tall as a fingertip. */
-export function ChoiceChip({ label, selected, onPress, multi = false, testID }: ChoiceChipProps) {
+export function ChoiceChip({ label, selected, onPress, multi = false, focusRef, testID }: ChoiceChipProps) {
   const tint = selected ? AppColors.primary : AppColors.text;
   return (
     <Choice
+      ref={focusRef}
       role={multi ? 'checkbox' : 'radio'}
       checked={selected}
       onPress={onPress}
@@ -113,19 +116,28 @@ export type ChoiceGroupProps = {
   multi?: boolean;
   /** Shown under the chips, and tied to the group for a screen reader. */
   error?: string | null;
-  ref?: Ref<ComponentRef<typeof View>>;
+  /** Given the first chip: where the focus goes when the group is in error. */
+  ref?: Ref<View>;
 };
+
+// The group itself takes no focus on a phone; its first chip does.
+function withFirstFocus(children: ReactNode, ref: Ref<View> | undefined): ReactNode {
+  if (!ref) return children;
+  return Children.toArray(children).map((child, i) =>
+    i === 0 && isValidElement(child) ? cloneElement(child as ReactElement<ChoiceChipProps>, { focusRef: ref }) : child,
+  );
+}
 
 /** A labelled row of chips, with its message under them once a choice is missing. */
 export function ChoiceGroup({ label, children, multi = false, error, ref }: ChoiceGroupProps) {
   const id = useId();
   return (
-    <View ref={ref} style={styles.group} role={multi ? 'group' : 'radiogroup'} aria-label={label} {...invalidProps(id, error)}>
+    <View style={styles.group} role={multi ? 'group' : 'radiogroup'} aria-label={label} {...invalidProps(id, error)}>
       {/* the group already carries the name */}
       <Text style={styles.groupLabel} aria-hidden>
         {label}
       </Text>
-      <View style={styles.chips}>{children}</View>
+      <View style={styles.chips}>{withFirstFocus(children, ref)}</View>
       {error ? (
         <Text style={styles.error} nativeID={id}>
           {error}

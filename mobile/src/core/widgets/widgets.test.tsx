@@ -73,7 +73,7 @@ describe('ErrorView', () => {
     const retry = screen.getByTestId('retry-button');
     const style = StyleSheet.flatten(retry.props.style);
     expect(style.minWidth).toBeGreaterThanOrEqual(160);
-    expect(style.height).toBeGreaterThanOrEqual(46);
+    expect(style.minHeight).toBeGreaterThanOrEqual(46);
     // one row laid out by us: the icon first, then the label
     const nodes = hostTextsAndIcons(retry as unknown as Host);
     expect(nodes.map((n) => n.type !== 'Text')).toEqual([true, false]);

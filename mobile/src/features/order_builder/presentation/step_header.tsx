@@ -26,6 +26,7 @@ export function StepHeader({ step, total = 4, title, subtitle }: StepHeaderProps
       </Text>
       <View
         style={styles.track}
+        accessible
         role="progressbar"
         aria-label={where}
         aria-valuemin={0}

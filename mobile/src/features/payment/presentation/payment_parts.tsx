@@ -93,7 +93,7 @@ export function _ShamCashQr({ qrUrl, account }: { qrUrl: string | null; account:
   if (account === '') return null;
   return (
     <View style={styles.qr} testID="shamcash-qr">
-      <View style={styles.qrFrame} role="img" aria-label="رمز QR لحساب شام كاش">
+      <View style={styles.qrFrame} accessible role="img" aria-label="رمز QR لحساب شام كاش">
         <QRCode value={account} size={176} color="#000000" backgroundColor="#FFFFFF" />
       </View>
     </View>
