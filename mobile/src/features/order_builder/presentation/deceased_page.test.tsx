@@ -60,7 +60,7 @@ describe('DeceasedPage', () => {
     // the group's first choice takes the screen reader's focus
     const [target, kind] = focused.mock.lastCall!;
     expect(kind).toBe('focus');
-    expect((target as { props: { role?: string } }).props.role).toBe('radio');
+    expect((target as unknown as { props: { role?: string } }).props.role).toBe('radio');
   });
 
   it.each([
