@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.ts';
-import { parseJson } from '../util.ts';
+import { readJson } from '../db/json_columns.ts';
 import type { CalendarEvent } from './ics.ts';
 
 export type EventKind = 'hall' | 'burial';
@@ -75,7 +75,7 @@ export async function noticeEvents(ctx: Ctx, orderId: string, slug: string, name
   const out: NoticeEvent[] = [];
   for (const item of items) {
     if (item.status === 'CANCELLED') continue;
-    const p = parseJson<Record<string, unknown>>(item.params, {});
+    const p = readJson<Record<string, unknown>>(item.params, {});
     if (item.kind === 'HALL' && out.every((e) => e.kind !== 'hall')) {
       const start = typeof p.startDate === 'string' && DAY.test(p.startDate) ? p.startDate : null;
       const days = typeof p.days === 'number' && Number.isInteger(p.days) && p.days >= 1 && p.days <= 60 ? p.days : null;

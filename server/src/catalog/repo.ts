@@ -3,7 +3,7 @@ import type { HallTable, ServiceTable } from '../db/schema.ts';
 import type { Section, ServiceKind } from '../domain.ts';
 import { mediaPath } from '../media_paths.ts';
 import { type PricedService, priceLine, type Params } from '../pricing.ts';
-import { parseJson } from '../util.ts';
+import { readJson } from '../db/json_columns.ts';
 import { cacheOf } from '../db/watched_cache.ts';
 
 const catalogueCache = (db: Db) => cacheOf(db, 'catalogue');
@@ -86,7 +86,7 @@ function toHall(row: HallTable): Hall {
     capacityMen: row.capacity_men,
     capacityWomen: row.capacity_women,
     pricePerDay: row.price_per_day,
-    images: parseJson<string[]>(row.images, []),
+    images: readJson<string[]>(row.images, []),
     lat: row.lat,
     lng: row.lng,
     active: row.active === 1,
@@ -275,7 +275,7 @@ export async function listPackages(db: Db, section: Section, religion: string) {
     .where((eb) => eb.or([eb('religion', 'is', null), eb('religion', '=', religion)]))
     .orderBy('sort')
     .execute();
-  const packages = rows.map((r) => ({ row: r, items: parseJson<PackageItem[]>(r.items, []) }));
+  const packages = rows.map((r) => ({ row: r, items: readJson<PackageItem[]>(r.items, []) }));
   const serviceIds = [...new Set(packages.flatMap((p) => p.items.map((i) => i.serviceId)))];
   const services = await servicesByIds(db, serviceIds);
   const hallIds = packages.flatMap((p) => p.items.map((i) => i.params.hallId)).filter((h): h is string => typeof h === 'string');

@@ -10,6 +10,7 @@ import { changeOrder, setStatus, type Step } from '../orders/actions.ts';
 import { addEvent } from '../orders/events.ts';
 import { formatInstant, money } from '../orders/texts.ts';
 import { iso, newId } from '../util.ts';
+import { writeJson } from '../db/json_columns.ts';
 
 // What the office does to an order. Each change tells the family through a
 // notification, except what they did themselves.
@@ -129,7 +130,7 @@ export function assignCoordinator(name: string, phone: string): Step {
     if (CLOSED.includes(order.status)) throw conflict('لا يمكن إسناد منسّق لطلب منتهٍ.');
     await trx
       .updateTable('orders')
-      .set({ coordinator: JSON.stringify({ id: newId('crd'), name, phone }) })
+      .set({ coordinator: writeJson({ id: newId('crd'), name, phone }) })
       .where('id', '=', order.id)
       .execute();
     await addEvent(trx, now, order.id, `أُسند المنسّق ${name} لطلبك.`);

@@ -10,6 +10,7 @@ import { addEvent } from './events.ts';
 import { ITEM_LABELS, type PreparedItem, prepareHeldItems, prepareItems, type Preview, previewJson } from './items.ts';
 import { formatDays, money } from './texts.ts';
 import { transact } from '../db/dialect.ts';
+import { writeJson } from '../db/json_columns.ts';
 
 export const ORDER_LABELS = {
   ...ITEM_LABELS,
@@ -110,8 +111,8 @@ export async function createOrder(ctx: Ctx, userId: string, b: NewOrder): Promis
         religion_key: b.religionKey,
         package_id: b.packageId,
         status,
-        deceased: b.deceased ? JSON.stringify(b.deceased) : null,
-        event: b.event ? JSON.stringify(b.event) : null,
+        deceased: writeJson(b.deceased ?? null),
+        event: writeJson(b.event ?? null),
         contact_name: b.contactName,
         contact_phone: b.contactPhone,
         notes: b.notes,
@@ -135,8 +136,8 @@ export async function createOrder(ctx: Ctx, userId: string, b: NewOrder): Promis
           service_id: item.service.id,
           kind: item.service.kind,
           title_ar: item.service.nameAr,
-          params: JSON.stringify(item.params),
-          options_snapshot: JSON.stringify(
+          params: writeJson(item.params),
+          options_snapshot: writeJson(
             item.line.chosenOptions.map((o) => ({ id: o.id, nameAr: o.nameAr, price: o.price, perUnit: o.perUnit })),
           ),
           unit_price: item.line.unitPrice,
