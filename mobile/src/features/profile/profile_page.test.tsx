@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { ApiException } from '@/core/networking/api_exception';
 import { AppMessenger } from '@/core/widgets/messenger';
-import { customer, FakeAuthRepository } from '@/core/testing/fake_auth_repository';
+import { customer, FakeAuthRepository } from '@/features/auth/test_support/fake_auth_repository';
 import { holders, renderScreens } from '@/core/testing/screen_harness';
 
 import { ProfileCubit } from '@/features/auth/presentation/profile_cubit';

@@ -16,7 +16,7 @@ import { Fmt } from '@/core/utils/fmt';
 import { useCubit } from '@/core/utils/use_cubit';
 import { AppOutlinedButton, AppPage, BusyButton, callNow, openWhatsapp } from '@/core/widgets';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
-import { serviceIcon } from '@/features/order_builder/presentation/service_icon';
+import { serviceIcon } from '@/features/catalog/presentation/service_icon';
 import { OrderSummary } from '@/features/orders/domain/order';
 import { OrderStatus } from '@/features/orders/domain/order_enums';
 

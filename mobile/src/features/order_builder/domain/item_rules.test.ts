@@ -1,5 +1,5 @@
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
-import { service } from '@/core/testing/catalog_fixtures';
+import { service } from '@/features/catalog/test_support/catalog_fixtures';
 
 import { ItemRules, ParamMap } from './item_rules';
 import { priceHint } from './price_hint';

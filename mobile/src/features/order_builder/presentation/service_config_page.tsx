@@ -25,7 +25,7 @@ import { OrderBuilderCubit } from './order_builder_cubit';
 import { OrderBuilderState } from './order_builder_state';
 import { ChoiceChip } from './choice_chips';
 import { ParamField } from './param_field';
-import { serviceIcon } from './service_icon';
+import { serviceIcon } from '@/features/catalog/presentation/service_icon';
 
 // A count as a stepper shows it: numbers truncated, texts read as whole
 // numbers, anything else the kind's fallback. The cart keeps what it holds.

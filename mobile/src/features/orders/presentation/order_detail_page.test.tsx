@@ -5,7 +5,7 @@ import { JsonMap } from '@/core/utils/json';
 
 import { OrderStatus } from '../domain/order_enums';
 import { OFFICE, renderPage } from '@/core/testing/render_page';
-import { anOrder, flush, ScriptedOrdersRepository } from '@/core/testing/scripted_orders_repository';
+import { anOrder, flush, ScriptedOrdersRepository } from '@/features/orders/test_support/scripted_orders_repository';
 import { OrderDetailCubit } from './order_detail_cubit';
 import { OrderDetailPage } from './order_detail_page';
 import { ACCENT_GOLD, orderStatusColor, orderStatusIcon } from './status_style';
@@ -15,7 +15,7 @@ jest.mock('expo-router', () => ({
   useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),
   useFocusEffect: jest.fn(),
 }));
-jest.mock('@/features/payment/presentation/image_pick', () => ({ pickImage: jest.fn(async () => null) }));
+jest.mock('@/core/images/image_pick', () => ({ pickImage: jest.fn(async () => null) }));
 
 async function open(over: JsonMap) {
   const repo = new ScriptedOrdersRepository();

@@ -8,7 +8,7 @@ import { useCubitListener } from '@/core/utils/use_cubit_listener';
 import { useShown } from '@/core/utils/use_shown';
 import { AppPage, chooseFromSheet, confirmDialog, ErrorView, LoadingView, showSnack } from '@/core/widgets';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
-import { pickImage } from '@/features/payment/presentation/image_pick';
+import { pickImage } from '@/core/images/image_pick';
 
 import { DocumentType, OrderStatus } from '../domain/order_enums';
 import { CancelDialog } from './cancel_dialog';

@@ -24,7 +24,7 @@ import {
 } from '@/core/widgets';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
 import { ItemRules } from '@/features/order_builder/domain/item_rules';
-import { canPay, lastPayment, lastPaymentRejected } from '@/features/payment/domain/order_payment';
+import { canPay, lastPayment, lastPaymentRejected } from '@/features/orders/domain/order_payment';
 import { AppIcon } from '@/core/widgets/app_icon';
 
 import { Order, OrderItem, Payment } from '../domain/order';
@@ -38,7 +38,7 @@ import {
   PaymentStatus,
 } from '../domain/order_enums';
 import { ACCENT_GOLD, itemStatusColor, orderStatusColor, orderStatusIcon, paymentStatusColor } from './status_style';
-import { IconTextButton } from './icon_text_button';
+import { IconTextButton } from '@/core/widgets/icon_text_button';
 import type { DetailAction } from './order_detail_cubit';
 
 function Divider() {

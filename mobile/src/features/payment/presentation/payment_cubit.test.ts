@@ -1,7 +1,7 @@
 import { UploadFile } from '@/core/networking/upload_file';
-import { anOrder, ScriptedOrdersRepository } from '@/core/testing/scripted_orders_repository';
+import { anOrder, ScriptedOrdersRepository } from '@/features/orders/test_support/scripted_orders_repository';
 
-import { canPay, lastPayment } from '../domain/order_payment';
+import { canPay, lastPayment } from '@/features/orders/domain/order_payment';
 import { canSubmit, PaymentCubit, paymentAmount } from './payment_cubit';
 
 const receipt = new UploadFile(new Uint8Array(4), 'notice.jpg');
