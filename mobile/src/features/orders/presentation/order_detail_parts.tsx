@@ -23,7 +23,7 @@ import {
   StatusChip,
 } from '@/core/widgets';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
-import { ItemRules } from '@/features/order_builder/domain/item_rules';
+import { describeParams } from '@/features/catalog/domain/describe_params';
 import { canPay, lastPayment, lastPaymentRejected } from '@/features/orders/domain/order_payment';
 import { AppIcon } from '@/core/widgets/app_icon';
 
@@ -250,7 +250,7 @@ export function _ItemsCard({ order }: { order: Order }) {
   return (
     <SectionCard title="الخدمات" testID="items-card">
       {order.items.map((i, n) => {
-        const description = ItemRules.describe(i.kind as ServiceKind, i.params);
+        const description = describeParams(i.kind as ServiceKind, i.params);
         return (
           <Fragment key={i.id || n}>
             {n > 0 ? <Divider /> : null}
