@@ -185,15 +185,6 @@ export async function userForAccessToken(ctx: Ctx, accessToken: string): Promise
   return userOfRow(ctx, cache ? await cache.get(accessToken, load) : await load());
 }
 
-/**
- * As userForAccessToken, without waiting, when the token is held in memory;
- * undefined when it has to be read.
- */
-export function heldUserForAccessToken(ctx: Ctx, accessToken: string): AuthUser | null | undefined {
-  const held = cacheOf(ctx.db, 'accessTokens')?.peek<AccessTokenRow>(accessToken);
-  return held && userOfRow(ctx, held.value);
-}
-
 /** Ends every session of a user; their next request answers 401 and refreshing fails. */
 export async function revokeUser(ctx: Ctx, userId: string): Promise<number> {
   const sessions = await ctx.db.selectFrom('sessions').select('id').where('user_id', '=', userId).where('revoked_at', 'is', null).execute();

@@ -154,20 +154,6 @@ function pick<T>(all: Map<string, T>, ids: string[]): Map<string, T> {
 const SERVICES_BY_ID = 'servicesById';
 const HALLS_BY_ID = 'hallsById';
 
-/** As servicesByIds, without waiting, when the catalogue is held; undefined otherwise. */
-export function heldServicesByIds(db: Db, ids: string[]): Map<string, CatalogService> | undefined {
-  if (ids.length === 0) return new Map();
-  const all = catalogueCache(db)?.peek<Map<string, CatalogService>>(SERVICES_BY_ID);
-  return all && pick(all.value, ids);
-}
-
-/** As hallsByIds, without waiting, when the halls are held; undefined otherwise. */
-export function heldHallsByIds(db: Db, ids: string[]): Map<string, Hall> | undefined {
-  if (ids.length === 0) return new Map();
-  const all = catalogueCache(db)?.peek<Map<string, Hall>>(HALLS_BY_ID);
-  return all && pick(all.value, ids);
-}
-
 export async function servicesByIds(db: Db, ids: string[]): Promise<Map<string, CatalogService>> {
   if (ids.length === 0) return new Map();
   const cache = catalogueCache(db);

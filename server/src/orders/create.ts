@@ -7,7 +7,7 @@ import { createObituary } from '../obituary/repo.ts';
 import { iso, newId, randomCode } from '../util.ts';
 import { amounts } from './amounts.ts';
 import { addEvent } from './events.ts';
-import { ITEM_LABELS, type PreparedItem, prepareHeldItems, prepareItems, type Preview, previewJson } from './items.ts';
+import { ITEM_LABELS, type PreparedItem, prepareItems, type Preview, previewJson } from './items.ts';
 import { formatDays, money } from './texts.ts';
 import { transact } from '../db/dialect.ts';
 import { writeJson } from '../db/json_columns.ts';
@@ -38,10 +38,8 @@ export const ORDER_LABELS = {
   notes: 'الملاحظات',
 };
 
-/** Synchronous while the catalogue is held: previews are the hottest path of all. */
-export function previewOrder(ctx: Ctx, b: z.output<typeof Requests.PreviewBody>): Preview | Promise<Preview> {
-  const held = prepareHeldItems(ctx, b.section, b.religionKey, b.items);
-  return held ? previewJson(held) : prepareItems(ctx, b.section, b.religionKey, b.items).then(previewJson);
+export async function previewOrder(ctx: Ctx, b: z.output<typeof Requests.PreviewBody>): Promise<Preview> {
+  return previewJson(await prepareItems(ctx, b.section, b.religionKey, b.items));
 }
 
 /** The mandatory coordinator goes into every order of a section that offers one. */

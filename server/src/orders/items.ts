@@ -1,6 +1,6 @@
 import { Requests } from '@serin/contract/schemas';
 import type { z } from 'zod';
-import { type CatalogService, type Hall, hallsByIds, heldHallsByIds, heldServicesByIds, servicesByIds } from '../catalog/repo.ts';
+import { type CatalogService, type Hall, hallsByIds, servicesByIds } from '../catalog/repo.ts';
 import type { Ctx } from '../context.ts';
 import { unprocessable } from '../errors.ts';
 import { missing, normalizeParams, type Params, type PriceLine, priceLine } from '../pricing.ts';
@@ -40,16 +40,6 @@ export async function prepareItems(ctx: Ctx, section: Section, religion: string,
   const services = await servicesByIds(ctx.db, serviceIdsOf(inputs));
   const halls = await hallsByIds(ctx.db, hallIdsOf(inputs));
   return checkItems(ctx, section, religion, inputs, services, halls);
-}
-
-/**
- * The same without waiting, when the catalogue is held in memory (nearly
- * always); undefined when it has to be read first.
- */
-export function prepareHeldItems(ctx: Ctx, section: Section, religion: string, inputs: ItemInput[]): PreparedItem[] | undefined {
-  const services = heldServicesByIds(ctx.db, serviceIdsOf(inputs));
-  const halls = services && heldHallsByIds(ctx.db, hallIdsOf(inputs));
-  return services && halls ? checkItems(ctx, section, religion, inputs, services, halls) : undefined;
 }
 
 const serviceIdsOf = (inputs: ItemInput[]) => [...new Set(inputs.map((i) => i.serviceId))];
