@@ -32,8 +32,12 @@ interface Common {
 
 export interface CountParam extends Common {
   readonly type: 'count';
+  /** Below it the item is not complete. */
   readonly min: number;
+  /** Above it the item is not complete, and a stepper goes no further. */
   readonly max: number;
+  /** The lowest a stepper goes, when higher than `min` (people are counted in tens there). */
+  readonly floor?: number;
   /** How far one press of a stepper moves it. */
   readonly step: number;
   /** When set, only whole multiples of it count (printed copies go by the hundred). */
@@ -100,7 +104,7 @@ const day = (key: string, label: string, more: Partial<DayParam> = {}): DayParam
 const days7 = (withEvent: number, otherwise: number) =>
   count('days', 'عدد الأيام', { min: 1, max: 7, step: 1, default: (c) => (c.eventDay ? withEvent : otherwise), fallback: otherwise });
 const persons = (label: string, fallback: number, fromGuests = false) =>
-  count('persons', label, { min: 10, max: 5000, step: 10, default: (c) => (fromGuests ? (c.guests ?? fallback) : fallback), fallback });
+  count('persons', label, { min: 1, floor: 10, max: 5000, step: 10, default: (c) => (fromGuests ? (c.guests ?? fallback) : fallback), fallback });
 const copies = (label: string) => count('copies', label, { min: 100, max: 10_000, step: 100, multipleOf: 100, default: 100, fallback: 100 });
 
 export const SECTION_KEYS = ['men', 'women'] as const;

@@ -77,6 +77,17 @@ export function named<S extends z.ZodType>(schema: S, labels: Labels = {}, optio
   return copy;
 }
 
+/**
+ * A value read through its schema inside a route (the fields of a multipart
+ * form, read once the order may take a file); a failure is thrown as the 422
+ * a body of the route would get.
+ */
+export function readWith<S extends z.ZodType>(schema: S, data: unknown): z.output<S> {
+  const result = schema.safeParse(data);
+  if (result.success) return result.data;
+  throw refusal(result.error, data, { labels: {}, status: 422 });
+}
+
 /** Validates params, query and body by their schemas; a failure is the Arabic answer itself. */
 export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema, httpPart }) => (data) => {
   const result = schema.safeParse(data);

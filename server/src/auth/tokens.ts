@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
+import type { Db } from '../db/index.ts';
 import { cacheOf } from '../db/watched_cache.ts';
 import { newId, newSecret, sha256 } from '../util.ts';
 import { transact } from '../db/dialect.ts';
@@ -207,4 +208,9 @@ export async function pruneTokens(ctx: Ctx): Promise<void> {
     .execute();
   await ctx.db.deleteFrom('otp_codes').where('expires_at', '<=', now).execute();
   await ctx.db.deleteFrom('otp_requests').where('at', '<=', now - 86_400_000).execute();
+}
+
+/** The name the family gave; the cached sign-ins drop with the write and show it next time. */
+export async function renameUser(db: Db, userId: string, name: string): Promise<void> {
+  await db.updateTable('users').set({ name }).where('id', '=', userId).execute();
 }

@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { OrderTable } from '../db/schema.ts';
-import { BEFORE_CONFIRMATION, ORDER_STATUS_LABELS, type OrderStatus } from '../domain.ts';
+import { nextStatus } from '@serin/contract';
+import { ORDER_STATUS_LABELS, type OrderStatus } from '../domain.ts';
 import { conflict, notFound, unprocessable } from '../errors.ts';
 import { notify } from '../notifications.ts';
 import { amounts } from '../orders/amounts.ts';
@@ -31,7 +32,7 @@ export async function resolveOrderId(ctx: Ctx, ref: string): Promise<string> {
 export function setQuotes(prices: Map<string, number>): Step {
   return async (trx, order, now) => {
     const s = order.status;
-    if (s !== 'AWAITING_QUOTE' && s !== 'QUOTED') throw conflict(`لا يمكن تسعير طلب حالته "${ORDER_STATUS_LABELS[s]}".`);
+    if (!nextStatus('quote', s)) throw conflict(`لا يمكن تسعير طلب حالته "${ORDER_STATUS_LABELS[s]}".`);
     const items = await trx.selectFrom('order_items').selectAll().where('order_id', '=', order.id).execute();
     const problems: string[] = [];
     for (const itemId of prices.keys()) {
@@ -77,12 +78,10 @@ async function approveIn(trx: Db, order: OrderTable, paymentId: string, now: num
   await trx.updateTable('payments').set({ status: 'APPROVED', amount: credited, reviewed_at: iso(now) }).where('id', '=', paymentId).execute();
   await trx.updateTable('orders').set({ paid_amount: paid }).where('id', '=', order.id).execute();
   const s = order.status;
-  let confirmed = false;
-  if (BEFORE_CONFIRMATION.includes(s)) {
-    const a = amounts({ status: s, total: order.total, paid, minPaidPercent: order.min_paid_percent });
-    confirmed = paid >= a.required;
-    await setStatus(trx, order.id, confirmed ? 'CONFIRMED' : 'AWAITING_PAYMENT');
-  }
+  const a = amounts({ status: s, total: order.total, paid, minPaidPercent: order.min_paid_percent });
+  const next = nextStatus('approvePayment', s, paid >= a.required) ?? s;
+  const confirmed = next === 'CONFIRMED' && s !== 'CONFIRMED';
+  if (next !== s) await setStatus(trx, order.id, next);
   const rest = Math.max(0, order.total - paid);
   await addEvent(trx, now, order.id, `قُبلت دفعة بمبلغ ${money(credited)}.${confirmed ? ' تم تأكيد الطلب.' : ''}`);
   await notify(trx, now, {
@@ -105,7 +104,8 @@ export async function rejectPayment(ctx: Ctx, paymentId: string, reason: string)
     const payment = await trx.selectFrom('payments').selectAll().where('id', '=', paymentId).executeTakeFirstOrThrow();
     if (payment.status !== 'PENDING_REVIEW' && payment.status !== 'AWAITING_CASH') throw conflict('هذه الدفعة ليست بانتظار المراجعة.');
     await trx.updateTable('payments').set({ status: 'REJECTED', reject_reason: reason, reviewed_at: iso(now) }).where('id', '=', paymentId).execute();
-    if (order.status === 'PAYMENT_REVIEW' || order.status === 'AWAITING_CASH') await setStatus(trx, order.id, 'AWAITING_PAYMENT');
+    const next = nextStatus('rejectPayment', order.status) ?? order.status;
+    if (next !== order.status) await setStatus(trx, order.id, next);
     await addEvent(trx, now, order.id, `رُفضت دفعة بمبلغ ${money(payment.amount)}. السبب: ${reason}`);
     await notify(trx, now, { userId: order.user_id, title: 'تم رفض الدفعة', body: `طلب ${order.code}: ${reason}`, orderId: order.id });
   });
@@ -163,12 +163,10 @@ export function scheduleItem(itemId: string, at: string, note: string | null): S
   };
 }
 
-const NEXT: Partial<Record<OrderStatus, OrderStatus>> = { CONFIRMED: 'IN_PROGRESS', IN_PROGRESS: 'COMPLETED' };
-
 export function advanceStatus(target: 'IN_PROGRESS' | 'COMPLETED'): Step {
   return async (trx, order, now) => {
     const s = order.status;
-    if (NEXT[s] !== target) {
+    if (nextStatus(target === 'IN_PROGRESS' ? 'start' : 'complete', s) !== target) {
       throw conflict(`لا يمكن نقل الطلب من "${ORDER_STATUS_LABELS[s]}" إلى "${ORDER_STATUS_LABELS[target]}".`);
     }
     await setStatus(trx, order.id, target);

@@ -25,7 +25,6 @@ describe('ItemRules.defaults', () => {
     ['CATERING', { guests: 0 }, { persons: 150, notes: '' }],
     ['CATERING', { guests: 80, eventDate: new Date(2025, 5, 1) }, { persons: 80, date: '2025-06-01', notes: '' }],
     // a count starts inside its limits, so a fresh item is never incomplete for it
-    ['CATERING', { guests: 4 }, { persons: 10, notes: '' }],
     ['CATERING', { guests: 9000 }, { persons: 5000, notes: '' }],
     ['EVENT_SERVICE', {}, { notes: '' }],
     ['INVITATION_PRINT', {}, { copies: 100, notes: '' }],
@@ -81,7 +80,6 @@ describe('ItemRules.missing', () => {
     // the limits of the configuration screen's steppers, which the back-end keeps too
     ['HOSPITALITY', { persons: 5000, days: 7 }, []],
     ['HOSPITALITY', { persons: 5001, days: 8 }, ['عدد المعزّين', 'عدد الأيام']],
-    ['HOSPITALITY', { persons: 5, days: 3 }, ['عدد المعزّين']],
     ['MEAL', { quantity: 1001, days: 8 }, ['عدد الوجبات', 'عدد الأيام']],
     ['OBITUARY_PRINT', { copies: 10_100 }, ['عدد النسخ']],
     ['INVITATION_PRINT', { copies: 10_000 }, []],

@@ -191,7 +191,7 @@ function Stepper({ kind, label, k, params, set }: { kind: ServiceKind; label: st
       <NumberStepper
         label={label}
         value={wholeNumber(params[k]) ?? spec.fallback}
-        min={spec.min}
+        min={spec.floor ?? spec.min}
         max={spec.max}
         step={spec.step}
         onChange={(v) => set(k, v)}

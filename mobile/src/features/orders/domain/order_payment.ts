@@ -1,13 +1,14 @@
-import { Order, Payment } from '@/features/orders/domain/order';
-import { OrderStatus, PaymentStatus } from '@/features/orders/domain/order_enums';
+import { amountNow, lastPayment as lastOf, payRefusal } from '@serin/contract';
 
-const time = (p: Payment) => p.createdAt?.getTime() ?? Number.NEGATIVE_INFINITY;
+import { Order, Payment } from './order';
+import { PaymentStatus } from './order_enums';
+
+// When an order may be paid and for how much are the contract's rules, which
+// the back-end keeps as well: the app offers exactly what it would accept.
 
 /** The payment with the latest date; an undated one is older than any dated one; ties go to the first listed. */
 export function lastPayment(order: Order): Payment | null {
-  let last: Payment | null = null;
-  for (const p of order.payments) if (last === null || time(p) > time(last)) last = p;
-  return last;
+  return lastOf(order.payments);
 }
 
 export function lastPaymentRejected(order: Order): boolean {
@@ -16,21 +17,7 @@ export function lastPaymentRejected(order: Order): boolean {
 
 /** Whether the family is offered to pay now. */
 export function canPay(order: Order): boolean {
-  switch (order.status) {
-    case OrderStatus.AWAITING_PAYMENT:
-    case OrderStatus.AWAITING_CASH:
-      return order.amountDue >= 1;
-    case OrderStatus.PAYMENT_REVIEW:
-      return lastPaymentRejected(order);
-    case OrderStatus.CONFIRMED:
-    case OrderStatus.IN_PROGRESS:
-      return order.amountDue >= 1 && lastPayment(order)?.status !== PaymentStatus.PENDING_REVIEW;
-    default:
-      return false;
-  }
+  return payRefusal(order) === null;
 }
 
-/** What is asked now: the first instalment when there is one, else all that is due. */
-export function amountNow(order: { requiredNow: number; amountDue: number }): number {
-  return order.requiredNow >= 1 ? order.requiredNow : order.amountDue;
-}
+export { amountNow };

@@ -24,7 +24,7 @@ import {
 } from '@/core/widgets';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
 import { describeParams } from '@/features/catalog/domain/describe_params';
-import { canPay, lastPayment, lastPaymentRejected } from '@/features/orders/domain/order_payment';
+import { amountNow, canPay, lastPayment, lastPaymentRejected } from '@/features/orders/domain/order_payment';
 import { AppIcon } from '@/core/widgets/app_icon';
 
 import { Order, OrderItem, Payment } from '../domain/order';
@@ -143,7 +143,7 @@ export function _actions(order: Order, h: ActionHandlers): ReactNode[] {
     out.push(
       <BusyButton
         key="pay"
-        label={again ? 'إعادة رفع الإيصال' : `ادفع الآن — ${Fmt.money(order.requiredNow >= 1 ? order.requiredNow : order.amountDue)}`}
+        label={again ? 'إعادة رفع الإيصال' : `ادفع الآن — ${Fmt.money(amountNow(order))}`}
         icon={again ? 'file-upload-outline' : 'cash-multiple'}
         onPress={h.onPay}
         testID="pay-button"
