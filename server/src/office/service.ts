@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { OrderTable } from '../db/schema.ts';
-import { nextStatus } from '@serin/contract';
+import { nextStatus, totalOf } from '@serin/contract';
 import { ORDER_STATUS_LABELS, type OrderStatus } from '../domain.ts';
 import { conflict, notFound, unprocessable } from '../errors.ts';
 import { notify } from '../notifications.ts';
@@ -44,7 +44,7 @@ export function setQuotes(prices: Map<string, number>): Step {
     for (const [itemId, price] of prices) {
       await trx.updateTable('order_items').set({ quoted_price: price, subtotal: price }).where('id', '=', itemId).execute();
     }
-    const total = items.reduce((sum, i) => sum + (prices.get(i.id) ?? i.subtotal ?? 0), 0);
+    const total = totalOf(items.map((i) => prices.get(i.id) ?? i.subtotal));
     await trx.updateTable('orders').set({ total }).where('id', '=', order.id).execute();
     const complete = items.every((i) => i.requires_quote !== 1 || prices.has(i.id) || i.quoted_price !== null);
     if (!complete) {

@@ -1,4 +1,6 @@
+import { totalOf } from '@serin/contract';
 import { Requests } from '@serin/contract/schemas';
+import { listServices } from '../catalog/repo.ts';
 import type { z } from 'zod';
 import type { Ctx } from '../context.ts';
 import type { OrderStatus, Section } from '../domain.ts';
@@ -44,14 +46,7 @@ export async function previewOrder(ctx: Ctx, b: z.output<typeof Requests.Preview
 
 /** The mandatory coordinator goes into every order of a section that offers one. */
 async function withCoordination(ctx: Ctx, section: Section, religion: string, items: z.output<typeof Requests.ItemInput>[]) {
-  const coordination = await ctx.db
-    .selectFrom('services')
-    .select(['id'])
-    .where('section', '=', section)
-    .where('kind', '=', 'COORDINATION')
-    .where('active', '=', 1)
-    .where((eb) => eb.or([eb('religion', 'is', null), eb('religion', '=', religion)]))
-    .execute();
+  const coordination = (await listServices(ctx.db, section, religion)).filter((s) => s.kind === 'COORDINATION');
   const missingIds = coordination.map((c) => c.id).filter((id) => !items.some((i) => i.serviceId === id));
   return [...items, ...missingIds.map((serviceId) => ({ serviceId, optionIds: [], params: {} }))];
 }
@@ -74,7 +69,7 @@ export async function createOrder(ctx: Ctx, userId: string, b: NewOrder): Promis
     const pkg = await ctx.db.selectFrom('packages').select('id').where('id', '=', b.packageId).where('section', '=', b.section).executeTakeFirst();
     if (!pkg) throw unprocessable('الباقة المختارة غير متاحة.');
   }
-  const total = items.reduce((sum, i) => sum + (i.line.subtotal ?? 0), 0);
+  const total = totalOf(items.map((i) => i.line.subtotal));
   const status = initialStatus(items, total);
   const orderId = newId('ord');
   const at = iso(now);

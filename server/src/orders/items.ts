@@ -1,6 +1,7 @@
+import { totalOf } from '@serin/contract';
 import { Requests } from '@serin/contract/schemas';
 import type { z } from 'zod';
-import { type CatalogService, type Hall, hallsByIds, servicesByIds } from '../catalog/repo.ts';
+import { type CatalogService, type Hall, hallsByIds, offeredTo, servicesByIds } from '../catalog/repo.ts';
 import type { Ctx } from '../context.ts';
 import { unprocessable } from '../errors.ts';
 import { missing, normalizeParams, type Params, type PriceLine, priceLine } from '../pricing.ts';
@@ -64,7 +65,7 @@ function checkItems(
 
   for (const input of inputs) {
     const service = services.get(input.serviceId);
-    if (!service || !service.active || service.section !== section || (service.religion !== null && service.religion !== religion)) {
+    if (!service || !service.active || service.section !== section || !offeredTo(religion)(service)) {
       errors.push('إحدى الخدمات المختارة غير متاحة حالياً، حدّث القائمة وأعد المحاولة.');
       continue;
     }
@@ -132,7 +133,7 @@ export function previewJson(items: PreparedItem[]) {
   const lines = items.map((i) => lineJson(i.line));
   return {
     lines,
-    total: lines.reduce((sum, l) => sum + (l.subtotal ?? 0), 0),
+    total: totalOf(lines.map((l) => l.subtotal)),
     hasQuoteItems: lines.some((l) => l.requiresQuote),
   };
 }

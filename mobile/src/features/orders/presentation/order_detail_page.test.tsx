@@ -51,7 +51,9 @@ describe('OrderDetailPage action area', () => {
     ['AWAITING_QUOTE', {}, ['نعمل على تسعير البنود التي تتطلب عرض سعر، وسيصلك إشعار فور جاهزيته.', 'إلغاء الطلب'], ['ادفع الآن']],
     ['AWAITING_PAYMENT', { amountDue: 500 }, ['ادفع الآن — 500 ل.س'], ['الدفع قيد المراجعة']],
     ['PAYMENT_REVIEW', { payments: [pay('PENDING_REVIEW')] }, ['استلمنا إيصالك ونراجعه الآن، وسيصلك إشعار فور التأكيد.'], ['ادفع الآن', 'إعادة رفع الإيصال']],
-    ['PAYMENT_REVIEW', { payments: [pay('REJECTED')] }, ['تم رفض الدفعة', 'يرجى إعادة رفع الإيصال أو التواصل معنا.', 'إعادة رفع الإيصال'], []],
+    ['PAYMENT_REVIEW', { amountDue: 500, payments: [pay('REJECTED')] }, ['تم رفض الدفعة', 'يرجى إعادة رفع الإيصال أو التواصل معنا.', 'إعادة رفع الإيصال'], []],
+    // the back-end takes no payment when nothing is due, so none is offered
+    ['PAYMENT_REVIEW', { amountDue: 0, payments: [pay('REJECTED')] }, [], ['إعادة رفع الإيصال', 'ادفع الآن']],
     ['AWAITING_CASH', { amountDue: 0, payments: [pay('AWAITING_CASH', { method: 'CASH', cashMode: 'OFFICE' })] }, [`يرجى الدفع في المكتب: ${OFFICE}`], ['ادفع الآن']],
     ['AWAITING_CASH', { amountDue: 0, payments: [pay('AWAITING_CASH', { method: 'CASH', cashMode: 'AGENT' })] }, ['سيستلم المندوب المبلغ عند الوصول.'], []],
     ['AWAITING_CASH', { amountDue: 500, requiredNow: 200 }, ['ادفع الآن — 200 ل.س'], ['يرجى الدفع في المكتب']],
