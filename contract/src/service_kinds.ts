@@ -64,14 +64,15 @@ export interface TextParam extends Common {
 
 export interface ChoiceParam extends Common {
   readonly type: 'choice';
-  readonly choices: readonly string[];
+  /** Each value the parameter takes, with the words it reads as. */
+  readonly choices: Readonly<Record<string, string>>;
   readonly default?: Default<string>;
 }
 
 /** The hall's sections: a missing list means both, an emptied one none. */
 export interface SectionsParam extends Common {
   readonly type: 'sections';
-  readonly choices: readonly string[];
+  readonly choices: Readonly<Record<string, string>>;
   readonly default: readonly string[];
 }
 
@@ -107,9 +108,16 @@ const persons = (label: string, fallback: number, fromGuests = false) =>
   count('persons', label, { min: 1, floor: 10, max: 5000, step: 10, default: (c) => (fromGuests ? (c.guests ?? fallback) : fallback), fallback });
 const copies = (label: string) => count('copies', label, { min: 100, max: 10_000, step: 100, multipleOf: 100, default: 100, fallback: 100 });
 
-export const SECTION_KEYS = ['men', 'women'] as const;
-export const PERIOD_KEYS = ['morning', 'evening', 'both'] as const;
-export const DIRECTION_KEYS = ['to_syria', 'from_syria'] as const;
+export const SECTION_LABELS = { men: 'رجال', women: 'نساء' } as const;
+export const PERIOD_LABELS = { morning: 'صباحي', evening: 'مسائي', both: 'صباحي ومسائي' } as const;
+export const DIRECTION_LABELS = { to_syria: 'إلى سوريا', from_syria: 'من سوريا' } as const;
+
+/** A span of days in words: يوم واحد، يومان، 3 أيام … 10 أيام، 11 يوماً. */
+export function daysPhrase(days: number): string {
+  if (days === 1) return 'يوم واحد';
+  if (days === 2) return 'يومان';
+  return days >= 3 && days <= 10 ? `${days} أيام` : `${days} يوماً`;
+}
 
 export const SERVICE_KIND_SPECS: Readonly<Record<ServiceKind, KindSpec>> = {
   HALL: {
@@ -117,8 +125,8 @@ export const SERVICE_KIND_SPECS: Readonly<Record<ServiceKind, KindSpec>> = {
       { key: 'hallId', label: 'الصالة', missingLabel: 'اختيار الصالة', type: 'hall', maxLength: 80, required: true },
       day('startDate', 'تاريخ البدء', { required: true, default: (c) => c.eventDay ?? c.today }),
       days7(1, 3),
-      { key: 'sections', label: 'قسم الرجال أو النساء', type: 'sections', choices: SECTION_KEYS, default: SECTION_KEYS },
-      { key: 'period', label: 'الفترة', type: 'choice', choices: PERIOD_KEYS, default: (c) => (c.eventDay ? 'evening' : 'both') },
+      { key: 'sections', label: 'قسم الرجال أو النساء', type: 'sections', choices: SECTION_LABELS, default: ['men', 'women'] },
+      { key: 'period', label: 'الفترة', type: 'choice', choices: PERIOD_LABELS, default: (c) => (c.eventDay ? 'evening' : 'both') },
     ],
     per: ['days'],
   },
@@ -145,7 +153,7 @@ export const SERVICE_KIND_SPECS: Readonly<Record<ServiceKind, KindSpec>> = {
   },
   TRANSPORT_INTL: {
     params: [
-      { key: 'direction', label: 'اتجاه النقل', type: 'choice', choices: DIRECTION_KEYS, required: true, default: 'to_syria' },
+      { key: 'direction', label: 'اتجاه النقل', type: 'choice', choices: DIRECTION_LABELS, required: true, default: 'to_syria' },
       text('country', 'الدولة', 80, { required: true }),
       text('city', 'المدينة', 80),
       notes(),
@@ -186,6 +194,13 @@ export function kindSpec(kind: string): KindSpec {
 export function countParam(kind: string, key: string): CountParam | null {
   const p = kindSpec(kind).params.find((x) => x.key === key);
   return p?.type === 'count' ? p : null;
+}
+
+/** The words a choice of a kind's parameter reads as; null for a value it does not take. */
+export function choiceLabel(kind: string, key: string, value: unknown): string | null {
+  const p = kindSpec(kind).params.find((x) => x.key === key);
+  if ((p?.type !== 'choice' && p?.type !== 'sections') || typeof value !== 'string') return null;
+  return Object.prototype.hasOwnProperty.call(p.choices, value) ? p.choices[value]! : null;
 }
 
 const valueOf = <V>(d: Default<V> | undefined, c: DefaultsContext): V | undefined =>

@@ -46,11 +46,11 @@ export function normalizeParams(kind: ServiceKind, raw: Params): { params: Param
         else params[key] = String(value).trim();
         break;
       case 'choice':
-        if (typeof value === 'string' && rule.choices.includes(value.trim())) params[key] = value.trim();
+        if (typeof value === 'string' && Object.hasOwn(rule.choices, value.trim())) params[key] = value.trim();
         else errors.push(`${label} غير صالح`);
         break;
       case 'sections':
-        if (Array.isArray(value) && value.every((s) => typeof s === 'string' && rule.choices.includes(s))) {
+        if (Array.isArray(value) && value.every((s) => typeof s === 'string' && Object.hasOwn(rule.choices, s))) {
           params[key] = [...new Set(value as string[])];
         } else errors.push(`${label} غير صالح`);
         break;

@@ -1,3 +1,4 @@
+import { choiceLabel, daysPhrase } from '@serin/contract';
 import type { Ctx } from '../context.ts';
 import { readJson } from '../db/json_columns.ts';
 import type { CalendarEvent } from './ics.ts';
@@ -24,14 +25,6 @@ const timeFormat = new Intl.DateTimeFormat('ar-SY-u-nu-latn', {
   minute: '2-digit',
 });
 
-const PERIODS: Record<string, string> = { morning: 'صباحي', evening: 'مسائي', both: 'صباحي ومسائي' };
-
-function daysText(days: number): string {
-  if (days === 1) return 'يوم واحد';
-  if (days === 2) return 'يومان';
-  if (days <= 10) return `${days} أيام`;
-  return `${days} يوماً`;
-}
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const dayOf = (day: string) => new Date(`${day}T00:00:00Z`);
@@ -82,10 +75,10 @@ export async function noticeEvents(ctx: Ctx, orderId: string, slug: string, name
       if (!start || !days) continue;
       const where = [item.hall_name, item.hall_address, item.hall_city].filter((t): t is string => Boolean(t && t.trim())).join('، ') || null;
       const geo = item.hall_lat !== null && item.hall_lng !== null ? { lat: item.hall_lat, lng: item.hall_lng } : null;
-      const period = PERIODS[String(p.period)] ?? null;
+      const period = choiceLabel('HALL', 'period', p.period);
       out.push({
         kind: 'hall',
-        when: `ابتداءً من ${dayFormat.format(dayOf(start))}، لمدة ${daysText(days)}${period ? ` (${period})` : ''}`,
+        when: `ابتداءً من ${dayFormat.format(dayOf(start))}، لمدة ${daysPhrase(days)}${period ? ` (${period})` : ''}`,
         where,
         mapUrl: geo ? mapLink(geo.lat, geo.lng) : null,
         event: {

@@ -1,4 +1,4 @@
-import { countOf, isBlank } from '@serin/contract';
+import { choiceLabel, countOf, daysPhrase, isBlank } from '@serin/contract';
 
 import { Fmt } from '@/core/utils/fmt';
 import { str } from '@/core/utils/json';
@@ -26,28 +26,21 @@ const dateTimeText = (v: unknown): string => {
 
 const unless = (v: unknown, part: string): string => (_blank(v) ? '' : part);
 
-const SECTION_NAMES: Record<string, string> = { men: 'رجال', women: 'نساء' };
-const PERIODS: Record<string, string> = { morning: 'صباحي', evening: 'مسائي', both: 'صباحي ومسائي' };
-const DIRECTIONS: Record<string, string> = { to_syria: 'إلى سوريا', from_syria: 'من سوريا' };
-
-function daysText(days: number): string {
-  if (days === 1) return 'يوم واحد';
-  if (days === 2) return 'يومان';
-  return `${days} أيام`;
-}
+// the words of a parameter's choice, as the contract names it
+const choice = (kind: ServiceKind, key: string, v: unknown): string | null => choiceLabel(kind, key, text(v));
 
 type Parts = (p: ParamMap, hallName: string | null) => string[];
 
 // Every kind has its line, so a kind added to the contract cannot go undescribed.
 const PARTS: Record<ServiceKind, Parts> = {
   HALL: (p, hallName) => {
-    const sections = Array.isArray(p.sections) ? p.sections.map((s) => SECTION_NAMES[text(s)] ?? text(s)) : [];
+    const sections = Array.isArray(p.sections) ? p.sections.map((s) => choice('HALL', 'sections', s) ?? text(s)) : [];
     return [
       hallName ?? '',
       unless(dayText(p.startDate), `من ${dayText(p.startDate)}`),
-      daysText(_int(p.days)),
+      daysPhrase(_int(p.days)),
       sections.join(' و'),
-      PERIODS[text(p.period)] ?? '',
+      choice('HALL', 'period', p.period) ?? '',
     ];
   },
   HOSPITALITY: (p) => [`${_int(p.persons)} شخص/يوم × ${_int(p.days)} أيام`],
@@ -58,7 +51,7 @@ const PARTS: Record<ServiceKind, Parts> = {
     return [`من ${place(p.from)} إلى ${place(p.to)}`, dayText(p.date)];
   },
   TRANSPORT_INTL: (p) => [
-    DIRECTIONS[text(p.direction)] ?? '',
+    choice('TRANSPORT_INTL', 'direction', p.direction) ?? '',
     unless(p.country, text(p.country) + unless(p.city, ` — ${text(p.city)}`)),
   ],
   DEATH_CERT: (p) => [unless(p.notes, text(p.notes))],

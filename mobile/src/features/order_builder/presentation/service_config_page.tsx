@@ -200,6 +200,12 @@ function Stepper({ kind, label, k, params, set }: { kind: ServiceKind; label: st
   );
 }
 
+/** The values a choice parameter takes, with their words. */
+function choicesOf(kind: ServiceKind, key: string): Readonly<Record<string, string>> {
+  const p = kindSpec(kind).params.find((x) => x.key === key);
+  return p?.type === 'choice' || p?.type === 'sections' ? p.choices : {};
+}
+
 function _Editor({ service, item, state, cubit, halls, set }: EditorProps) {
   const p = item.params;
   const celebration = state.section === AppSection.CELEBRATION;
@@ -266,12 +272,13 @@ function _Editor({ service, item, state, cubit, halls, set }: EditorProps) {
       case 'dateTime':
         return <DateTimeField key={i} value={textOf(p[part.key])} onChanged={(v) => set(part.key, v)} />;
       case 'sections': {
+        const labels = choicesOf(service.kind, part.key);
         const chosen = Array.isArray(p[part.key]) ? (p[part.key] as unknown[]).map(String) : null;
         return (
           <View key={i} style={styles.section}>
             <Subtitle>{part.title}</Subtitle>
             <View style={styles.chips}>
-              {Object.entries(part.labels).map(([key, label]) => {
+              {Object.entries(labels).map(([key, label]) => {
                 const on = chosen?.includes(key) ?? false;
                 return (
                   <ChoiceChip
@@ -295,7 +302,7 @@ function _Editor({ service, item, state, cubit, halls, set }: EditorProps) {
           <View key={i} style={styles.section}>
             <Subtitle>{part.title}</Subtitle>
             <View style={styles.chips}>
-              {Object.entries(part.labels).map(([key, label]) => (
+              {Object.entries(choicesOf(service.kind, part.key)).map(([key, label]) => (
                 <ChoiceChip key={key} label={label} selected={p[part.key] === key} onPress={() => set(part.key, key)} />
               ))}
             </View>

@@ -29,10 +29,6 @@ describe('the configuration screen and the kinds it edits', () => {
     for (const part of parts) {
       if (part.type === 'info' || part.type === 'free') continue;
       expect([part.key, params.find((p) => p.key === part.key)?.type]).toEqual([part.key, FITS[part.type]]);
-      if (part.type === 'choices' || part.type === 'sections') {
-        const described = params.find((p) => p.key === part.key) as { choices: readonly string[] };
-        expect(Object.keys(part.labels).sort()).toEqual([...described.choices].sort());
-      }
     }
   });
 

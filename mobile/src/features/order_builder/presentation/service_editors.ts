@@ -12,8 +12,8 @@ export type EditorPart =
   | { type: 'field'; key: string; label: string; lines?: number; hint?: string }
   | { type: 'date'; key: string; label: string; daysAhead: number }
   | { type: 'dateTime'; key: string }
-  | { type: 'sections'; key: string; title: string; labels: Readonly<Record<string, string>> }
-  | { type: 'choices'; key: string; title: string; labels: Readonly<Record<string, string>> }
+  | { type: 'sections'; key: string; title: string }
+  | { type: 'choices'; key: string; title: string }
   | { type: 'info'; message: string; title?: string }
   | { type: 'free'; message: string };
 
@@ -33,8 +33,8 @@ export const SERVICE_EDITORS: Record<ServiceKind, (c: EditorContext) => readonly
       daysAhead: celebration ? 365 : 90,
     },
     { type: 'stepper', key: 'days', label: 'عدد الأيام' },
-    { type: 'sections', key: 'sections', title: 'الأقسام', labels: { men: 'رجال', women: 'نساء' } },
-    { type: 'choices', key: 'period', title: 'الفترة', labels: { morning: 'صباحي', evening: 'مسائي', both: 'صباحي ومسائي' } },
+    { type: 'sections', key: 'sections', title: 'الأقسام' },
+    { type: 'choices', key: 'period', title: 'الفترة' },
   ],
   HOSPITALITY: (): EditorPart[] => [
     { type: 'stepper', key: 'persons', label: 'عدد المعزّين المتوقع يومياً' },
@@ -53,7 +53,7 @@ export const SERVICE_EDITORS: Record<ServiceKind, (c: EditorContext) => readonly
   ],
   TRANSPORT_INTL: (): EditorPart[] => [
     { type: 'info', title: QUOTE_TITLE, message: 'سنرسل لك السعر بعد دراسة الطلب (الأوراق والشحن)، وتستطيع قبوله أو رفضه.' },
-    { type: 'choices', key: 'direction', title: 'اتجاه النقل *', labels: { to_syria: 'إلى سوريا', from_syria: 'من سوريا' } },
+    { type: 'choices', key: 'direction', title: 'اتجاه النقل *' },
     { type: 'field', key: 'country', label: 'الدولة' },
     { type: 'field', key: 'city', label: 'المدينة' },
     { type: 'field', key: 'notes', label: 'ملاحظات', lines: 3 },
