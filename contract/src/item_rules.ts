@@ -1,5 +1,5 @@
 import type { PricingType, ServiceKind } from './enums.ts';
-import { kindSpec, type ParamSpec } from './service_kinds.ts';
+import { kindRules, type ParamRule } from './service_kinds.ts';
 
 // The rules that price an order item. The app shows its estimate from them
 // before the back-end's preview arrives, and the back-end prices with them, so
@@ -30,10 +30,10 @@ export const isBlank = (value: unknown): boolean =>
 
 /** How many times the unit price counts: days, persons × days, hundreds of copies… */
 export function multiplier(kind: AnyKind, p: Params): number {
-  const spec = kindSpec(kind);
+  const rule = kindRules(kind);
   let product = 1;
-  for (const key of spec.per) {
-    const param = spec.params.find((x) => x.key === key);
+  for (const key of rule.per) {
+    const param = rule.params.find((x) => x.key === key);
     const n = countOf(p[key]);
     product *= param?.type === 'count' && param.multipleOf ? Math.trunc(n / param.multipleOf) : n;
   }
@@ -41,7 +41,7 @@ export function multiplier(kind: AnyKind, p: Params): number {
 }
 
 /** Whether a parameter still keeps the item from being priced. */
-function lacking(param: ParamSpec, value: unknown): boolean {
+function lacking(param: ParamRule, value: unknown): boolean {
   switch (param.type) {
     case 'count': {
       const n = countOf(value);
@@ -57,7 +57,7 @@ function lacking(param: ParamSpec, value: unknown): boolean {
 /** Arabic names of what is still missing before the item can be priced, in a fixed order. */
 export function missing(kind: AnyKind, params: Params): string[] {
   const labels: string[] = [];
-  for (const param of kindSpec(kind).params) {
+  for (const param of kindRules(kind).params) {
     if (lacking(param, params[param.key])) labels.push(param.type === 'hall' ? param.missingLabel : param.label);
   }
   return labels;

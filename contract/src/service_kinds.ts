@@ -84,11 +84,11 @@ export interface HallParam extends Common {
   readonly missingLabel: string;
 }
 
-export type ParamSpec = CountParam | DayParam | InstantParam | TextParam | ChoiceParam | SectionsParam | HallParam;
+export type ParamRule = CountParam | DayParam | InstantParam | TextParam | ChoiceParam | SectionsParam | HallParam;
 
-export interface KindSpec {
+export interface KindRules {
   /** In the order of the editor, of the missing-field list and of the default map. */
-  readonly params: readonly ParamSpec[];
+  readonly params: readonly ParamRule[];
   /** The counts whose product multiplies the unit price; none means once. */
   readonly per: readonly string[];
 }
@@ -119,7 +119,7 @@ export function daysPhrase(days: number): string {
   return days >= 3 && days <= 10 ? `${days} أيام` : `${days} يوماً`;
 }
 
-export const SERVICE_KIND_SPECS: Readonly<Record<ServiceKind, KindSpec>> = {
+export const KIND_RULES: Readonly<Record<ServiceKind, KindRules>> = {
   HALL: {
     params: [
       { key: 'hallId', label: 'الصالة', missingLabel: 'اختيار الصالة', type: 'hall', maxLength: 80, required: true },
@@ -183,22 +183,22 @@ export const SERVICE_KIND_SPECS: Readonly<Record<ServiceKind, KindSpec>> = {
   INVITATION_PRINT: { params: [copies('عدد البطاقات'), notes()], per: ['copies'] },
 };
 
-const NO_PARAMS: KindSpec = { params: [], per: [] };
+const NO_PARAMS: KindRules = { params: [], per: [] };
 
 /** The description of a kind; a kind this build does not know takes nothing and is priced once. */
-export function kindSpec(kind: string): KindSpec {
-  return Object.prototype.hasOwnProperty.call(SERVICE_KIND_SPECS, kind) ? SERVICE_KIND_SPECS[kind as ServiceKind] : NO_PARAMS;
+export function kindRules(kind: string): KindRules {
+  return Object.prototype.hasOwnProperty.call(KIND_RULES, kind) ? KIND_RULES[kind as ServiceKind] : NO_PARAMS;
 }
 
 /** A count parameter of a kind, for a stepper; null when the kind has no such count. */
 export function countParam(kind: string, key: string): CountParam | null {
-  const p = kindSpec(kind).params.find((x) => x.key === key);
+  const p = kindRules(kind).params.find((x) => x.key === key);
   return p?.type === 'count' ? p : null;
 }
 
 /** The words a choice of a kind's parameter reads as; null for a value it does not take. */
 export function choiceLabel(kind: string, key: string, value: unknown): string | null {
-  const p = kindSpec(kind).params.find((x) => x.key === key);
+  const p = kindRules(kind).params.find((x) => x.key === key);
   if ((p?.type !== 'choice' && p?.type !== 'sections') || typeof value !== 'string') return null;
   return Object.prototype.hasOwnProperty.call(p.choices, value) ? p.choices[value]! : null;
 }
@@ -212,7 +212,7 @@ const valueOf = <V>(d: Default<V> | undefined, c: DefaultsContext): V | undefine
  */
 export function defaultParams(kind: string, c: DefaultsContext): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const p of kindSpec(kind).params) {
+  for (const p of kindRules(kind).params) {
     if (p.type === 'hall' || p.type === 'datetime') continue;
     if (p.type === 'sections') {
       out[p.key] = [...p.default];

@@ -1,4 +1,4 @@
-import { isBlank, isInstant, kindSpec, linePrice, wholeNumber } from '@serin/contract';
+import { isBlank, isInstant, kindRules, linePrice, wholeNumber } from '@serin/contract';
 import type { PricingType, ServiceKind } from './domain.ts';
 import { isCalendarDay } from './util.ts';
 
@@ -18,7 +18,7 @@ export { countOf as toInt, isBlank, missing, multiplier } from '@serin/contract'
 export function normalizeParams(kind: ServiceKind, raw: Params): { params: Params; errors: string[] } {
   const params: Params = {};
   const errors: string[] = [];
-  for (const rule of kindSpec(kind).params) {
+  for (const rule of kindRules(kind).params) {
     const { key, label } = rule;
     const value = raw[key];
     if (isBlank(value)) continue;

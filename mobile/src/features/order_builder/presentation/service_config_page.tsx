@@ -1,4 +1,4 @@
-import { countParam, kindSpec, wholeNumber } from '@serin/contract';
+import { countParam, kindRules, wholeNumber } from '@serin/contract';
 import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -184,16 +184,16 @@ function Subtitle({ children }: { children: string }) {
 // description, which the back-end checks against too. The cart keeps what it
 // holds; an unreadable value only shows as the fallback.
 function Stepper({ kind, label, k, params, set }: { kind: ServiceKind; label: string; k: string; params: ParamMap; set: (key: string, value: unknown) => void }) {
-  const spec = countParam(kind, k);
-  if (!spec) return null;
+  const rule = countParam(kind, k);
+  if (!rule) return null;
   return (
     <View testID={`stepper-${k}`}>
       <NumberStepper
         label={label}
-        value={wholeNumber(params[k]) ?? spec.fallback}
-        min={spec.floor ?? spec.min}
-        max={spec.max}
-        step={spec.step}
+        value={wholeNumber(params[k]) ?? rule.fallback}
+        min={rule.floor ?? rule.min}
+        max={rule.max}
+        step={rule.step}
         onChange={(v) => set(k, v)}
       />
     </View>
@@ -202,7 +202,7 @@ function Stepper({ kind, label, k, params, set }: { kind: ServiceKind; label: st
 
 /** The values a choice parameter takes, with their words. */
 function choicesOf(kind: ServiceKind, key: string): Readonly<Record<string, string>> {
-  const p = kindSpec(kind).params.find((x) => x.key === key);
+  const p = kindRules(kind).params.find((x) => x.key === key);
   return p?.type === 'choice' || p?.type === 'sections' ? p.choices : {};
 }
 
@@ -213,7 +213,7 @@ function _Editor({ service, item, state, cubit, halls, set }: EditorProps) {
     celebration,
     quote: service.pricingType === PricingType.QUOTE,
   });
-  const required = (key: string) => kindSpec(service.kind).params.some((x) => x.key === key && x.required === true);
+  const required = (key: string) => kindRules(service.kind).params.some((x) => x.key === key && x.required === true);
   const hallId = textOf(p.hallId);
   const render = (part: EditorPart, i: number) => {
     switch (part.type) {

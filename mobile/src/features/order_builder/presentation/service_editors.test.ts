@@ -1,4 +1,4 @@
-import { kindSpec, type ParamSpec } from '@serin/contract';
+import { kindRules, type ParamRule } from '@serin/contract';
 
 import { SERVICE_KINDS } from '@/features/catalog/domain/service_kind';
 
@@ -6,7 +6,7 @@ import { type EditorPart, SERVICE_EDITORS } from './service_editors';
 
 // The control each part of the screen draws must fit the parameter the
 // contract describes under that key.
-const FITS: Record<Exclude<EditorPart['type'], 'info' | 'free'>, ParamSpec['type']> = {
+const FITS: Record<Exclude<EditorPart['type'], 'info' | 'free'>, ParamRule['type']> = {
   hallPicker: 'hall',
   hallDates: 'day',
   stepper: 'count',
@@ -25,7 +25,7 @@ const layouts = SERVICE_KINDS.flatMap((kind) =>
 
 describe('the configuration screen and the kinds it edits', () => {
   it.each(layouts)('$kind (celebration $celebration, quote $quote): each control edits a parameter of its type', ({ kind, parts }) => {
-    const params = kindSpec(kind).params;
+    const params = kindRules(kind).params;
     for (const part of parts) {
       if (part.type === 'info' || part.type === 'free') continue;
       expect([part.key, params.find((p) => p.key === part.key)?.type]).toEqual([part.key, FITS[part.type]]);
@@ -38,7 +38,7 @@ describe('the configuration screen and the kinds it edits', () => {
     const edited = new Set(
       SERVICE_EDITORS[kind]({ celebration: false, quote: false }).flatMap((p) => ('key' in p ? [p.key] : [])),
     );
-    const needed = kindSpec(kind)
+    const needed = kindRules(kind)
       .params.filter((p) => p.type === 'count' || p.type === 'sections' || p.required)
       .map((p) => p.key);
     expect(needed.filter((k) => !edited.has(k))).toEqual([]);
