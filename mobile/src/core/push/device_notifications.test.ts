@@ -64,6 +64,16 @@ describe('the explanation before the prompt', () => {
     expect(cubit.state.offering).toBe(false);
   });
 
+  it('a prompt closed without an answer counts as "لاحقاً"', async () => {
+    const { cubit, device, store, clock } = setUp();
+    device.promptAnswer = 'default';
+    await cubit.orderSent();
+    await cubit.answerOffer(true);
+    expect(store.getString('push.askAgainAt')).toBe(String(clock.now + ASK_AGAIN_AFTER_MS));
+    await cubit.orderSent();
+    expect(cubit.state.offering).toBe(false);
+  });
+
   it('"لاحقاً" asks nothing and waits a week', async () => {
     const { cubit, device, clock } = setUp();
     await cubit.orderSent();

@@ -178,6 +178,9 @@ export class DeviceNotificationsCubit extends Cubit<DeviceNotificationsState> {
       return null;
     }
     await this.store.remove(LATER_KEY);
-    return this.turnOn();
+    const told = await this.turnOn();
+    // the platform's prompt closed without an answer: as good as "لاحقاً"
+    if (this.state.permission === 'default') await this.store.setString(LATER_KEY, String(this.now() + ASK_AGAIN_AFTER_MS));
+    return told;
   }
 }
