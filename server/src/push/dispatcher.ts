@@ -50,6 +50,7 @@ const cut = (text: string, max: number) => (text.length > max ? `${text.slice(0,
  */
 export class PushDispatcher {
   private running: Promise<void> | null = null;
+  private sweeping: Promise<void> | null = null;
   private again = false;
   private closed = false;
   private timer: NodeJS.Timeout | null = null;
@@ -99,18 +100,31 @@ export class PushDispatcher {
   }
 
   /** The periodic round: due pushes, Expo's receipts, devices whose sign-in ended. */
-  async sweep(): Promise<void> {
-    if (this.closed) return;
-    this.wake();
-    await this.settled();
-    await this.checkReceipts().catch((err: unknown) => this.log(`Expo receipts not read: ${(err as Error).message}`));
-    await this.dropEndedSessions().catch(() => undefined);
+  /** One round at a time: a call while one runs gets a round of its own after it. */
+  sweep(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    const round = async () => {
+      if (this.closed) return;
+      this.wake();
+      await this.settled();
+      if (this.closed) return;
+      await this.checkReceipts().catch((err: unknown) => this.log(`Expo receipts not read: ${(err as Error).message}`));
+      if (this.closed) return;
+      await this.dropEndedSessions().catch(() => undefined);
+    };
+    const next = (this.sweeping ?? Promise.resolve()).then(round);
+    this.sweeping = next;
+    void next.finally(() => {
+      if (this.sweeping === next) this.sweeping = null;
+    });
+    return next;
   }
 
   async close(): Promise<void> {
     this.closed = true;
     if (this.timer) clearInterval(this.timer);
     this.unlisten?.();
+    await this.sweeping;
     await this.settled();
   }
 
