@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { unauthorized } from '../errors.ts';
-import { type AuthUser, userForAccessToken } from './tokens.ts';
+import { type SignedInUser, userForAccessToken } from './tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    user: AuthUser;
+    user: SignedInUser;
   }
 }
 
@@ -18,7 +18,7 @@ function bearer(request: FastifyRequest): string | null {
 
 /** Every route registered in this scope needs a valid access token. */
 export function requireUser(scope: FastifyInstance, ctx: Ctx): void {
-  scope.decorateRequest('user', null as unknown as AuthUser);
+  scope.decorateRequest('user', null as unknown as SignedInUser);
   scope.addHook('onRequest', async (request) => {
     const token = bearer(request);
     const user = token ? await userForAccessToken(ctx, token) : null;

@@ -18,6 +18,11 @@ export interface AuthUser {
   role: Role;
 }
 
+/** The user of a request signed in with an access token, and the session that token belongs to. */
+export interface SignedInUser extends AuthUser {
+  sessionId: string;
+}
+
 // Tokens are random secrets; only their hashes are stored, so a copy of the
 // database cannot be replayed against the service.
 
@@ -166,21 +171,21 @@ const accessTokenRow = (ctx: Ctx, hash: string) =>
   ctx.db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .select(['users.id', 'users.phone', 'users.name', 'users.role', 'access_tokens.expires_at'])
+    .select(['users.id', 'users.phone', 'users.name', 'users.role', 'access_tokens.expires_at', 'access_tokens.session_id'])
     .where('access_tokens.hash', '=', hash)
     .executeTakeFirst();
 
 type AccessTokenRow = Awaited<ReturnType<typeof accessTokenRow>>;
 
-function userOfRow(ctx: Ctx, row: AccessTokenRow): AuthUser | null {
+function userOfRow(ctx: Ctx, row: AccessTokenRow): SignedInUser | null {
   if (!row || row.expires_at <= ctx.clock()) return null;
-  return { id: row.id, phone: row.phone, name: row.name, role: row.role };
+  return { id: row.id, phone: row.phone, name: row.name, role: row.role, sessionId: row.session_id };
 }
 
 // Held until any token, session or user is written: a sign-out or a
 // revocation takes effect on the very next request. Held under the token
 // itself, in this process only and for seconds: a hit costs no hashing.
-export async function userForAccessToken(ctx: Ctx, accessToken: string): Promise<AuthUser | null> {
+export async function userForAccessToken(ctx: Ctx, accessToken: string): Promise<SignedInUser | null> {
   const load = () => accessTokenRow(ctx, sha256(accessToken));
   const cache = cacheOf(ctx.db, 'accessTokens');
   return userOfRow(ctx, cache ? await cache.get(accessToken, load) : await load());
