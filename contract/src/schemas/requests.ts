@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { isCalendarDay, isInstant } from '../days.ts';
 import {
-  BODY_LOCATIONS, EVENT_TYPES, GENDERS, GOVERNORATES, OBITUARY_TEMPLATES, ORDER_STATUSES, PAYMENT_STATUSES,
-  RELIGION_KEYS, SECTIONS,
+  BODY_LOCATIONS, CASH_MODES, DOCUMENT_TYPES, EVENT_TYPES, GENDERS, GOVERNORATES, OBITUARY_TEMPLATES, ORDER_STATUSES,
+  PAYMENT_STATUSES, RELIGION_KEYS, SECTIONS,
 } from '../enums.ts';
 import { latinDigits, normalizePhone, PHONE_INVALID, PHONE_REQUIRED } from '../phone.ts';
 import { optionalText, requiredText, trimmed } from './text.ts';
@@ -47,6 +47,46 @@ export const RefreshBody = z.object(
 );
 
 export const NameBody = z.object({ name: requiredText(80) });
+
+// ── push notifications of this device ──
+
+const DEVICE_INVALID = 'تعذّر تسجيل هذا الجهاز للإشعارات.';
+
+/** A Web Push endpoint: an absolute http(s) address. */
+const pushEndpoint = z
+  .string({ error: DEVICE_INVALID })
+  .max(2000, { error: DEVICE_INVALID })
+  .regex(/^https?:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/, { error: DEVICE_INVALID });
+
+/** An Expo push token: ExponentPushToken[…]. */
+const expoToken = z
+  .string({ error: DEVICE_INVALID })
+  .max(200, { error: DEVICE_INVALID })
+  .regex(/^Expo(nent)?PushToken\[[^\]\s]{1,160}\]$/, { error: DEVICE_INVALID });
+
+export const PushSubscribeBody = z.discriminatedUnion(
+  'type',
+  [
+    z.object({
+      type: z.literal('web'),
+      endpoint: pushEndpoint,
+      // the browser's P-256 public key (65 bytes, uncompressed) and auth secret (16 bytes), base64url
+      keys: z.object(
+        {
+          p256dh: z.string({ error: DEVICE_INVALID }).regex(/^B[A-Za-z0-9_-]{86}=?$/, { error: DEVICE_INVALID }),
+          auth: z.string({ error: DEVICE_INVALID }).regex(/^[A-Za-z0-9_-]{22}(==)?$/, { error: DEVICE_INVALID }),
+        },
+        { error: DEVICE_INVALID },
+      ),
+    }),
+    z.object({ type: z.literal('expo'), token: expoToken }),
+  ],
+  { error: DEVICE_INVALID },
+);
+
+export const PushUnsubscribeBody = z.union([z.object({ endpoint: pushEndpoint }), z.object({ token: expoToken })], {
+  error: DEVICE_INVALID,
+});
 
 // ── catalogue queries ──
 
@@ -181,6 +221,43 @@ export const CancelBody = z
   })
   .optional();
 
+// ── multipart forms: text fields, trimmed, and whether a file came ──
+
+const trimmedFields = (v: unknown) =>
+  v !== null && typeof v === 'object' && !Array.isArray(v)
+    ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, typeof x === 'string' ? x.trim() : x]))
+    : v;
+
+/** A file part that came with some bytes in it. */
+const filePart = (required: string) => z.object({ size: z.number().min(1, { error: required }) }, { error: required });
+
+const REF_REQUIRED = 'رقم العملية مطلوب (3 أحرف على الأقل)';
+const REF_INVALID = 'رقم العملية غير صالح';
+
+/** A ShamCash transfer reference as written on the transfer notice. */
+export const TxnRef = z
+  .string({ error: REF_REQUIRED })
+  .min(3, { error: REF_REQUIRED, abort: true })
+  .max(64, { error: REF_INVALID })
+  .regex(/^[\p{L}\p{N}\-_/.# ]+$/u, { error: REF_INVALID });
+
+export const PaymentForm = z.preprocess(
+  trimmedFields,
+  z.discriminatedUnion(
+    'method',
+    [
+      z.object({ method: z.literal('CASH'), cashMode: z.enum(CASH_MODES, { error: 'اختر طريقة الدفع النقدي: للمندوب أو في المكتب' }) }),
+      z.object({ method: z.literal('SHAMCASH'), txnRef: TxnRef, receipt: filePart('صورة الإيصال مطلوبة') }),
+    ],
+    { error: 'اختر طريقة الدفع' },
+  ),
+);
+
+export const DocumentForm = z.preprocess(
+  trimmedFields,
+  z.object({ type: z.enum(DOCUMENT_TYPES, { error: 'نوع الوثيقة غير صالح' }) }),
+);
+
 export const ObituaryBody = z.object({
   template: z.enum(OBITUARY_TEMPLATES),
   headline: trimmed(150).nullish().transform((v) => v ?? ''),
@@ -247,7 +324,33 @@ export const ScheduleBody = z.object({
 export const StatusBody = z.object({ status: z.enum(['IN_PROGRESS', 'COMPLETED']) });
 export const RevokeBody = z.object({ phone: phone(OFFICE_PHONE_INVALID) });
 
+// ── the condolence book ──
+
+export const HideCondolenceBody = z.object(
+  { hidden: z.boolean({ error: 'حدّد إن كانت الرسالة مخفية أم ظاهرة.' }) },
+  { error: 'حدّد إن كانت الرسالة مخفية أم ظاهرة.' },
+);
+export const CondolenceParams = z.object({ id: z.string(), condolenceId: z.string() });
+
+/**
+ * A visitor's post, from the page's form or as JSON. Every field is read as
+ * text, anything else as empty; what the words must be is checked with them.
+ */
+const formText = z.string().catch('');
+/** A field people never see: a bot that fills it is told all went well and stored nowhere. */
+export const CONDOLENCE_HONEYPOT = 'website' as const;
+export const CondolencePostBody = z.object({ name: formText, message: formText, [CONDOLENCE_HONEYPOT]: formText });
+
 // ── pages and files outside the API ──
 
 export const SlugParams = z.object({ slug: z.string() });
+export const CalendarParams = z.object({ slug: z.string(), file: z.string() });
+/** `?sent=1` after a condolence went in; links shared on other sites add keys of their own. */
+export const NoticePageQuery = z.object({ sent: z.unknown().optional() });
 export const MediaParams = z.object({ name: z.string() });
+/** The signed part of a link to a private file; absent on public ones. */
+export const MediaLinkQuery = z.object({
+  exp: z.string().optional(),
+  sig: z.string().optional(),
+  office: z.string().optional(),
+});

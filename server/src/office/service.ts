@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { OrderTable } from '../db/schema.ts';
-import { BEFORE_CONFIRMATION, ORDER_STATUS_LABELS, type OrderStatus } from '../domain.ts';
+import { nextStatus, totalOf } from '@serin/contract';
+import { ORDER_STATUS_LABELS, type OrderStatus } from '../domain.ts';
 import { conflict, notFound, unprocessable } from '../errors.ts';
 import { notify } from '../notifications.ts';
 import { amounts } from '../orders/amounts.ts';
@@ -10,6 +11,7 @@ import { changeOrder, setStatus, type Step } from '../orders/actions.ts';
 import { addEvent } from '../orders/events.ts';
 import { formatInstant, money } from '../orders/texts.ts';
 import { iso, newId } from '../util.ts';
+import { writeJson } from '../db/json_columns.ts';
 
 // What the office does to an order. Each change tells the family through a
 // notification, except what they did themselves.
@@ -30,7 +32,7 @@ export async function resolveOrderId(ctx: Ctx, ref: string): Promise<string> {
 export function setQuotes(prices: Map<string, number>): Step {
   return async (trx, order, now) => {
     const s = order.status;
-    if (s !== 'AWAITING_QUOTE' && s !== 'QUOTED') throw conflict(`لا يمكن تسعير طلب حالته "${ORDER_STATUS_LABELS[s]}".`);
+    if (!nextStatus('quote', s)) throw conflict(`لا يمكن تسعير طلب حالته "${ORDER_STATUS_LABELS[s]}".`);
     const items = await trx.selectFrom('order_items').selectAll().where('order_id', '=', order.id).execute();
     const problems: string[] = [];
     for (const itemId of prices.keys()) {
@@ -42,7 +44,7 @@ export function setQuotes(prices: Map<string, number>): Step {
     for (const [itemId, price] of prices) {
       await trx.updateTable('order_items').set({ quoted_price: price, subtotal: price }).where('id', '=', itemId).execute();
     }
-    const total = items.reduce((sum, i) => sum + (prices.get(i.id) ?? i.subtotal ?? 0), 0);
+    const total = totalOf(items.map((i) => prices.get(i.id) ?? i.subtotal));
     await trx.updateTable('orders').set({ total }).where('id', '=', order.id).execute();
     const complete = items.every((i) => i.requires_quote !== 1 || prices.has(i.id) || i.quoted_price !== null);
     if (!complete) {
@@ -76,12 +78,10 @@ async function approveIn(trx: Db, order: OrderTable, paymentId: string, now: num
   await trx.updateTable('payments').set({ status: 'APPROVED', amount: credited, reviewed_at: iso(now) }).where('id', '=', paymentId).execute();
   await trx.updateTable('orders').set({ paid_amount: paid }).where('id', '=', order.id).execute();
   const s = order.status;
-  let confirmed = false;
-  if (BEFORE_CONFIRMATION.includes(s)) {
-    const a = amounts({ status: s, total: order.total, paid, minPaidPercent: order.min_paid_percent });
-    confirmed = paid >= a.required;
-    await setStatus(trx, order.id, confirmed ? 'CONFIRMED' : 'AWAITING_PAYMENT');
-  }
+  const a = amounts({ status: s, total: order.total, paid, minPaidPercent: order.min_paid_percent });
+  const next = nextStatus('approvePayment', s, paid >= a.required) ?? s;
+  const confirmed = next === 'CONFIRMED' && s !== 'CONFIRMED';
+  if (next !== s) await setStatus(trx, order.id, next);
   const rest = Math.max(0, order.total - paid);
   await addEvent(trx, now, order.id, `قُبلت دفعة بمبلغ ${money(credited)}.${confirmed ? ' تم تأكيد الطلب.' : ''}`);
   await notify(trx, now, {
@@ -104,7 +104,8 @@ export async function rejectPayment(ctx: Ctx, paymentId: string, reason: string)
     const payment = await trx.selectFrom('payments').selectAll().where('id', '=', paymentId).executeTakeFirstOrThrow();
     if (payment.status !== 'PENDING_REVIEW' && payment.status !== 'AWAITING_CASH') throw conflict('هذه الدفعة ليست بانتظار المراجعة.');
     await trx.updateTable('payments').set({ status: 'REJECTED', reject_reason: reason, reviewed_at: iso(now) }).where('id', '=', paymentId).execute();
-    if (order.status === 'PAYMENT_REVIEW' || order.status === 'AWAITING_CASH') await setStatus(trx, order.id, 'AWAITING_PAYMENT');
+    const next = nextStatus('rejectPayment', order.status) ?? order.status;
+    if (next !== order.status) await setStatus(trx, order.id, next);
     await addEvent(trx, now, order.id, `رُفضت دفعة بمبلغ ${money(payment.amount)}. السبب: ${reason}`);
     await notify(trx, now, { userId: order.user_id, title: 'تم رفض الدفعة', body: `طلب ${order.code}: ${reason}`, orderId: order.id });
   });
@@ -129,7 +130,7 @@ export function assignCoordinator(name: string, phone: string): Step {
     if (CLOSED.includes(order.status)) throw conflict('لا يمكن إسناد منسّق لطلب منتهٍ.');
     await trx
       .updateTable('orders')
-      .set({ coordinator: JSON.stringify({ id: newId('crd'), name, phone }) })
+      .set({ coordinator: writeJson({ id: newId('crd'), name, phone }) })
       .where('id', '=', order.id)
       .execute();
     await addEvent(trx, now, order.id, `أُسند المنسّق ${name} لطلبك.`);
@@ -162,12 +163,10 @@ export function scheduleItem(itemId: string, at: string, note: string | null): S
   };
 }
 
-const NEXT: Partial<Record<OrderStatus, OrderStatus>> = { CONFIRMED: 'IN_PROGRESS', IN_PROGRESS: 'COMPLETED' };
-
 export function advanceStatus(target: 'IN_PROGRESS' | 'COMPLETED'): Step {
   return async (trx, order, now) => {
     const s = order.status;
-    if (NEXT[s] !== target) {
+    if (nextStatus(target === 'IN_PROGRESS' ? 'start' : 'complete', s) !== target) {
       throw conflict(`لا يمكن نقل الطلب من "${ORDER_STATUS_LABELS[s]}" إلى "${ORDER_STATUS_LABELS[target]}".`);
     }
     await setStatus(trx, order.id, target);

@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theming/app_theme';
-import { StepHeader } from '@/features/order_builder/presentation/step_header';
 
 import { MIN_TARGET } from './a11y';
-import { CheckBox, CheckRow, ChoiceChip, SwitchRow } from './choice';
+import { CheckBox, CheckRow, ChoiceChip } from './choice';
 import { AppIconButton } from './icon_button';
 import { NetImage } from './net_image';
+import { SwitchRow } from './switch_row';
 
 const inApp = (ui: React.ReactElement) => <PaperProvider theme={AppTheme.current}>{ui}</PaperProvider>;
 
@@ -25,7 +25,7 @@ describe('controls chosen or not', () => {
     ['checkbox', 'a chip of several', (on: boolean, flip: () => void) => <ChoiceChip label="رجال" multi selected={on} onPress={flip} />, 'رجال'],
     ['checkbox', 'an option row', (on: boolean, flip: () => void) => <CheckRow title="عصير وماء بارد" detail="+ 1,000 ل.س" checked={on} onPress={flip} />, 'عصير وماء بارد'],
     ['checkbox', 'a bare tick', (on: boolean, flip: () => void) => <CheckBox label="صالة تعزية" checked={on} onPress={flip} />, 'صالة تعزية'],
-    ['switch', 'a switch row', (on: boolean, flip: () => void) => <SwitchRow title="النعوة الرقمية منشورة" subtitle="عند الإيقاف لن يعمل رابط المشاركة" value={on} onChange={flip} />, 'النعوة الرقمية منشورة'],
+    ['switch', 'a switch row', (on: boolean, flip: () => void) => <SwitchRow label="النعوة الرقمية منشورة" hint="عند الإيقاف لن يعمل رابط المشاركة" value={on} onChange={flip} />, 'النعوة الرقمية منشورة'],
   ] as const)('%s: %s says its name and whether it is on, and is the only control of its row', async (role, _what, make, name) => {
     await render(inApp(<Owned make={make} />));
     const control = screen.getByRole(role, { name: new RegExp(`^${name}`) });
@@ -47,13 +47,6 @@ describe('NetImage', () => {
     expect(image.props.accessibilityLabel).toBe(alt);
     expect(image.props.accessible).toBe(named);
   });
-});
-
-it('the step bar is named by where the user is and carries its value', async () => {
-  await render(inApp(<StepHeader step={2} title="كيف تريد البدء؟" subtitle="يمكنك تعديل أي خدمة لاحقاً." />));
-  const bar = screen.getByRole('progressbar', { name: 'الخطوة 2 من 4' });
-  expect(bar).toHaveAccessibilityValue({ min: 0, max: 4, now: 2 });
-  expect(screen.getByRole('heading', { name: 'كيف تريد البدء؟' })).toBeTruthy();
 });
 
 describe('targets a fingertip finds', () => {

@@ -7,7 +7,7 @@ import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
 import { MIN_TARGET, stateProps } from './a11y';
-import type { IconName } from './state_views';
+import type { IconName } from './app_icon';
 import { AppIcon } from './app_icon';
 
 type Props = {

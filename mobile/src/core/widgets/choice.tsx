@@ -7,7 +7,7 @@ import { AppText } from '@/core/theming/app_text';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
-import { invalidProps, MIN_TARGET, stateProps } from './a11y';
+import { invalidProps, MIN_TARGET, stateProps, webAria } from './a11y';
 import { AppIcon } from './app_icon';
 
 export type ChoiceRole = 'radio' | 'checkbox' | 'switch';
@@ -19,6 +19,9 @@ export type ChoiceProps = {
   /** The name, only where the content shows none (a bare tick); otherwise the content is the name. */
   label?: string;
   disabled?: boolean;
+  busy?: boolean;
+  /** A line outside the control that says more: its text, and the id of its element. */
+  hint?: { text: string; id: string };
   style?: StyleProp<ViewStyle>;
   rippleColor?: string;
   /** False keeps it out of the Tab order (a group that moves by arrow keys). */
@@ -45,7 +48,7 @@ const spaceToggles = (onPress: () => void): object =>
  * radio, a check box or a switch, saying its state to a screen reader on
  * phones and in the browser alike. Whatever it holds is drawn, not tappable.
  */
-export function Choice({ role, checked, onPress, label, disabled = false, style, rippleColor, tabbable, ref, testID, children }: ChoiceProps) {
+export function Choice({ role, checked, onPress, label, disabled = false, busy, hint, style, rippleColor, tabbable, ref, testID, children }: ChoiceProps) {
   const press = disabled ? undefined : onPress;
   return (
     <TouchableRipple
@@ -54,7 +57,8 @@ export function Choice({ role, checked, onPress, label, disabled = false, style,
       disabled={disabled}
       role={role}
       aria-label={label}
-      {...stateProps({ checked, disabled })}
+      {...stateProps({ checked, disabled, busy })}
+      {...(hint ? { accessibilityHint: hint.text, ...webAria({ 'aria-describedby': hint.id }) } : {})}
       {...(press ? spaceToggles(press) : {})}
       {...(tabbable === false && Platform.OS === 'web' ? { tabIndex: -1 } : {})}
       borderless
@@ -180,31 +184,6 @@ export function CheckBox({ label, checked, onPress, testID }: { label: string; c
   );
 }
 
-export type SwitchRowProps = {
-  title: string;
-  subtitle?: string;
-  value: boolean;
-  onChange: (next: boolean) => void;
-  testID?: string;
-};
-
-/** A row that is one switch, named by what it shows; the track is drawn, "on" at the end. */
-export function SwitchRow({ title, subtitle, value, onChange, testID }: SwitchRowProps) {
-  return (
-    <Choice role="switch" checked={value} onPress={() => onChange(!value)} style={styles.row} testID={testID}>
-      <View style={styles.rowInner}>
-        <View style={styles.flex}>
-          <Text style={AppText.subtitle}>{title}</Text>
-          {subtitle ? <Text style={styles.detailMuted}>{subtitle}</Text> : null}
-        </View>
-        <View style={[styles.track, value ? styles.trackOn : styles.trackOff]} testID={testID && `${testID}-track`}>
-          <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} testID={testID && `${testID}-thumb`} />
-        </View>
-      </View>
-    </Choice>
-  );
-}
-
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   target: { minHeight: MIN_TARGET, justifyContent: 'center' },
@@ -227,12 +206,5 @@ const styles = StyleSheet.create({
   row: { borderRadius: 12 },
   rowInner: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6, paddingHorizontal: 4 },
   detail: { ...cairo('normal'), color: AppColors.primary, fontSize: 12.5, lineHeight: 19 },
-  detailMuted: { ...cairo('normal'), color: AppColors.muted, fontSize: 12.5, lineHeight: 19 },
   box: { width: MIN_TARGET, height: MIN_TARGET, borderRadius: MIN_TARGET / 2, alignItems: 'center' },
-  track: { width: 52, height: 32, borderRadius: 16, padding: 4, flexDirection: 'row', alignItems: 'center' },
-  trackOn: { backgroundColor: AppColors.primary, justifyContent: 'flex-end' },
-  trackOff: { backgroundColor: AppColors.border, justifyContent: 'flex-start' },
-  thumb: { width: 24, height: 24, borderRadius: 12 },
-  thumbOn: { backgroundColor: AppColors.onPrimary },
-  thumbOff: { backgroundColor: AppColors.muted },
 });

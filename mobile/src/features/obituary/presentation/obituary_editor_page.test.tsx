@@ -127,13 +127,13 @@ describe('ObituaryEditorPage', () => {
     repo.hold = true;
     repo.photoResult = new ApiException('الملف ليس صورة');
     await fireEvent.press(screen.getByTestId('photo-button'));
-    expect(screen.getByTestId('photo-progress', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('photo-button-progress', { includeHiddenElements: true })).toBeTruthy();
     expect(disabled('photo-button')).toBe(true);
     await act(async () => repo.release());
     expect(titles).toEqual(['صورة الفقيد']);
     expect(repo.photos).toHaveLength(1);
     expect(screen.getByText('الملف ليس صورة')).toBeTruthy();
-    expect(screen.queryByTestId('photo-progress', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('photo-button-progress', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('تغيير الصورة')).toBeTruthy();
   });
 

@@ -4,7 +4,7 @@ import { ApiException } from '@/core/networking/api_exception';
 import { settle } from '@/core/testing/screen_harness';
 import { hallFromJson } from '@/features/catalog/data/catalog_mappers';
 import { PackagesCubit } from '@/features/catalog/presentation/packages_cubit';
-import { pkg } from '@/core/testing/catalog_fixtures';
+import { pkg } from '@/features/catalog/test_support/catalog_fixtures';
 import { previewFromJson } from '@/features/orders/data/preview_mapper';
 
 import { deceased } from '../test_support/builder_fixtures';
@@ -61,11 +61,19 @@ describe('StartModePage', () => {
     expect(b.cubit.state.cart.get('hosp')?.optionIds).toEqual(['juice']);
   });
 
-  it('shows only the two ways to start until the package card is tapped', async () => {
+  it('shows only the two ways to start until the package card is tapped, which says it opens the list', async () => {
     await openStart(false);
     expect(screen.queryByText('الباقات المتاحة')).toBeNull();
+    expect(screen.getByRole('button', { name: /^باقة جاهزة/ })).not.toBeExpanded();
     await fireEvent.press(screen.getByText('باقة جاهزة'));
     expect(screen.getByText('الباقات المتاحة')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^باقة جاهزة/ })).toBeExpanded();
+  });
+
+  it('names the step bar by where the user is, with its value, and makes the step title a heading', async () => {
+    await openStart(false);
+    expect(screen.getByRole('progressbar', { name: 'الخطوة 2 من 4' })).toHaveAccessibilityValue({ min: 0, max: 4, now: 2 });
+    expect(screen.getByRole('heading', { name: 'كيف تريد البدء؟' })).toBeTruthy();
   });
 });
 

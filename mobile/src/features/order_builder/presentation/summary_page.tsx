@@ -30,7 +30,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { ItemRules } from '../domain/item_rules';
 import { OrderBuilderCubit } from './order_builder_cubit';
 import { OrderBuilderState } from './order_builder_state';
-import { serviceIcon } from './service_icon';
+import { serviceIcon } from '@/features/catalog/presentation/service_icon';
 import { ORDER_STEPS, StepHeader } from './step_header';
 import { TotalBar } from './total_bar';
 
@@ -41,7 +41,8 @@ const lostDetails = (s: OrderBuilderState) =>
   s.religion === null || (s.section === AppSection.FUNERAL ? s.deceased === null : s.event === null);
 
 /** Step 4: what will be ordered, with the server's prices; sends the order. */
-export function SummaryPage({ cubit }: { cubit: OrderBuilderCubit }) {
+/** `onSent`: the order went out (the app may now offer push notifications). */
+export function SummaryPage({ cubit, onSent }: { cubit: OrderBuilderCubit; onSent?: () => void }) {
   const s = useCubit(cubit);
   const shown = useShown();
   const [notes, setNotes] = useState(() => cubit.state.notes);
@@ -73,6 +74,7 @@ export function SummaryPage({ cubit }: { cubit: OrderBuilderCubit }) {
     if (!order) return;
     if (shown.current) replaceStack(order.status === OrderStatus.AWAITING_PAYMENT ? Routes.orderPay(order.id) : Routes.orderDone(order.id));
     cubit.reset();
+    onSent?.();
   };
 
   const selected = s.selectedServices;

@@ -2,6 +2,9 @@ import { ConfigCubit } from '@/core/app_config/config_cubit';
 import { ConfigRepositoryImpl } from '@/core/app_config/config_repository';
 import { AppFlavor } from '@/core/config/app_flavor';
 import { HttpClientFactory } from '@/core/networking/http_client_factory';
+import { DeviceNotificationsCubit } from '@/core/push/device_notifications';
+import { pushDevice } from '@/core/push/push_device';
+import { PushRepositoryImpl } from '@/core/push/push_repository';
 import { SectionCubit } from '@/core/section/section_cubit';
 import { AppPrefs } from '@/core/storage/app_prefs';
 import { CacheStore } from '@/core/storage/cache_store';
@@ -10,8 +13,8 @@ import { platformSecureStore, SecureKeyValueStore } from '@/core/storage/secure_
 import { TokenStorage } from '@/core/storage/token_storage';
 
 import { featureRegistrars } from './feature_registrars';
-import { ServiceRegistry, sl } from './service_registry';
-import { T } from './tokens';
+import { ServiceRegistry, sl } from '@/core/di/service_registry';
+import { T } from '@/core/di/tokens';
 
 export type PlatformStores = {
   openPrefs: () => Promise<KeyValueStore>;
@@ -52,6 +55,12 @@ export async function setupServiceRegistry(
   }
   if (!r.isRegistered(T.configCubit)) {
     r.registerLazySingleton(T.configCubit, () => new ConfigCubit(r.get(T.configRepository)));
+  }
+  if (!r.isRegistered(T.deviceNotifications)) {
+    r.registerLazySingleton(
+      T.deviceNotifications,
+      () => new DeviceNotificationsCubit(pushDevice, new PushRepositoryImpl(r.get(T.httpClient)), r.get(T.prefsStore)),
+    );
   }
   for (const register of featureRegistrars) register(r);
 }

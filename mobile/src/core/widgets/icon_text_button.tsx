@@ -3,9 +3,9 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theming/app_colors';
 import { cairo } from '@/core/theming/fonts';
-import type { IconName } from '@/core/widgets/state_views';
-import { AppIcon } from '@/core/widgets/app_icon';
-import { MIN_TARGET, stateProps } from '@/core/widgets/a11y';
+
+import { MIN_TARGET, stateProps } from './a11y';
+import { AppIcon, type IconName } from './app_icon';
 
 /** A quiet text button with its icon drawn before the label in both directions. */
 export function IconTextButton({
@@ -45,7 +45,7 @@ export function IconTextButton({
     >
       <View style={styles.row}>
         {busy ? (
-          <ActivityIndicator size={18} color={color} aria-hidden />
+          <ActivityIndicator size={18} color={color} aria-hidden testID={testID ? `${testID}-progress` : undefined} />
         ) : icon ? (
           <AppIcon name={icon} size={20} color={tint} />
         ) : null}
