@@ -56,11 +56,15 @@ test('at 200 % text no screen cuts a text and every action stays reachable', asy
   await page.getByRole('button', { name: 'إرسال الطلب' }).click();
   await expect(page).toHaveURL(/\/pay$/);
   const id = /\/home\/orders\/([^/]+)\/pay$/.exec(page.url())![1]!;
+  // the first order brings the offer of notifications
+  await expect(page.getByRole('button', { name: 'لاحقاً' })).toBeVisible();
+  await look('18-notifications-offer');
+  await page.getByRole('button', { name: 'لاحقاً' }).click();
   await page.getByTestId('method-SHAMCASH').click();
   await expect(page.getByTestId('txn-ref')).toBeVisible();
-  await look('18-payment-shamcash');
+  await look('19-payment-shamcash');
   await page.getByTestId('method-CASH').click();
-  await look('19-payment-cash');
+  await look('19b-payment-cash');
 
   // following it
   await open(`/home/orders/${id}`);

@@ -8,6 +8,7 @@ import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
 import { MIN_TARGET } from './a11y';
+import { AppDialog } from './app_dialog';
 import { ChoiceSheetHost } from './choice_sheet';
 import { AppDialogs } from './dialogs';
 import { useEscapeKey } from './escape_key';
@@ -48,13 +49,7 @@ function DialogHost() {
   if (request === null) return null;
   return (
     <Portal>
-      <Dialog
-        key={request.id}
-        visible
-        onDismiss={() => request.answer(false)}
-        style={styles.dialog}
-        testID="confirm-dialog"
-      >
+      <AppDialog key={request.id} title={request.title} onDismiss={() => request.answer(false)} style={styles.dialog} testID="confirm-dialog">
         <Dialog.Title style={[AppText.sectionTitle, styles.title]}>{request.title}</Dialog.Title>
         <Dialog.Content>
           <Text style={AppText.body}>{request.message}</Text>
@@ -81,7 +76,7 @@ function DialogHost() {
             {request.confirmLabel}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -105,7 +100,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: AppColors.surface, borderRadius: 24, alignSelf: 'center', width: '88%', maxWidth: 420 },
   // the kit's text is left-aligned; the start side follows the layout direction
   title: { textAlign: 'auto' },
-  actions: { gap: 8, paddingBottom: 16, paddingHorizontal: 16 },
+  actions: { gap: 8, paddingBottom: 16, paddingHorizontal: 16, flexWrap: 'wrap' },
   cancel: { ...cairo('semibold'), fontSize: ThemeTokens.textButton.fontSize },
   cancelContent: { minHeight: MIN_TARGET },
   confirm: { borderRadius: 14, minWidth: 100 },
