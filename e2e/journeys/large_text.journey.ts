@@ -49,7 +49,11 @@ test('at 200 % text no screen cuts a text and every action stays reachable', asy
   await page.getByTestId('day-picker-cancel').click();
   await page.getByRole('button', { name: 'إزالة الخدمة' }).click();
   await expect(page).toHaveURL(/\/builder$/);
-  await page.getByRole('button', { name: 'متابعة للملخص' }).click();
+  // the server's price of what is left comes first
+  await page.waitForLoadState('networkidle');
+  const toSummary = page.getByRole('button', { name: 'متابعة للملخص' });
+  await expect(toSummary).toBeEnabled();
+  await toSummary.click();
   await expect(page).toHaveURL(/\/summary$/);
   await expect(page.getByText('راجع طلبك')).toBeVisible();
   await look('17-summary');
