@@ -34,6 +34,8 @@ async function startInstance(databaseUrl: string): Promise<Instance> {
       NODE_ENV: 'test',
       // Every request here comes from 127.0.0.1; the per-client limit has its own test.
       OTP_CLIENT_NUMBERS_PER_HOUR: '1000000',
+      OTP_CLIENT_WRONG_CODES_PER_HOUR: '1000000',
+      LOG_LEVEL: 'silent',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -360,12 +360,58 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('condolence_hits_bucket_at').on('condolence_hits').columns(['bucket', 'at']).execute();
     },
   },
+  // The answer a keyed request got, so that the same request sent again gets
+  // it back instead of making a second order or payment.
+  '0008_idempotency_keys': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'key'])
+        .execute();
+      await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_at').execute();
+    },
+  },
+  // Wrong sign-in codes by number and client, and wrong office tokens by
+  // client: rows in the database, so every instance counts the same tries.
+  '0009_attempt_limits': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('otp_attempts')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('client', 'text', (c) => c.notNull())
+        .addColumn('at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('otp_attempts_phone_at').on('otp_attempts').columns(['phone', 'at']).execute();
+      await db.schema.createIndex('otp_attempts_client_at').on('otp_attempts').columns(['client', 'at']).execute();
+      await db.schema
+        .createTable('office_token_failures')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('client', 'text', (c) => c.notNull())
+        .addColumn('at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('office_token_failures_client_at').on('office_token_failures').columns(['client', 'at']).execute();
+    },
+  },
 };
 
 class InCodeProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     return migrations;
   }
+}
+
+/** Whether the database answers and holds every migration this build knows. */
+export async function migrated(db: Kysely<any>): Promise<boolean> {
+  const latest = Object.keys(migrations).sort().at(-1)!;
+  const row = await db.selectFrom('kysely_migration').select('name').where('name', '=', latest).executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function migrate(db: Kysely<any>): Promise<void> {

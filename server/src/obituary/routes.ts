@@ -9,7 +9,7 @@ import { checkFile, IMAGE_TYPES, keepFile, uploadRoutes, withForm } from '../upl
 import { iso } from '../util.ts';
 import { named } from '../validation.ts';
 import { obituaryJson, obituaryRow } from './repo.ts';
-import { transact } from '../db/dialect.ts';
+import { keyed, keyOf, runOnce, sendAnswer, storedAnswer, written } from '../idempotency.ts';
 
 const LABELS = {
   template: 'نوع القالب',
@@ -71,26 +71,35 @@ export function obituaryRoutes(scope: FastifyInstance, ctx: Ctx): void {
 
   uploadRoutes(scope, ctx, (uploads) => {
     const files = uploads.withTypeProvider<ZodTypeProvider>();
-    files.post('/orders/:id/obituary/photo', { schema: byId }, async (request) => {
+    files.post('/orders/:id/obituary/photo', { schema: byId }, async (request, reply) => {
       const { id } = request.params;
+      keyOf(request);
       // Both checked before the picture is read.
       const order = await ownOrder(ctx.db, id, request.user.id);
       if (!(await obituaryRow(ctx.db, id))) throw notFound('لا توجد نعوة لهذا الطلب.');
-      await withForm(request, ctx, 'photo', async (form) => {
+      const outcome = await withForm(request, ctx, 'photo', async (form) => {
+        const once = keyed(request, form.digest);
+        const stored = once && (await storedAnswer(ctx.db, once));
+        if (stored) return { ...stored, replayed: true };
         const file = checkFile(form.file, IMAGE_TYPES, 'الصورة مطلوبة');
-        await keepFile(ctx, file, 'obituary_photo', request.user.id, async (media, insertMedia) => {
-          await transact(ctx.db, async (trx) => {
-            await insertMedia(trx);
-            const result = await trx
-              .updateTable('obituaries')
-              .set({ photo_media: media.id, updated_at: iso(ctx.clock()) })
-              .where('order_id', '=', id)
-              .executeTakeFirst();
-            if (Number(result.numUpdatedRows) === 0) throw notFound('لا توجد نعوة لهذا الطلب.');
-          });
-        });
+        return keepFile(ctx, file, 'obituary_photo', request.user.id, (media, insertMedia) =>
+          runOnce(
+            ctx,
+            once,
+            async (trx) => {
+              await insertMedia(trx);
+              const result = await trx
+                .updateTable('obituaries')
+                .set({ photo_media: media.id, updated_at: iso(ctx.clock()) })
+                .where('order_id', '=', id)
+                .executeTakeFirst();
+              if (Number(result.numUpdatedRows) === 0) throw notFound('لا توجد نعوة لهذا الطلب.');
+            },
+            async (db) => written(reply, 200, await current({ ...ctx, db }, order)),
+          ),
+        );
       });
-      return current(ctx, order);
+      return sendAnswer(reply, outcome);
     });
   });
 }

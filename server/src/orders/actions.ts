@@ -8,13 +8,14 @@ import {
   isOneOf, type OrderStatus,
 } from '../domain.ts';
 import { ApiError, conflict, isUniqueViolation, unprocessable } from '../errors.ts';
+import { type Answer, type Keyed, keyAnswered, keyed, keyOf, type Outcome, runOnce, storedAnswer, type Writer } from '../idempotency.ts';
 import { mediaLink } from '../media_links.ts';
 import { checkFile, IMAGE_OR_PDF, keepFile, withForm } from '../uploads.ts';
 import { iso, newId } from '../util.ts';
 import { amounts, paymentAmount, promisedCash } from './amounts.ts';
 import { addEvent } from './events.ts';
 import { money } from './texts.ts';
-import { ownOrder } from './view.ts';
+import { orderJson, ownOrder } from './view.ts';
 import { transact } from '../db/dialect.ts';
 
 /** One change of an order; a refusal is thrown, so whatever the step wrote before it is undone. */
@@ -26,11 +27,14 @@ export type Step = (trx: Db, order: OrderTable, now: number) => Promise<void>;
  */
 export async function changeOrder(ctx: Ctx, orderId: string, ownerId: string | null, step: Step): Promise<void> {
   const now = ctx.clock();
-  await transact(ctx.db, async (trx) => {
-    const order = await ownOrder(trx, orderId, ownerId);
-    await step(trx, order, now);
-    await trx.updateTable('orders').set({ updated_at: iso(now) }).where('id', '=', orderId).execute();
-  });
+  await transact(ctx.db, (trx) => changeIn(trx, orderId, ownerId, step, now));
+}
+
+/** The change itself, in the caller's transaction. */
+async function changeIn(trx: Db, orderId: string, ownerId: string | null, step: Step, now: number): Promise<void> {
+  const order = await ownOrder(trx, orderId, ownerId);
+  await step(trx, order, now);
+  await trx.updateTable('orders').set({ updated_at: iso(now) }).where('id', '=', orderId).execute();
 }
 
 export async function setStatus(trx: Db, orderId: string, status: OrderStatus): Promise<void> {
@@ -75,26 +79,37 @@ export function cancelStep(reason: string | null): Step {
   };
 }
 
-export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId: string) {
+export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId: string, write: Writer): Promise<Outcome> {
+  const userId = request.user.id;
+  const key = keyOf(request);
   // Ownership first, before a byte of the file is read: another user's order
   // must look the same as a missing one.
-  const order = await ownOrder(ctx.db, orderId, request.user.id);
-  if (order.status === 'CANCELLED') throw conflict(NO_DOCUMENTS_WHEN_CANCELLED);
+  const order = await ownOrder(ctx.db, orderId, userId);
+  // A repeat of an upload that was made is answered as it was, even if the order has moved since.
+  if (order.status === 'CANCELLED' && !(await keyAnswered(ctx.db, userId, key))) throw conflict(NO_DOCUMENTS_WHEN_CANCELLED);
   return withForm(request, ctx, 'file', async (form) => {
+    const once = keyed(request, form.digest);
+    const stored = once && (await storedAnswer(ctx.db, once));
+    if (stored) return { ...stored, replayed: true };
     const type = form.fields.type?.trim();
     if (!isOneOf(DOCUMENT_TYPES, type)) throw unprocessable('نوع الوثيقة غير صالح');
     const file = checkFile(form.file, IMAGE_OR_PDF, 'الملف مطلوب');
     const id = newId('doc');
     const now = ctx.clock();
-    return keepFile(ctx, file, 'document', request.user.id, async (media, insertMedia) => {
-      await changeOrder(ctx, orderId, request.user.id, async (trx, current) => {
-        if (current.status === 'CANCELLED') throw conflict(NO_DOCUMENTS_WHEN_CANCELLED);
-        await insertMedia(trx);
-        await trx.insertInto('documents').values({ id, order_id: orderId, type, media_id: media.id, created_at: iso(now) }).execute();
-        await addEvent(trx, now, orderId, `رُفعت وثيقة: ${DOCUMENT_TYPE_LABELS[type]}.`);
-      });
-      return { id, type, url: mediaLink(ctx, media.fileName), mime: media.mime, createdAt: iso(now) };
-    });
+    return keepFile(ctx, file, 'document', userId, (media, insertMedia) =>
+      runOnce(
+        ctx,
+        once,
+        (trx) =>
+          changeIn(trx, orderId, userId, async (t, current) => {
+            if (current.status === 'CANCELLED') throw conflict(NO_DOCUMENTS_WHEN_CANCELLED);
+            await insertMedia(t);
+            await t.insertInto('documents').values({ id, order_id: orderId, type, media_id: media.id, created_at: iso(now) }).execute();
+            await addEvent(t, now, orderId, `رُفعت وثيقة: ${DOCUMENT_TYPE_LABELS[type]}.`);
+          }, now),
+        async () => write(201, { id, type, url: mediaLink(ctx, media.fileName), mime: media.mime, createdAt: iso(now) }),
+      ),
+    );
   });
 }
 
@@ -149,10 +164,15 @@ async function paymentRefusal(trx: Db, order: OrderTable): Promise<ApiError | nu
   return null;
 }
 
-export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: string): Promise<void> {
+export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: string, write: Writer): Promise<Outcome> {
+  keyOf(request);
   // Whose order it is is settled before a byte of the receipt is read.
   const initial = await ownOrder(ctx.db, orderId, request.user.id);
-  await withForm(request, ctx, 'receipt', async (form) => {
+  return withForm(request, ctx, 'receipt', async (form) => {
+    // A repeat of a payment that was made gets its answer again, not a refusal.
+    const once = keyed(request, form.digest);
+    const stored = once && (await storedAnswer(ctx.db, once));
+    if (stored) return { ...stored, replayed: true };
     // A reference already used says more than the order's state: most often the
     // first send went through and only its answer was lost.
     const sentRef = form.fields.method?.trim() === 'SHAMCASH' ? (form.fields.txnRef?.trim() ?? '') : '';
@@ -160,12 +180,14 @@ export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: 
     const refused = await paymentRefusal(ctx.db, initial);
     if (refused) throw refused;
 
+    const answer = async (db: Db) => write(200, await orderJson({ ...ctx, db }, orderId));
     const method = form.fields.method?.trim();
     if (method === 'CASH') {
       const mode = form.fields.cashMode?.trim();
       if (!isOneOf(CASH_MODES, mode)) throw unprocessable('اختر طريقة الدفع النقدي: للمندوب أو في المكتب');
-      await recordPayment(ctx, request.user.id, orderId, { method, cashMode: mode, txnRef: null, receipt: null });
-    } else if (method === 'SHAMCASH') {
+      return recordPayment(ctx, request.user.id, orderId, { method, cashMode: mode, txnRef: null, receipt: null }, once, answer);
+    }
+    if (method === 'SHAMCASH') {
       const txnRef = form.fields.txnRef?.trim() ?? '';
       const problems: string[] = [];
       if (txnRef.length < 3) problems.push('رقم العملية مطلوب (3 أحرف على الأقل)');
@@ -173,12 +195,11 @@ export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: 
       if (!form.file || form.file.size === 0) problems.push('صورة الإيصال مطلوبة');
       if (problems.length) throw unprocessable(problems.length === 1 ? problems[0]! : problems);
       const receipt = checkFile(form.file, IMAGE_OR_PDF, 'صورة الإيصال مطلوبة');
-      await keepFile(ctx, receipt, 'receipt', request.user.id, (media, insertMedia) =>
-        recordPayment(ctx, request.user.id, orderId, { method, cashMode: null, txnRef, receipt: { id: media.id, insert: insertMedia } }),
+      return keepFile(ctx, receipt, 'receipt', request.user.id, (media, insertMedia) =>
+        recordPayment(ctx, request.user.id, orderId, { method, cashMode: null, txnRef, receipt: { id: media.id, insert: insertMedia } }, once, answer),
       );
-    } else {
-      throw unprocessable('اختر طريقة الدفع');
     }
+    throw unprocessable('اختر طريقة الدفع');
   });
 }
 
@@ -189,9 +210,17 @@ interface NewPayment {
   receipt: { id: string; insert: (trx: Db) => Promise<void> } | null;
 }
 
-async function recordPayment(ctx: Ctx, userId: string, orderId: string, p: NewPayment): Promise<void> {
+async function recordPayment(
+  ctx: Ctx,
+  userId: string,
+  orderId: string,
+  p: NewPayment,
+  once: Keyed | null,
+  answer: (db: Db) => Promise<Answer>,
+): Promise<Outcome> {
+  const now = ctx.clock();
   try {
-    await changeOrder(ctx, orderId, userId, async (trx, order, now) => {
+    return await runOnce(ctx, once, (trx) => changeIn(trx, orderId, userId, async (trx, order, now) => {
       // Checked again inside the transaction: the order may have moved meanwhile.
       const again = await paymentRefusal(trx, order);
       if (again) throw again;
@@ -242,7 +271,7 @@ async function recordPayment(ctx: Ctx, userId: string, orderId: string, p: NewPa
           ? `اخترت الدفع نقداً (${CASH_MODE_LABELS[p.cashMode!]}): ${money(amount)}.`
           : `أُرسل إيصال شام كاش بمبلغ ${money(amount)} للمراجعة.`,
       );
-    });
+    }, now), answer);
   } catch (err) {
     if (p.txnRef !== null && isUniqueViolation(err)) throw conflict(REFERENCE_USED);
     throw err;
