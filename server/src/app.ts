@@ -134,6 +134,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const lifecycle: Lifecycle = { draining: false };
   app.addHook('preClose', (done) => {
     lifecycle.draining = true;
+    // A connection whose last answer went out is closed at once, not kept alive until its timeout.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+    app.server.once('close', () => clearInterval(idle));
     done();
   });
   const office = officeTokenFor(config);

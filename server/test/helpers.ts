@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { after } from 'node:test';
 import { Answers } from '@serin/contract/schemas';
 import { z } from 'zod';
-import { buildServer } from '../src/app.ts';
+import { type BuildOptions, buildServer } from '../src/app.ts';
 import { prepareData } from '../src/seed/index.ts';
 import { type Config, loadConfig } from '../src/config.ts';
 import type { Ctx } from '../src/context.ts';
@@ -64,7 +64,7 @@ export async function storedData(s: TestServer): Promise<string> {
 }
 
 /** A real server on a free loopback port with its own data folder, closed after the file's tests. */
-export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startServer(overrides: Partial<Config> = {}, build: Omit<BuildOptions, 'clock'> = {}): Promise<TestServer> {
   // A second server on the data folder of a first one stands for another instance of the service.
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'serin-test-'));
   let now = Date.parse('2025-03-10T09:00:00Z');
@@ -84,7 +84,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     ...overrides,
   };
   await prepareData(config, now);
-  const app = await buildServer(config, { clock: () => now });
+  const app = await buildServer(config, { ...build, clock: () => now });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
   after(async () => {
