@@ -47,14 +47,18 @@ async function startOwnServer(): Promise<{ api: string; child: ChildProcess; dat
   const api = await new Promise<string>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`server did not start in 60 s: ${errors}`)), 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
+    const listening = (chunk: Buffer) => {
       out += chunk.toString();
-      const m = /API listening at (http:\/\/[^\s"]+\/api)/.exec(out);
+      const m = /API listening at (http:\/\/\S+\/api)/.exec(out);
       if (m) {
         clearTimeout(timer);
+        // The request log that follows is read and dropped.
+        child.stdout!.off('data', listening);
+        child.stdout!.resume();
         resolve(m[1]!);
       }
-    });
+    };
+    child.stdout!.on('data', listening);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${errors}`)));
   });
   return { api, child, dataDir, errors: () => errors };
