@@ -40,10 +40,12 @@ test('an order whose answer is lost is made once: the second tap gets the order 
 
   await page.getByRole('button', { name: 'إرسال الطلب' }).click();
   await expect(page).toHaveURL(/\/home\/orders\/[^/]+\/done$/);
-  await shot('ol-02-order-sent-once');
   const orders = await office.ordersOf(phone);
   expect(orders).toHaveLength(1);
+  // the confirmation names the order the first tap made
   expect(page.url()).toContain(`/home/orders/${orders[0]!.id}/done`);
+  await expect(page.getByText(String(orders[0]!.code))).toBeVisible();
+  await shot('ol-02-order-sent-once');
   expect(keys).toHaveLength(2);
   expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
   expect(keys[1]).toBe(keys[0]);
