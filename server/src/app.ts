@@ -26,6 +26,11 @@ import { PUBLIC_PAGE_PREFIX } from './obituary/repo.ts';
 import { obituaryRoutes } from './obituary/routes.ts';
 import { officeRoutes } from './office/routes.ts';
 import { orderRoutes } from './orders/routes.ts';
+import { PushDispatcher } from './push/dispatcher.ts';
+import { vapidKeysFor } from './push/keys.ts';
+import { pushPublicRoutes, pushRoutes } from './push/routes.ts';
+import { expoSender, webPushSender } from './push/senders.ts';
+import { smsSenderFor } from './sms/sender.ts';
 import { mediaRoutes } from './uploads.ts';
 import { type Clock, newSecret, systemClock } from './util.ts';
 import { validatorCompiler } from './validation.ts';
@@ -49,6 +54,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Where the log goes instead of stdout. */
   logDestination?: NodeJS.WritableStream;
+  /** false: queued pushes stay in the outbox (a process that stops before sending them). */
+  sendPushes?: boolean;
 }
 
 /** Requests too broken to reach a route still get a JSON answer. */
@@ -140,6 +147,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     done();
   });
   const office = officeTokenFor(config);
+  const vapidKeys = vapidKeysFor(config);
+  const push = new PushDispatcher(db, clock, {
+    web: webPushSender(vapidKeys, config.push.vapidSubject, config.push.ttlS),
+    expo: expoSender(config.push.expoUrl, config.push.expoAccessToken, config.push.ttlS),
+  }, config.push.ttlS);
 
   const ctx: Ctx = {
     db,
@@ -149,6 +161,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     mediaDir,
     otpPepper: pepper.value,
     mediaLinkSecret: mediaLinkSecretFor(config),
+    sms: smsSenderFor(config.sms),
+    vapidKeys,
+    push,
     origin() {
       if (config.publicOrigin) return config.publicOrigin;
       const address = app.server.address() as AddressInfo | null;
@@ -175,6 +190,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     async (api) => {
       publicAuthRoutes(api, ctx);
       configRoutes(api, ctx);
+      pushPublicRoutes(api, ctx);
       catalogRoutes(api, ctx);
       await api.register(async (user) => {
         requireUser(user, ctx);
@@ -182,6 +198,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         orderRoutes(user, ctx);
         obituaryRoutes(user, ctx);
         notificationRoutes(user, ctx);
+        pushRoutes(user, ctx);
       });
       await api.register(async (scope) => officeRoutes(scope, ctx), { prefix: '/office' });
     },
@@ -203,8 +220,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   const stopHousekeeping = await startHousekeeping(ctx, app.log);
+  if (options.sendPushes !== false) push.start();
   app.addHook('onClose', async () => {
     stopHousekeeping();
+    await push.close();
     await db.destroy();
   });
   return app;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after } from 'node:test';
 import { Answers } from '@serin/contract/schemas';
+import { generateVAPIDKeys } from 'web-push';
 import { z } from 'zod';
 import { type BuildOptions, buildServer } from '../src/app.ts';
 import { prepareData } from '../src/seed/index.ts';
@@ -13,6 +14,21 @@ import { addDays, localDay } from '../src/util.ts';
 import { dumpDatabase, freshDatabase, onPostgres, type TestDatabase } from './databases.ts';
 
 export const OFFICE_TOKEN = 'office-token-for-tests-0123456789';
+
+/** Every setting production will not start without; a test leaves out or changes the one it is about. */
+export function productionEnv(): NodeJS.ProcessEnv {
+  const vapid = generateVAPIDKeys();
+  return {
+    NODE_ENV: 'production',
+    OFFICE_TOKEN: 'o'.repeat(20),
+    MEDIA_LINK_SECRET: 'k'.repeat(32),
+    SMS_PROVIDER: 'http',
+    SMS_HTTP_URL: 'https://sms.example.net/send',
+    VAPID_PUBLIC_KEY: vapid.publicKey,
+    VAPID_PRIVATE_KEY: vapid.privateKey,
+    VAPID_SUBJECT: 'mailto:office@example.net',
+  };
+}
 
 export interface TestServer {
   base: string;
@@ -152,6 +168,9 @@ const ANSWERS: [method: string, path: RegExp, schema: z.ZodType][] = [
   ['GET', /^\/notifications$/, z.array(Answers.AppNotification)],
   ['GET', /^\/notifications\/unread-count$/, Answers.UnreadCount],
   ['POST', /^\/notifications\/read-all$/, Answers.ReadAllAnswer],
+  ['GET', /^\/push\/web-key$/, Answers.PushWebKey],
+  ['POST', /^\/push\/subscribe$/, Answers.PushSubscribed],
+  ['POST', /^\/push\/unsubscribe$/, Answers.PushUnsubscribed],
   ['GET', /^\/office\/orders$/, z.array(Answers.OfficeOrderSummary)],
   ['GET', /^\/office\/orders\/[^/]+$/, Answers.OfficeOrder],
   ['POST', /^\/office\/orders\/[^/]+\/(quote|cash-received|coordinator|status|items\/[^/]+\/schedule)$/, Answers.OfficeOrder],
