@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import { transact } from './db/dialect.ts';
 import type { Db } from './db/index.ts';
-import { badRequest, isUniqueViolation, unprocessable } from './errors.ts';
+import { ApiError, badRequest, isUniqueViolation, unprocessable } from './errors.ts';
 import { sha256 } from './util.ts';
 
 // A request sent again with the same Idempotency-Key (a second tap, a retry
@@ -75,6 +75,27 @@ export async function storedAnswer(db: Db, k: Keyed): Promise<Answer | null> {
   if (!row) return null;
   if (row.fingerprint !== k.fingerprint) throw unprocessable(KEY_REUSED);
   return { status: row.status, body: row.body };
+}
+
+/**
+ * A keyed request's answer: the stored one when its key has one, else what
+ * `carryOut` makes of it. A refusal met before the key's row is claimed (a
+ * reference already used, a payment no longer due) is checked against the
+ * key once more: a twin sent at the same moment may have been carried out
+ * meanwhile, and its answer is the one that counts.
+ */
+export async function answerOnce(db: Db, k: Keyed | null, carryOut: () => Promise<Outcome>): Promise<Outcome> {
+  if (!k) return carryOut();
+  const stored = await storedAnswer(db, k);
+  if (stored) return { ...stored, replayed: true };
+  try {
+    return await carryOut();
+  } catch (err) {
+    if (!(err instanceof ApiError)) throw err;
+    const meanwhile = await storedAnswer(db, k);
+    if (meanwhile) return { ...meanwhile, replayed: true };
+    throw err;
+  }
 }
 
 /** Whether the user's key has an answer already, before the request's body is read. */

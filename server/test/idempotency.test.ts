@@ -158,14 +158,14 @@ describe('payments and files', () => {
     }
   });
 
-  test('two sends of one receipt at once make one payment; another receipt under the key is refused', async () => {
+  test('four sends of one receipt at once make one payment; another receipt under the key is refused', async () => {
     const family = await signIn(s);
     const orderId = await awaitingPayment(family);
     const key = newKey();
     const fields = { method: 'SHAMCASH', txnRef: `SC-${crypto.randomInt(1e9)}` };
-    const [a, b] = await Promise.all([pay(family, orderId, key, fields), pay(family, orderId, key, fields)]);
-    assert.equal(a.status, 200, a.text);
-    assert.equal(b.text, a.text);
+    const [a, ...others] = await Promise.all(Array.from({ length: 4 }, () => pay(family, orderId, key, fields)));
+    assert.equal(a!.status, 200, a!.text);
+    for (const b of others) assert.equal(b.text, a!.text);
     const other = await pay(family, orderId, key, fields, FILES.png);
     assert.equal(other.status, 422);
     const payments = (await office(s, 'GET', `/orders/${orderId}`)).body.payments;

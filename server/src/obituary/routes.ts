@@ -9,7 +9,7 @@ import { checkFile, IMAGE_TYPES, keepFile, uploadRoutes, withForm } from '../upl
 import { iso } from '../util.ts';
 import { named } from '../validation.ts';
 import { obituaryJson, obituaryRow } from './repo.ts';
-import { keyed, keyOf, runOnce, sendAnswer, storedAnswer, written } from '../idempotency.ts';
+import { answerOnce, keyed, keyOf, runOnce, sendAnswer, written } from '../idempotency.ts';
 
 const LABELS = {
   template: 'نوع القالب',
@@ -79,25 +79,25 @@ export function obituaryRoutes(scope: FastifyInstance, ctx: Ctx): void {
       if (!(await obituaryRow(ctx.db, id))) throw notFound('لا توجد نعوة لهذا الطلب.');
       const outcome = await withForm(request, ctx, 'photo', async (form) => {
         const once = keyed(request, form.digest);
-        const stored = once && (await storedAnswer(ctx.db, once));
-        if (stored) return { ...stored, replayed: true };
-        const file = checkFile(form.file, IMAGE_TYPES, 'الصورة مطلوبة');
-        return keepFile(ctx, file, 'obituary_photo', request.user.id, (media, insertMedia) =>
-          runOnce(
-            ctx,
-            once,
-            async (trx) => {
-              await insertMedia(trx);
-              const result = await trx
-                .updateTable('obituaries')
-                .set({ photo_media: media.id, updated_at: iso(ctx.clock()) })
-                .where('order_id', '=', id)
-                .executeTakeFirst();
-              if (Number(result.numUpdatedRows) === 0) throw notFound('لا توجد نعوة لهذا الطلب.');
-            },
-            async (db) => written(reply, 200, await current({ ...ctx, db }, order)),
-          ),
-        );
+        return answerOnce(ctx.db, once, async () => {
+          const file = checkFile(form.file, IMAGE_TYPES, 'الصورة مطلوبة');
+          return keepFile(ctx, file, 'obituary_photo', request.user.id, (media, insertMedia) =>
+            runOnce(
+              ctx,
+              once,
+              async (trx) => {
+                await insertMedia(trx);
+                const result = await trx
+                  .updateTable('obituaries')
+                  .set({ photo_media: media.id, updated_at: iso(ctx.clock()) })
+                  .where('order_id', '=', id)
+                  .executeTakeFirst();
+                if (Number(result.numUpdatedRows) === 0) throw notFound('لا توجد نعوة لهذا الطلب.');
+              },
+              async (db) => written(reply, 200, await current({ ...ctx, db }, order)),
+            ),
+          );
+        });
       });
       return sendAnswer(reply, outcome);
     });

@@ -8,7 +8,7 @@ import {
   isOneOf, type OrderStatus,
 } from '../domain.ts';
 import { ApiError, conflict, isUniqueViolation, unprocessable } from '../errors.ts';
-import { type Answer, type Keyed, keyAnswered, keyed, keyOf, type Outcome, runOnce, storedAnswer, type Writer } from '../idempotency.ts';
+import { type Answer, answerOnce, type Keyed, keyAnswered, keyed, keyOf, type Outcome, runOnce, type Writer } from '../idempotency.ts';
 import { mediaLink } from '../media_links.ts';
 import { checkFile, IMAGE_OR_PDF, keepFile, withForm } from '../uploads.ts';
 import { iso, newId } from '../util.ts';
@@ -89,27 +89,27 @@ export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId:
   if (order.status === 'CANCELLED' && !(await keyAnswered(ctx.db, userId, key))) throw conflict(NO_DOCUMENTS_WHEN_CANCELLED);
   return withForm(request, ctx, 'file', async (form) => {
     const once = keyed(request, form.digest);
-    const stored = once && (await storedAnswer(ctx.db, once));
-    if (stored) return { ...stored, replayed: true };
-    const type = form.fields.type?.trim();
-    if (!isOneOf(DOCUMENT_TYPES, type)) throw unprocessable('نوع الوثيقة غير صالح');
-    const file = checkFile(form.file, IMAGE_OR_PDF, 'الملف مطلوب');
-    const id = newId('doc');
-    const now = ctx.clock();
-    return keepFile(ctx, file, 'document', userId, (media, insertMedia) =>
-      runOnce(
-        ctx,
-        once,
-        (trx) =>
-          changeIn(trx, orderId, userId, async (t, current) => {
-            if (current.status === 'CANCELLED') throw conflict(NO_DOCUMENTS_WHEN_CANCELLED);
-            await insertMedia(t);
-            await t.insertInto('documents').values({ id, order_id: orderId, type, media_id: media.id, created_at: iso(now) }).execute();
-            await addEvent(t, now, orderId, `رُفعت وثيقة: ${DOCUMENT_TYPE_LABELS[type]}.`);
-          }, now),
-        async () => write(201, { id, type, url: mediaLink(ctx, media.fileName), mime: media.mime, createdAt: iso(now) }),
-      ),
-    );
+    return answerOnce(ctx.db, once, async () => {
+      const type = form.fields.type?.trim();
+      if (!isOneOf(DOCUMENT_TYPES, type)) throw unprocessable('نوع الوثيقة غير صالح');
+      const file = checkFile(form.file, IMAGE_OR_PDF, 'الملف مطلوب');
+      const id = newId('doc');
+      const now = ctx.clock();
+      return keepFile(ctx, file, 'document', userId, (media, insertMedia) =>
+        runOnce(
+          ctx,
+          once,
+          (trx) =>
+            changeIn(trx, orderId, userId, async (t, current) => {
+              if (current.status === 'CANCELLED') throw conflict(NO_DOCUMENTS_WHEN_CANCELLED);
+              await insertMedia(t);
+              await t.insertInto('documents').values({ id, order_id: orderId, type, media_id: media.id, created_at: iso(now) }).execute();
+              await addEvent(t, now, orderId, `رُفعت وثيقة: ${DOCUMENT_TYPE_LABELS[type]}.`);
+            }, now),
+          async () => write(201, { id, type, url: mediaLink(ctx, media.fileName), mime: media.mime, createdAt: iso(now) }),
+        ),
+      );
+    });
   });
 }
 
@@ -171,35 +171,35 @@ export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: 
   return withForm(request, ctx, 'receipt', async (form) => {
     // A repeat of a payment that was made gets its answer again, not a refusal.
     const once = keyed(request, form.digest);
-    const stored = once && (await storedAnswer(ctx.db, once));
-    if (stored) return { ...stored, replayed: true };
-    // A reference already used says more than the order's state: most often the
-    // first send went through and only its answer was lost.
-    const sentRef = form.fields.method?.trim() === 'SHAMCASH' ? (form.fields.txnRef?.trim() ?? '') : '';
-    if (sentRef.length >= 3 && (await referenceUsed(ctx.db, sentRef))) throw conflict(REFERENCE_USED);
-    const refused = await paymentRefusal(ctx.db, initial);
-    if (refused) throw refused;
+    return answerOnce(ctx.db, once, async () => {
+      // A reference already used says more than the order's state: most often the
+      // first send went through and only its answer was lost.
+      const sentRef = form.fields.method?.trim() === 'SHAMCASH' ? (form.fields.txnRef?.trim() ?? '') : '';
+      if (sentRef.length >= 3 && (await referenceUsed(ctx.db, sentRef))) throw conflict(REFERENCE_USED);
+      const refused = await paymentRefusal(ctx.db, initial);
+      if (refused) throw refused;
 
-    const answer = async (db: Db) => write(200, await orderJson({ ...ctx, db }, orderId));
-    const method = form.fields.method?.trim();
-    if (method === 'CASH') {
-      const mode = form.fields.cashMode?.trim();
-      if (!isOneOf(CASH_MODES, mode)) throw unprocessable('اختر طريقة الدفع النقدي: للمندوب أو في المكتب');
-      return recordPayment(ctx, request.user.id, orderId, { method, cashMode: mode, txnRef: null, receipt: null }, once, answer);
-    }
-    if (method === 'SHAMCASH') {
-      const txnRef = form.fields.txnRef?.trim() ?? '';
-      const problems: string[] = [];
-      if (txnRef.length < 3) problems.push('رقم العملية مطلوب (3 أحرف على الأقل)');
-      else if (txnRef.length > 64 || !/^[\p{L}\p{N}\-_/.# ]+$/u.test(txnRef)) problems.push('رقم العملية غير صالح');
-      if (!form.file || form.file.size === 0) problems.push('صورة الإيصال مطلوبة');
-      if (problems.length) throw unprocessable(problems.length === 1 ? problems[0]! : problems);
-      const receipt = checkFile(form.file, IMAGE_OR_PDF, 'صورة الإيصال مطلوبة');
-      return keepFile(ctx, receipt, 'receipt', request.user.id, (media, insertMedia) =>
-        recordPayment(ctx, request.user.id, orderId, { method, cashMode: null, txnRef, receipt: { id: media.id, insert: insertMedia } }, once, answer),
-      );
-    }
-    throw unprocessable('اختر طريقة الدفع');
+      const answer = async (db: Db) => write(200, await orderJson({ ...ctx, db }, orderId));
+      const method = form.fields.method?.trim();
+      if (method === 'CASH') {
+        const mode = form.fields.cashMode?.trim();
+        if (!isOneOf(CASH_MODES, mode)) throw unprocessable('اختر طريقة الدفع النقدي: للمندوب أو في المكتب');
+        return recordPayment(ctx, request.user.id, orderId, { method, cashMode: mode, txnRef: null, receipt: null }, once, answer);
+      }
+      if (method === 'SHAMCASH') {
+        const txnRef = form.fields.txnRef?.trim() ?? '';
+        const problems: string[] = [];
+        if (txnRef.length < 3) problems.push('رقم العملية مطلوب (3 أحرف على الأقل)');
+        else if (txnRef.length > 64 || !/^[\p{L}\p{N}\-_/.# ]+$/u.test(txnRef)) problems.push('رقم العملية غير صالح');
+        if (!form.file || form.file.size === 0) problems.push('صورة الإيصال مطلوبة');
+        if (problems.length) throw unprocessable(problems.length === 1 ? problems[0]! : problems);
+        const receipt = checkFile(form.file, IMAGE_OR_PDF, 'صورة الإيصال مطلوبة');
+        return keepFile(ctx, receipt, 'receipt', request.user.id, (media, insertMedia) =>
+          recordPayment(ctx, request.user.id, orderId, { method, cashMode: null, txnRef, receipt: { id: media.id, insert: insertMedia } }, once, answer),
+        );
+      }
+      throw unprocessable('اختر طريقة الدفع');
+    });
   });
 }
 
@@ -218,60 +218,61 @@ async function recordPayment(
   once: Keyed | null,
   answer: (db: Db) => Promise<Answer>,
 ): Promise<Outcome> {
+  const step: Step = async (trx, order, now) => {
+    // Checked again inside the transaction: the order may have moved meanwhile.
+    const again = await paymentRefusal(trx, order);
+    if (again) throw again;
+    // The unique index on open references settles a race between servers;
+    // this check gives the same answer without relying on the error.
+    if (p.txnRef !== null && (await referenceUsed(trx, p.txnRef))) throw conflict(REFERENCE_USED);
+    const s = status(order);
+    const promised = await promisedCash(trx, order.id);
+    // A repeated cash promise is most often a retry whose first answer was lost.
+    if (p.method === 'CASH' && promised > 0) throw conflict(CASH_PROMISED);
+    const amount = paymentAmount(
+      amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent, promisedCash: promised }),
+    );
+    // Promised cash is already left out of what is due, so a new payment is for
+    // money beyond it and the promise stays; only a receipt still under review
+    // is replaced.
+    await trx
+      .updateTable('payments')
+      .set({ status: 'REJECTED', reject_reason: 'استُبدلت بدفعة أحدث', reviewed_at: iso(now) })
+      .where('order_id', '=', order.id)
+      .where('status', '=', 'PENDING_REVIEW')
+      .execute();
+    if (p.receipt) await p.receipt.insert(trx);
+    await trx
+      .insertInto('payments')
+      .values({
+        id: newId('pay'),
+        order_id: order.id,
+        method: p.method,
+        cash_mode: p.cashMode,
+        amount,
+        txn_ref: p.txnRef,
+        receipt_media: p.receipt?.id ?? null,
+        status: p.method === 'CASH' ? 'AWAITING_CASH' : 'PENDING_REVIEW',
+        reject_reason: null,
+        created_at: iso(now),
+        reviewed_at: null,
+      })
+      .execute();
+    if (BEFORE_CONFIRMATION.includes(s)) {
+      await setStatus(trx, order.id, p.method === 'CASH' ? 'AWAITING_CASH' : 'PAYMENT_REVIEW');
+    }
+    await addEvent(
+      trx,
+      now,
+      order.id,
+      p.method === 'CASH'
+        ? `اخترت الدفع نقداً (${CASH_MODE_LABELS[p.cashMode!]}): ${money(amount)}.`
+        : `أُرسل إيصال شام كاش بمبلغ ${money(amount)} للمراجعة.`,
+    );
+  };
   const now = ctx.clock();
   try {
-    return await runOnce(ctx, once, (trx) => changeIn(trx, orderId, userId, async (trx, order, now) => {
-      // Checked again inside the transaction: the order may have moved meanwhile.
-      const again = await paymentRefusal(trx, order);
-      if (again) throw again;
-      // The unique index on open references settles a race between servers;
-      // this check gives the same answer without relying on the error.
-      if (p.txnRef !== null && (await referenceUsed(trx, p.txnRef))) throw conflict(REFERENCE_USED);
-      const s = status(order);
-      const promised = await promisedCash(trx, order.id);
-      // A repeated cash promise is most often a retry whose first answer was lost.
-      if (p.method === 'CASH' && promised > 0) throw conflict(CASH_PROMISED);
-      const amount = paymentAmount(
-        amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent, promisedCash: promised }),
-      );
-      // Promised cash is already left out of what is due, so a new payment is for
-      // money beyond it and the promise stays; only a receipt still under review
-      // is replaced.
-      await trx
-        .updateTable('payments')
-        .set({ status: 'REJECTED', reject_reason: 'استُبدلت بدفعة أحدث', reviewed_at: iso(now) })
-        .where('order_id', '=', order.id)
-        .where('status', '=', 'PENDING_REVIEW')
-        .execute();
-      if (p.receipt) await p.receipt.insert(trx);
-      await trx
-        .insertInto('payments')
-        .values({
-          id: newId('pay'),
-          order_id: order.id,
-          method: p.method,
-          cash_mode: p.cashMode,
-          amount,
-          txn_ref: p.txnRef,
-          receipt_media: p.receipt?.id ?? null,
-          status: p.method === 'CASH' ? 'AWAITING_CASH' : 'PENDING_REVIEW',
-          reject_reason: null,
-          created_at: iso(now),
-          reviewed_at: null,
-        })
-        .execute();
-      if (BEFORE_CONFIRMATION.includes(s)) {
-        await setStatus(trx, order.id, p.method === 'CASH' ? 'AWAITING_CASH' : 'PAYMENT_REVIEW');
-      }
-      await addEvent(
-        trx,
-        now,
-        order.id,
-        p.method === 'CASH'
-          ? `اخترت الدفع نقداً (${CASH_MODE_LABELS[p.cashMode!]}): ${money(amount)}.`
-          : `أُرسل إيصال شام كاش بمبلغ ${money(amount)} للمراجعة.`,
-      );
-    }, now), answer);
+    return await runOnce(ctx, once, (trx) => changeIn(trx, orderId, userId, step, now), answer);
   } catch (err) {
     if (p.txnRef !== null && isUniqueViolation(err)) throw conflict(REFERENCE_USED);
     throw err;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Ctx } from '../context.ts';
-import { jsonDigest, keyed, runOnce, sendAnswer, storedAnswer, writerFor, written } from '../idempotency.ts';
+import { answerOnce, jsonDigest, keyed, runOnce, sendAnswer, writerFor, written } from '../idempotency.ts';
 import { uploadRoutes } from '../uploads.ts';
 import { dayDiff, localDay } from '../util.ts';
 import { named } from '../validation.ts';
@@ -40,10 +40,10 @@ export function orderRoutes(scope: FastifyInstance, ctx: Ctx): void {
   app.post('/orders', { schema: { body: newOrderBody, response: { 201: Answers.Order } } }, async (request, reply) => {
     const once = keyed(request, jsonDigest(request.body));
     // A repeat is answered before the order is priced again: prices may have moved since.
-    const stored = once && (await storedAnswer(ctx.db, once));
-    if (stored) return sendAnswer(reply, { ...stored, replayed: true });
-    const outcome = await createOrder(ctx, request.user.id, request.body, (write) =>
-      runOnce(ctx, once, write, async (db, id) => written(reply, 201, await orderJson({ ...ctx, db }, id))),
+    const outcome = await answerOnce(ctx.db, once, () =>
+      createOrder(ctx, request.user.id, request.body, (write) =>
+        runOnce(ctx, once, write, async (db, id) => written(reply, 201, await orderJson({ ...ctx, db }, id))),
+      ),
     );
     return sendAnswer(reply, outcome);
   });
