@@ -289,6 +289,30 @@ export interface CondolenceHitTable {
   at: number;
 }
 
+export interface IdempotencyKeyTable {
+  user_id: string;
+  key: string;
+  /** Hash of the method, path and body the key was first sent with. */
+  fingerprint: string;
+  status: number;
+  /** The answer as it was sent, serialised. */
+  body: string;
+  created_at: number;
+}
+
+export interface OtpAttemptTable {
+  id: Generated<number>;
+  phone: string;
+  client: string;
+  at: number;
+}
+
+export interface OfficeTokenFailureTable {
+  id: Generated<number>;
+  client: string;
+  at: number;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UserTable;
@@ -315,4 +339,7 @@ export interface Database {
   media: MediaTable;
   condolences: CondolenceTable;
   condolence_hits: CondolenceHitTable;
+  idempotency_keys: IdempotencyKeyTable;
+  otp_attempts: OtpAttemptTable;
+  office_token_failures: OfficeTokenFailureTable;
 }

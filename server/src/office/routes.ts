@@ -4,11 +4,11 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { revokeUser } from '../auth/tokens.ts';
 import type { Ctx } from '../context.ts';
-import { forbidden, notFound, unauthorized } from '../errors.ts';
+import { notFound } from '../errors.ts';
+import { checkOfficeToken } from '../office_guard.ts';
 import { mediaLink } from '../media_links.ts';
 import { changeOrder } from '../orders/actions.ts';
 import { orderJson, orderSummaries } from '../orders/view.ts';
-import { safeEqual } from '../util.ts';
 import { named } from '../validation.ts';
 import {
   advanceStatus, approvePayment, assignCoordinator, cashReceived, rejectPayment, resolveOrderId, scheduleItem, setQuotes,
@@ -39,11 +39,7 @@ const byPayment = { params: Requests.IdParams, response: { 200: Answers.OfficeOr
 /** Office endpoints; the office token is the only key, compared in constant time. */
 export function officeRoutes(scope: FastifyInstance, ctx: Ctx): void {
   const app = scope.withTypeProvider<ZodTypeProvider>();
-  app.addHook('onRequest', async (request) => {
-    const token = presentedToken(request);
-    if (!token) throw unauthorized('رمز المكتب مطلوب.');
-    if (!safeEqual(token, ctx.officeToken)) throw forbidden('رمز المكتب غير صحيح.');
-  });
+  app.addHook('onRequest', async (request) => checkOfficeToken(ctx, request, presentedToken(request)));
 
   const withCustomer = async (orderId: string) => {
     const order = await orderJson(ctx, orderId, 'office');
