@@ -3,3 +3,4 @@ export * from './item_rules.ts';
 export * from './days.ts';
 export * from './phone.ts';
 export * from './obituary_text.ts';
+export * from './office.ts';

@@ -360,6 +360,81 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('condolence_hits_bucket_at').on('condolence_hits').columns(['bucket', 'at']).execute();
     },
   },
+  '0010_office_staff': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('staff')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('login', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('must_change_password', 'integer', (c) => c.notNull())
+        .addColumn('disabled', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      // The id is the hash of the cookie's token: the token itself is never stored.
+      await db.schema
+        .createTable('staff_sessions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('staff_id', 'text', (c) => c.notNull().references('staff.id'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('last_seen_at', 'bigint', (c) => c.notNull())
+        .addColumn('ended_at', 'bigint')
+        .addColumn('client', 'text')
+        .execute();
+      await db.schema.createIndex('staff_sessions_staff').on('staff_sessions').column('staff_id').execute();
+
+      // One row per wrong password and per limit it counts against (the login, the client).
+      await db.schema
+        .createTable('staff_sign_in_failures')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('bucket', 'text', (c) => c.notNull())
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('staff_sign_in_failures_bucket_at').on('staff_sign_in_failures').columns(['bucket', 'at']).execute();
+    },
+  },
+  '0011_office_activity': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('activity_log')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('staff_id', 'text')
+        .addColumn('actor_name', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('order_id', 'text')
+        .addColumn('order_code', 'text')
+        .addColumn('target', 'text')
+        .addColumn('before', 'text')
+        .addColumn('after', 'text')
+        .addColumn('client', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      if (isPostgres(db)) {
+        await db.schema
+          .alterTable('activity_log')
+          .addColumn('rowid', 'bigint', (c) => c.generatedByDefaultAsIdentity().notNull())
+          .execute();
+      }
+      await db.schema.createIndex('activity_log_created').on('activity_log').column('created_at').execute();
+      await db.schema.createIndex('activity_log_order').on('activity_log').column('order_id').execute();
+
+      // Who in the office wrote an entry of the order's history; null for the family and the system.
+      await db.schema.alterTable('order_events').addColumn('actor_name', 'text').execute();
+
+      await db.schema
+        .createTable('order_notes')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id'))
+        .addColumn('staff_name', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('order_notes_order').on('order_notes').column('order_id').execute();
+    },
+  },
 };
 
 class InCodeProvider implements MigrationProvider {
