@@ -15,7 +15,7 @@ function OneTimePassword({ answer }: { answer: StaffPassword | null }) {
   return (
     <Alert color="yellow" role="status" title={`${answer.staff.name} (${answer.staff.login})`}>
       <Text>
-        <span>كلمة المرور المؤقتة: </span>
+        كلمة المرور المؤقتة:{' '}
         <Code fz="md" dir="ltr">
           {answer.temporaryPassword}
         </Code>
