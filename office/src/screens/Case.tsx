@@ -23,7 +23,7 @@ function Section({ title, children, id }: { title: string; children: ReactNode; 
 }
 
 /** An action on the case: its answer replaces the case shown, its failure stays beside the form. */
-function useAction<V>(code: string, run: (v: V) => Promise<OfficeCase>, doneText: string) {
+function useAction<V>(code: string, run: (v: V) => Promise<OfficeCase>, doneText: string, onDone?: (text: string) => void) {
   const qc = useQueryClient();
   const [done, setDone] = useState<string | null>(null);
   const m = useMutation({
@@ -34,6 +34,7 @@ function useAction<V>(code: string, run: (v: V) => Promise<OfficeCase>, doneText
       void qc.invalidateQueries({ queryKey: ['queue'] });
       void qc.invalidateQueries({ queryKey: ['review'] });
       setDone(doneText);
+      onDone?.(doneText);
     },
   });
   return { ...m, done };
@@ -242,12 +243,28 @@ function PaymentsSection({ c, code }: { c: OfficeCase; code: string }) {
   );
 }
 
-export function PaymentCard({ p, code, extra }: { p: Payment | (Omit<Payment, 'reviewedAt'> & { reviewedAt?: string | null }); code: string; extra?: ReactNode }) {
+export function PaymentCard({
+  p,
+  code,
+  extra,
+  onDone,
+}: {
+  p: Payment | (Omit<Payment, 'reviewedAt'> & { reviewedAt?: string | null });
+  code: string;
+  extra?: ReactNode;
+  /** For a list the card leaves once its payment is reviewed. */
+  onDone?: (text: string) => void;
+}) {
   const can = useCan();
-  const approve = useAction(code, () => api<OfficeCase>('POST', `/payments/${encodeURIComponent(p.id)}/approve`), 'اعتُمدت الدفعة.');
+  const approve = useAction(code, () => api<OfficeCase>('POST', `/payments/${encodeURIComponent(p.id)}/approve`), 'اعتُمدت الدفعة.', onDone);
   const [rejecting, setRejecting] = useState(false);
   const [reason, setReason] = useState('');
-  const reject = useAction(code, () => api<OfficeCase>('POST', `/payments/${encodeURIComponent(p.id)}/reject`, { reason }), 'رُفضت الدفعة وأُبلغت العائلة بالسبب.');
+  const reject = useAction(
+    code,
+    () => api<OfficeCase>('POST', `/payments/${encodeURIComponent(p.id)}/reject`, { reason }),
+    'رُفضت الدفعة وأُبلغت العائلة بالسبب.',
+    onDone,
+  );
   const open = p.status === 'PENDING_REVIEW';
   return (
     <Paper withBorder p="sm" bg="gray.0">

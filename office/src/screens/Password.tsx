@@ -34,8 +34,9 @@ export function PasswordScreen({ forced = false, onChanged }: { forced?: boolean
             دخلت بكلمة مرور مؤقتة. اختر كلمة مرور جديدة لتتابع.
           </Alert>
         )}
-        <PasswordInput label="كلمة المرور الحالية" value={currentPassword} onChange={(e) => setCurrent(e.currentTarget.value)} autoComplete="current-password" />
+        <PasswordInput visibilityToggleButtonProps={{ 'aria-label': 'إظهار ما كُتب أو إخفاؤه' }} label="كلمة المرور الحالية" value={currentPassword} onChange={(e) => setCurrent(e.currentTarget.value)} autoComplete="current-password" />
         <PasswordInput
+          visibilityToggleButtonProps={{ 'aria-label': 'إظهار ما كُتب أو إخفاؤه' }}
           label="كلمة المرور الجديدة"
           description={`${STAFF_PASSWORD_MIN} أحرف على الأقل`}
           value={newPassword}

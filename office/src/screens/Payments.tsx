@@ -1,20 +1,23 @@
 import { Alert, Group, Paper, Stack, Text, Title } from '@mantine/core';
 import { PAYMENT_STATUS_LABELS } from '@serin/contract';
 import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { api, type ReviewPayment } from '../api.ts';
 import { money, waited } from '../format.ts';
 import { caseHref, Link } from '../router.tsx';
-import { Empty, LoadFailed, Loading, StatusBadge } from '../widgets.tsx';
+import { Empty, LoadFailed, Loading, Outcome, StatusBadge } from '../widgets.tsx';
 import { PaymentCard } from './Case.tsx';
 
 export function PaymentsScreen() {
   const q = useQuery({ queryKey: ['review'], queryFn: () => api<ReviewPayment[]>('GET', '/payments/review'), refetchInterval: 60_000 });
+  const [done, setDone] = useState<string | null>(null);
   return (
     <Stack>
       <Title order={2}>الدفعات للمراجعة</Title>
       <Text size="sm" c="dimmed">
         الأقدم أولاً: إيصالات شام كاش بانتظار المراجعة، والنقد بانتظار الاستلام.
       </Text>
+      <Outcome error={null} done={done} />
       {q.isPending ? (
         <Loading />
       ) : q.isError ? (
@@ -39,6 +42,7 @@ export function PaymentsScreen() {
             <PaymentCard
               p={p}
               code={p.orderCode}
+              onDone={(text) => setDone(`${p.orderCode}: ${text}`)}
               extra={
                 <>
                   <Text size="sm">

@@ -24,7 +24,7 @@ export function SignInScreen({ onSignedIn }: { onSignedIn: (s: SessionInfo) => v
               دخول الموظفين
             </Title>
             <TextInput label="اسم الدخول" value={login} onChange={(e) => setLogin(e.currentTarget.value)} autoComplete="username" dir="auto" />
-            <PasswordInput label="كلمة المرور" value={password} onChange={(e) => setPassword(e.currentTarget.value)} autoComplete="current-password" />
+            <PasswordInput visibilityToggleButtonProps={{ 'aria-label': 'إظهار ما كُتب أو إخفاؤه' }} label="كلمة المرور" value={password} onChange={(e) => setPassword(e.currentTarget.value)} autoComplete="current-password" />
             <Outcome error={signIn.error} />
             <Button type="submit" loading={signIn.isPending}>
               دخول
