@@ -7,6 +7,7 @@ import {
 import { expect, test } from '../harness/fixtures';
 import { portraitPng } from '../harness/notices';
 import { FamilyOrders } from '../harness/orders_desk';
+import { screensDir } from '../harness/paths';
 
 // The office console, at a desktop's size.
 test.use({ viewport: { width: 1366, height: 768 }, deviceScaleFactor: 1 });
@@ -67,8 +68,7 @@ test('the office runs an order from the first admin to the coordinator, each ste
   const order = await family.quoted('وديع الشامي');
   const row = desk.getByRole('region', { name: /بانتظار التسعير/ }).getByRole('row', { name: new RegExp(order.code as string) });
   await expect(row).toBeVisible({ timeout: 10_000 });
-  await shot('office-queue');
-  await desk.screenshot({ path: `${process.cwd()}/artifacts/screens/office-queue-desk.png` });
+  await desk.screenshot({ path: `${screensDir}/office-queue.png` });
 
   // Desk quotes it, seeing the new total before sending.
   await row.getByRole('link', { name: order.code as string }).click();
@@ -94,11 +94,10 @@ test('the office runs an order from the first admin to the coordinator, each ste
   await cashier.getByRole('link', { name: 'الدفعات للمراجعة' }).click();
   const card = cashier.getByRole('region', { name: `دفعة الطلب ${order.code}` });
   await expect(card).toBeVisible();
-  await shot('office-payments');
-  await cashier.screenshot({ path: `${process.cwd()}/artifacts/screens/office-payments-cashier.png` });
+  await cashier.screenshot({ path: `${screensDir}/office-payments.png` });
   await card.getByRole('button', { name: /عرض مكبّر/ }).click();
   await cashier.getByRole('button', { name: 'تكبير' }).click();
-  await cashier.screenshot({ path: `${process.cwd()}/artifacts/screens/office-receipt.png` });
+  await cashier.screenshot({ path: `${screensDir}/office-receipt.png` });
   await cashier.keyboard.press('Escape');
   await card.getByRole('button', { name: 'اعتماد الدفعة' }).click();
   await expect(cashier.getByRole('status').filter({ hasText: `${order.code}: اعتُمدت الدفعة.` })).toBeVisible();
@@ -114,9 +113,9 @@ test('the office runs an order from the first admin to the coordinator, each ste
   await desk.getByRole('button', { name: 'تغيير الحالة' }).click();
   await expect(desk.getByText('تغيّرت حالة الطلب وأُبلغت العائلة.')).toBeVisible();
   await expect(desk.getByText('قيد التنفيذ').first()).toBeVisible();
-  await desk.screenshot({ path: `${process.cwd()}/artifacts/screens/office-case.png`, fullPage: true });
+  await desk.screenshot({ path: `${screensDir}/office-case.png`, fullPage: true });
   await desk.setViewportSize({ width: 1024, height: 768 });
-  await desk.screenshot({ path: `${process.cwd()}/artifacts/screens/office-case-1024.png` });
+  await desk.screenshot({ path: `${screensDir}/office-case-1024.png` });
 
   // The family's order, through the API, shows each step.
   const seen = await family.order(order.id as string);

@@ -143,3 +143,17 @@ describe('staff', () => {
     expect(screen.getByLabelText('اسم الدخول')).toHaveValue('rami');
   });
 });
+
+describe('the activity log', () => {
+  test('tells what changed, field by field, in words', async () => {
+    const { changes } = await import('./screens/Activity.tsx');
+    expect(
+      changes(
+        { status: 'AWAITING_QUOTE', total: 0, items: [{ id: 'i', title: 'نقل دولي', quotedPrice: null }] },
+        { status: 'QUOTED', total: 2_500_000, items: [{ id: 'i', title: 'نقل دولي', quotedPrice: 2_500_000 }] },
+      ),
+    ).toEqual(['الحالة: بانتظار عرض السعر ← تم التسعير — بانتظار موافقتك', 'المجموع: 0 ل.س ← 2,500,000 ل.س', 'نقل دولي · السعر: — ← 2,500,000 ل.س']);
+    expect(changes({ coordinator: null }, { coordinator: { name: 'خالد', phone: '0955' } })).toEqual(['المنسّق: — ← خالد · 0955']);
+    expect(changes(null, { role: 'cashier', disabled: false })).toEqual(['الدور: أمين الصندوق', 'موقوف: لا']);
+  });
+});

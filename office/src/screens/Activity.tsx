@@ -1,17 +1,82 @@
 import { Button, Group, Paper, Select, Stack, Table, Text, TextInput, Title } from '@mantine/core';
-import { OFFICE_ACTION_LABELS, OFFICE_ACTIONS } from '@serin/contract';
+import {
+  OFFICE_ACTION_LABELS, OFFICE_ACTIONS, ORDER_STATUS_LABELS, type OrderStatus, PAYMENT_STATUS_LABELS, type PaymentStatus, STAFF_ROLE_LABELS,
+  type StaffRole,
+} from '@serin/contract';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { type ActivityEntry, api, type StaffMember } from '../api.ts';
-import { when } from '../format.ts';
+import { money, when } from '../format.ts';
 import { caseHref, Link } from '../router.tsx';
 import { Empty, LoadFailed, Loading } from '../widgets.tsx';
 
-const brief = (v: unknown) => {
-  if (v === null || v === undefined) return '';
-  const text = JSON.stringify(v);
-  return text.length > 160 ? `${text.slice(0, 160)}…` : text;
+const NAMES: Record<string, string> = {
+  status: 'الحالة',
+  total: 'المجموع',
+  paidAmount: 'المدفوع',
+  coordinator: 'المنسّق',
+  quotedPrice: 'السعر',
+  subtotal: 'المجموع الفرعي',
+  scheduledAt: 'الموعد',
+  note: 'الملاحظة',
+  amount: 'المبلغ',
+  rejectReason: 'سبب الرفض',
+  hidden: 'مخفية',
+  name: 'الاسم',
+  login: 'اسم الدخول',
+  role: 'الدور',
+  disabled: 'موقوف',
+  revokedSessions: 'الجلسات المنهاة',
+  endedSessions: 'الجلسات المنهاة',
+  text: 'النص',
 };
+const MONEY = new Set(['total', 'paidAmount', 'quotedPrice', 'subtotal', 'amount']);
+
+/** Each leaf by a readable path: items by their title, objects by their fields. */
+function leaves(v: unknown, path: string, out: Map<string, { key: string; value: unknown }>): void {
+  if (Array.isArray(v)) {
+    v.forEach((x, i) => leaves(x, `${path}${(x as { title?: string })?.title ?? i + 1} · `, out));
+    return;
+  }
+  if (v && typeof v === 'object') {
+    const o = v as Record<string, unknown>;
+    if ('name' in o && 'phone' in o && Object.keys(o).length === 2) {
+      out.set(path, { key: path.split(' · ').pop() ?? '', value: `${o.name} · ${o.phone}` });
+      return;
+    }
+    for (const [k, x] of Object.entries(o)) if (k !== 'id' && k !== 'title') leaves(x, Array.isArray(x) ? path : `${path}${k}`, out);
+    return;
+  }
+  out.set(path, { key: path.replace(/^.* · /, ''), value: v });
+}
+
+function shown(key: string, value: unknown): string {
+  if (value === null || value === undefined || value === '') return '—';
+  if (typeof value === 'boolean') return value ? 'نعم' : 'لا';
+  if (key === 'status') return ORDER_STATUS_LABELS[value as OrderStatus] ?? PAYMENT_STATUS_LABELS[value as PaymentStatus] ?? String(value);
+  if (key === 'role') return STAFF_ROLE_LABELS[value as StaffRole] ?? String(value);
+  if (key === 'scheduledAt') return when(String(value));
+  if (MONEY.has(key) && typeof value === 'number') return money(value);
+  return String(value);
+}
+
+/** What an action changed, one line per field: "the name: before ← after". */
+export function changes(before: unknown, after: unknown): string[] {
+  const a = new Map<string, { key: string; value: unknown }>();
+  const b = new Map<string, { key: string; value: unknown }>();
+  if (before !== null) leaves(before, '', a);
+  if (after !== null) leaves(after, '', b);
+  const lines: string[] = [];
+  for (const path of new Set([...a.keys(), ...b.keys()])) {
+    const was = a.get(path);
+    const now = b.get(path);
+    if (before !== null && JSON.stringify(was?.value) === JSON.stringify(now?.value)) continue;
+    const key = (now ?? was)!.key;
+    const label = path.replace(new RegExp(`${key}$`), NAMES[key] ?? key);
+    lines.push(before === null ? `${label}: ${shown(key, now?.value)}` : `${label}: ${shown(key, was?.value)} ← ${shown(key, now?.value)}`);
+  }
+  return lines;
+}
 
 export function ActivityScreen() {
   const [staffId, setStaffId] = useState<string | null>(null);
@@ -65,7 +130,7 @@ export function ActivityScreen() {
                 <Table.Th>الموظف</Table.Th>
                 <Table.Th>الإجراء</Table.Th>
                 <Table.Th>الطلب</Table.Th>
-                <Table.Th>قبل ← بعد</Table.Th>
+                <Table.Th>ما تغيّر (قبل ← بعد)</Table.Th>
                 <Table.Th>العنوان</Table.Th>
               </Table.Tr>
             </Table.Thead>
@@ -83,12 +148,12 @@ export function ActivityScreen() {
                     )}
                   </Table.Td>
                   <Table.Td>{e.orderCode ? <Link to={caseHref(e.orderCode)}>{e.orderCode}</Link> : '—'}</Table.Td>
-                  <Table.Td dir="ltr" style={{ textAlign: 'start', maxWidth: 360 }}>
-                    <Text size="xs" style={{ wordBreak: 'break-all' }}>
-                      {brief(e.before)}
-                      {e.before !== null && e.after !== null ? ' → ' : ''}
-                      {brief(e.after)}
-                    </Text>
+                  <Table.Td maw={420}>
+                    {changes(e.before, e.after).map((line) => (
+                      <Text key={line} size="xs">
+                        {line}
+                      </Text>
+                    ))}
                   </Table.Td>
                   <Table.Td dir="ltr">{e.client ?? '—'}</Table.Td>
                 </Table.Tr>
