@@ -217,9 +217,6 @@ function ScheduleForm({ c, code, itemId }: { c: OfficeCase; code: string; itemId
 }
 
 function PaymentsSection({ c, code }: { c: OfficeCase; code: string }) {
-  const can = useCan();
-  const cash = useAction(code, () => api<OfficeCase>('POST', path(c, '/cash-received')), 'سُجّل استلام النقد.');
-  const awaitingCash = c.payments.some((p) => p.status === 'AWAITING_CASH');
   return (
     <Section title="الدفعات" id="payments">
       {c.payments.length === 0 ? (
@@ -229,14 +226,6 @@ function PaymentsSection({ c, code }: { c: OfficeCase; code: string }) {
           {c.payments.map((p) => (
             <PaymentCard key={p.id} p={p} code={code} />
           ))}
-        </Stack>
-      )}
-      {awaitingCash && can('payments.cash') && (
-        <Stack mt="sm" gap="xs">
-          <Button onClick={() => cash.mutate(undefined)} loading={cash.isPending} color="teal">
-            تسجيل استلام النقد
-          </Button>
-          <Outcome error={cash.error} done={cash.done} />
         </Stack>
       )}
     </Section>
@@ -265,6 +254,7 @@ export function PaymentCard({
     'رُفضت الدفعة وأُبلغت العائلة بالسبب.',
     onDone,
   );
+  const cash = useAction(code, () => api<OfficeCase>('POST', `/orders/${encodeURIComponent(code)}/cash-received`), 'سُجّل استلام النقد.', onDone);
   const open = p.status === 'PENDING_REVIEW';
   return (
     <Paper withBorder p="sm" bg="gray.0">
@@ -299,7 +289,14 @@ export function PaymentCard({
                 </Button>
               </Group>
             )}
-            <Outcome error={approve.error} done={approve.done ?? reject.done} />
+            {p.status === 'AWAITING_CASH' && can('payments.cash') && (
+              <Group gap="xs" mt="xs">
+                <Button size="xs" color="teal" onClick={() => cash.mutate(undefined)} loading={cash.isPending}>
+                  تسجيل استلام النقد
+                </Button>
+              </Group>
+            )}
+            <Outcome error={approve.error ?? cash.error} done={approve.done ?? reject.done ?? cash.done} />
           </Stack>
         </Grid.Col>
         {p.receiptUrl && (

@@ -7,12 +7,9 @@ import { money, waited } from '../format.ts';
 import { caseHref, Link } from '../router.tsx';
 import { Empty, LoadFailed, Loading, StatusBadge } from '../widgets.tsx';
 
-function OrdersTable({ caption, rows }: { caption: string; rows: (SearchEntry & { waitingSince?: string; detail?: string | null })[] }) {
+function OrdersTable({ labelledBy, rows }: { labelledBy: string; rows: (SearchEntry & { waitingSince?: string; detail?: string | null })[] }) {
   return (
-    <Table striped highlightOnHover verticalSpacing="xs" fz="sm">
-      <Table.Caption style={{ captionSide: 'top', textAlign: 'start' }} className="visually-hidden">
-        {caption}
-      </Table.Caption>
+    <Table striped highlightOnHover verticalSpacing="xs" fz="sm" aria-labelledby={labelledBy}>
       <Table.Thead>
         <Table.Tr>
           <Table.Th>الرمز</Table.Th>
@@ -50,7 +47,7 @@ function OrdersTable({ caption, rows }: { caption: string; rows: (SearchEntry & 
             <Table.Td>
               <StatusBadge status={o.status} />
             </Table.Td>
-            <Table.Td>{money(o.total)}</Table.Td>
+            <Table.Td>{o.hasPendingQuote ? '—' : money(o.total)}</Table.Td>
             <Table.Td>{money(o.paidAmount)}</Table.Td>
             <Table.Td>{money(o.amountDue)}</Table.Td>
             {o.waitingSince && <Table.Td>{waited(o.waitingSince)}</Table.Td>}
@@ -85,10 +82,10 @@ export function QueueScreen() {
       </Group>
       {q && (
         <Paper withBorder p="sm">
-          <Title order={3} size="h5" mb="xs">
+          <Title order={3} size="h5" mb="xs" id="search-results">
             نتائج البحث
           </Title>
-          {search.isPending ? <Loading /> : search.isError ? <LoadFailed error={search.error} /> : search.data.length === 0 ? <Empty>لا توجد طلبات مطابقة.</Empty> : <OrdersTable caption="نتائج البحث" rows={search.data} />}
+          {search.isPending ? <Loading /> : search.isError ? <LoadFailed error={search.error} /> : search.data.length === 0 ? <Empty>لا توجد طلبات مطابقة.</Empty> : <OrdersTable labelledBy="search-results" rows={search.data} />}
         </Paper>
       )}
       {queue.isPending ? (
@@ -104,7 +101,7 @@ export function QueueScreen() {
                 <Title order={3} size="h5" mb="xs" id={`group-${g.key}`}>
                   {g.label} ({g.orders.length})
                 </Title>
-                <OrdersTable caption={g.label} rows={g.orders} />
+                <OrdersTable labelledBy={`group-${g.key}`} rows={g.orders} />
               </Paper>
             ))}
           {queue.data.groups.some((g) => g.orders.length === 0) && (
