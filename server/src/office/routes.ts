@@ -275,7 +275,8 @@ export function announceFamilyChanges(app: FastifyInstance, ctx: OfficeCtx): voi
     const params = request.params as { id?: string };
     let q = ctx.db.selectFrom('orders').select(['id', 'code']);
     q = params.id ? q.where('id', '=', params.id) : q.where('user_id', '=', request.user.id).orderBy('created_at', 'desc').limit(1);
-    const order = await q.executeTakeFirst();
+    // the family has its answer already; a feed that misses one change is only late
+    const order = await q.executeTakeFirst().catch(() => undefined);
     if (order) await announce(ctx, { kind: route.endsWith('/payments') ? 'payment' : 'order', orderId: order.id, orderCode: order.code });
   });
 }
