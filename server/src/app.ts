@@ -25,6 +25,7 @@ import { obituaryRoutes } from './obituary/routes.ts';
 import { registerConsole, CONSOLE_PREFIX } from './office/console.ts';
 import { LiveStreams, localHub, postgresHub } from './office/live.ts';
 import { announceFamilyChanges, officeRoutes } from './office/routes.ts';
+import { pruneOffice } from './office/staff_auth.ts';
 import type { OfficeCtx } from './office/service.ts';
 import { orderRoutes } from './orders/routes.ts';
 import { mediaRoutes, removeStaleIncoming } from './uploads.ts';
@@ -187,8 +188,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     return reply.status(404).send({ message: 'المسار غير موجود.' });
   });
 
-  await pruneTokens(ctx);
-  const pruning = setInterval(() => void pruneTokens(ctx).catch(() => undefined), 3_600_000);
+  const prune = () => Promise.all([pruneTokens(ctx), pruneOffice(ctx)]);
+  await prune();
+  const pruning = setInterval(() => void prune().catch(() => undefined), 3_600_000);
   pruning.unref();
   // open event streams would hold the server open
   app.addHook('preClose', async () => streams.endAll());

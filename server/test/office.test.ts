@@ -112,6 +112,14 @@ describe('signing in', () => {
     assert.equal((await signInStaff(s, login, made.body.temporaryPassword)).status, 200);
   });
 
+  test('guesses sent all at once are counted as they come: no more than the limit are tried', async () => {
+    const login = nextLogin('burst');
+    await office(s, 'POST', '/staff', { name: 'م', login, role: 'desk' });
+    const statuses = await Promise.all(Array.from({ length: 12 }, (_, i) => signInStaff(s, login, `guess-${i}`).then((r) => r.status)));
+    assert.ok(statuses.filter((st) => st === 401).length <= s.ctx.config.officeSignInFailures - 1, statuses.join(' '));
+    assert.ok(statuses.every((st) => st === 401 || st === 429), statuses.join(' '));
+  });
+
   test('one client trying many logins is locked too', async () => {
     const few = await startServer({ officeSignInFailures: 2 });
     const login = nextLogin('victim');

@@ -57,8 +57,9 @@ function cookieOptions(ctx: Ctx) {
 export const clientOf = (request: FastifyRequest) => clientKey(request.ip);
 
 /**
- * Counts wrong passwords per login and per client within the lock window;
- * the login is counted whether or not it exists, so the answers cannot tell.
+ * Counts attempts that were not (yet) right, per login and per client, within
+ * the lock window; the login is counted whether or not it exists, so the
+ * answers cannot tell.
  */
 async function failures(ctx: Ctx, buckets: string[], since: number): Promise<number[]> {
   return Promise.all(
@@ -84,19 +85,28 @@ export async function signInStaff(ctx: Ctx, login: string, password: string, cli
   const key = normalizeLogin(login) ?? login.trim().toLowerCase();
   const buckets = [`login:${key}`, `client:${client}`];
   const limit = ctx.config.officeSignInFailures;
+  // Counted before the password is checked, so that attempts sent all at once
+  // cannot each see the count as it was; a right password takes its own back.
+  const attempt = await ctx.db
+    .insertInto('staff_sign_in_failures')
+    .values(buckets.map((bucket) => ({ bucket, at: now })))
+    .returning('id')
+    .execute();
   const [forLogin = 0, forClient = 0] = await failures(ctx, buckets, now - ctx.config.officeLockS * 1000);
-  if (forLogin >= limit || forClient >= limit * 4) throw tooMany(LOCKED);
+  if (forLogin > limit || forClient > limit * 4) throw tooMany(LOCKED);
   // Each wrong password after the second makes the next answer slower.
-  if (forLogin >= 2) await sleep(Math.min(2_000, 250 * 2 ** (forLogin - 2)));
+  if (forLogin >= 3) await sleep(Math.min(2_000, 250 * 2 ** (forLogin - 3)));
 
   const staff = await ctx.db.selectFrom('staff').selectAll().where('login', '=', key).executeTakeFirst();
   const ok = staff ? await verifyPassword(password, staff.password_hash) : (await verifyPassword(password, await decoyHash), false);
   if (!staff || !ok || staff.disabled === 1) {
-    await ctx.db.insertInto('staff_sign_in_failures').values(buckets.map((bucket) => ({ bucket, at: now }))).execute();
-    if (forLogin + 1 >= limit) throw tooMany(LOCKED);
+    if (forLogin >= limit) throw tooMany(LOCKED);
     throw unauthorized(WRONG_SIGN_IN);
   }
-  await ctx.db.deleteFrom('staff_sign_in_failures').where('bucket', '=', buckets[0]!).execute();
+  await ctx.db
+    .deleteFrom('staff_sign_in_failures')
+    .where((eb) => eb.or([eb('bucket', '=', buckets[0]!), eb('id', 'in', attempt.map((a) => a.id))]))
+    .execute();
   if (needsRehash(staff.password_hash)) {
     await ctx.db.updateTable('staff').set({ password_hash: await hashPassword(password) }).where('id', '=', staff.id).execute();
   }
@@ -216,4 +226,16 @@ export async function sessionStillOpen(ctx: Ctx, sessionId: string): Promise<boo
     .where('staff_sessions.id', '=', sessionId)
     .executeTakeFirst();
   return !!row && row.ended_at === null && row.disabled === 0 && ctx.clock() - row.last_seen_at <= ctx.config.officeIdleS * 1000;
+}
+
+const KEEP_ENDED_SESSIONS_MS = 30 * 86_400_000;
+
+/** Drops what no longer counts: attempts past the lock window, sessions long over. */
+export async function pruneOffice(ctx: Ctx): Promise<void> {
+  const now = ctx.clock();
+  await ctx.db.deleteFrom('staff_sign_in_failures').where('at', '<', now - ctx.config.officeLockS * 1000).execute();
+  await ctx.db
+    .deleteFrom('staff_sessions')
+    .where((eb) => eb.or([eb('ended_at', '<', now - KEEP_ENDED_SESSIONS_MS), eb('last_seen_at', '<', now - KEEP_ENDED_SESSIONS_MS)]))
+    .execute();
 }
