@@ -49,7 +49,7 @@ export async function changeOneTimePassword(page: Page, temporary: string, chose
 
 /** A staff member signed in, in a browser of their own, past the one-time password. */
 export async function staffPage(browser: Browser, base: string, login: string, temporary: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 1366, height: 768 }, locale: 'ar' });
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 1366, height: 768 }, locale: 'ar', reducedMotion: 'reduce' });
   const page = await context.newPage();
   await signInToConsole(page, login, temporary);
   await changeOneTimePassword(page, temporary, `${login}-chosen-pass`);

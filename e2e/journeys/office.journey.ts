@@ -35,6 +35,7 @@ test('the office runs an order from the first admin to the coordinator, each ste
   await expect(page.getByRole('heading', { name: 'دخول الموظفين' })).toBeVisible();
   await shot('office-sign-in');
   await signInToConsole(page, adminLogin, temporary);
+  await expect(page.getByRole('heading', { name: 'تغيير كلمة المرور' })).toBeVisible();
   await shot('office-password-change');
   await changeOneTimePassword(page, temporary, 'the-admins-own-pass');
 
@@ -60,6 +61,7 @@ test('the office runs an order from the first admin to the coordinator, each ste
   const desk = await staffPage(browser, base, deskLogin, deskTemp);
   const cashier = await staffPage(browser, base, cashierLogin, cashierTemp);
   const deskRefused = watchPolicy(desk);
+  const cashierRefused = watchPolicy(cashier);
 
   // A family's new order appears in the desk's queue without a reload.
   await expect(desk.getByText('مباشر')).toBeVisible();
@@ -96,8 +98,11 @@ test('the office runs an order from the first admin to the coordinator, each ste
   await expect(card).toBeVisible();
   await cashier.screenshot({ path: `${screensDir}/office-payments.png` });
   await card.getByRole('button', { name: /عرض مكبّر/ }).click();
-  await cashier.getByRole('button', { name: 'تكبير' }).click();
+  await expect(cashier.getByRole('dialog')).toBeVisible();
   await cashier.screenshot({ path: `${screensDir}/office-receipt.png` });
+  await cashier.getByRole('button', { name: 'تكبير' }).click();
+  await expect(cashier.getByRole('button', { name: 'ملاءمة الشاشة' })).toHaveAttribute('aria-pressed', 'true');
+  await cashier.screenshot({ path: `${screensDir}/office-receipt-zoomed.png` });
   await cashier.keyboard.press('Escape');
   await card.getByRole('button', { name: 'اعتماد الدفعة' }).click();
   await expect(cashier.getByRole('status').filter({ hasText: `${order.code}: اعتُمدت الدفعة.` })).toBeVisible();
@@ -137,7 +142,7 @@ test('the office runs an order from the first admin to the coordinator, each ste
   await page.getByRole('link', { name: 'الطلبات' }).click();
   await expect(page.getByRole('heading', { name: 'الطلبات' })).toBeVisible();
   await shot('office-queue-1024');
-  expect([...refused, ...deskRefused]).toEqual([]);
+  expect([...refused, ...deskRefused, ...cashierRefused]).toEqual([]);
 });
 
 test('a change sent from another site is refused, even with the session cookie', async ({ page, baseURL }) => {

@@ -5,4 +5,6 @@ export const theme = createTheme({
   headings: { fontFamily: 'Cairo, "Segoe UI", Tahoma, sans-serif' },
   primaryColor: 'teal',
   defaultRadius: 'md',
+  // no sliding dialogs for those who asked their system for less motion
+  respectReducedMotion: true,
 });

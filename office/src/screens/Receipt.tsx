@@ -21,7 +21,7 @@ export function ReceiptView({ url, mime, title }: { url: string; mime?: string; 
             {zoomed ? 'ملاءمة الشاشة' : 'تكبير'}
           </Button>
           <ScrollArea h={560}>
-            <Image src={url} alt={title} fit="contain" w={zoomed ? '200%' : '100%'} maw="none" />
+            {zoomed ? <Image src={url} alt={title} w="250%" maw="none" /> : <Image src={url} alt={title} h={556} fit="contain" />}
           </ScrollArea>
         </Stack>
       </Modal>
