@@ -48,7 +48,15 @@ export function App() {
   if (!session.data) return <SignInScreen onSignedIn={signedIn} />;
   return (
     <SessionProvider session={session.data}>
-      {session.data.staff.mustChangePassword ? <PasswordScreen forced onChanged={signedIn} /> : <Shell onPasswordChanged={signedIn} />}
+      {session.data.staff.mustChangePassword ? (
+        <PasswordScreen
+          forced
+          onChanged={signedIn}
+          onSignOut={() => void api<void>('DELETE', '/session').finally(() => qc.setQueryData(SESSION, null))}
+        />
+      ) : (
+        <Shell onPasswordChanged={signedIn} />
+      )}
     </SessionProvider>
   );
 }

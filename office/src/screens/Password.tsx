@@ -5,7 +5,7 @@ import { type FormEvent, useState } from 'react';
 import { api, type SessionInfo } from '../api.ts';
 import { Outcome } from '../widgets.tsx';
 
-export function PasswordScreen({ forced = false, onChanged }: { forced?: boolean; onChanged: (s: SessionInfo) => void }) {
+export function PasswordScreen({ forced = false, onChanged, onSignOut }: { forced?: boolean; onChanged: (s: SessionInfo) => void; onSignOut?: () => void }) {
   const [currentPassword, setCurrent] = useState('');
   const [newPassword, setNew] = useState('');
   const [done, setDone] = useState(false);
@@ -47,6 +47,11 @@ export function PasswordScreen({ forced = false, onChanged }: { forced?: boolean
         <Button type="submit" loading={change.isPending}>
           حفظ
         </Button>
+        {forced && onSignOut && (
+          <Button variant="subtle" onClick={onSignOut}>
+            خروج
+          </Button>
+        )}
         {!forced && (
           <Text size="sm" c="dimmed">
             تنتهي جلساتك على الأجهزة الأخرى عند الحفظ.
