@@ -74,6 +74,12 @@ export const QUEUE_GROUPS = membersOf(QUEUE_GROUP_LABELS);
 /** Header that carries the session's anti-forgery token on every change. */
 export const CSRF_HEADER = 'x-csrf-token';
 
+/**
+ * Marks a request the console sent by itself (a refresh, not a person's
+ * doing): it does not keep the session from ending when nobody is there.
+ */
+export const BACKGROUND_HEADER = 'x-office-background';
+
 /** Shortest password a staff member may choose. */
 export const STAFF_PASSWORD_MIN = 10;
 

@@ -1,7 +1,7 @@
 import { AppShell, Badge, Button, Group, Text, Title } from '@mantine/core';
 import { STAFF_ROLE_LABELS } from '@serin/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { api, ApiFailure, type SessionInfo, setCsrfToken, whenSignedOut } from './api.ts';
 import { useLiveFeed } from './live.ts';
 import { Link, usePath } from './router.tsx';
@@ -19,6 +19,7 @@ const SESSION = ['session'];
 
 export function App() {
   const qc = useQueryClient();
+  const [endedWhy, setEndedWhy] = useState<string | null>(null);
   const session = useQuery({
     queryKey: SESSION,
     queryFn: async () => {
@@ -32,12 +33,14 @@ export function App() {
     staleTime: Infinity,
   });
   useEffect(() => {
-    whenSignedOut(() => {
+    whenSignedOut((why) => {
+      setEndedWhy(why);
       qc.clear();
       qc.setQueryData(SESSION, null);
     });
   }, [qc]);
   const signedIn = (s: SessionInfo) => {
+    setEndedWhy(null);
     setCsrfToken(s.csrfToken);
     qc.setQueryData(SESSION, s);
   };
@@ -45,7 +48,7 @@ export function App() {
 
   if (session.isPending) return <Loading />;
   if (session.isError) return <LoadFailed error={session.error} />;
-  if (!session.data) return <SignInScreen onSignedIn={signedIn} />;
+  if (!session.data) return <SignInScreen onSignedIn={signedIn} notice={endedWhy} />;
   return (
     <SessionProvider session={session.data}>
       {session.data.staff.mustChangePassword ? (

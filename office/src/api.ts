@@ -1,4 +1,4 @@
-import { CSRF_HEADER } from '@serin/contract';
+import { BACKGROUND_HEADER, CSRF_HEADER } from '@serin/contract';
 import type { Answers } from '@serin/contract/schemas';
 import type { z } from 'zod';
 
@@ -31,16 +31,25 @@ export const setCsrfToken = (token: string) => {
   csrfToken = token;
 };
 
-let onSignedOut: () => void = () => undefined;
-/** Called whenever the back-end says the session is over, wherever that happens. */
-export const whenSignedOut = (fn: () => void) => {
+let onSignedOut: (why: string) => void = () => undefined;
+/** Called whenever the back-end says the session is over, wherever that happens, with its reason. */
+export const whenSignedOut = (fn: (why: string) => void) => {
   onSignedOut = fn;
 };
+
+// What the console asks by itself while nobody touches it must not keep the
+// session open: only a person's input does.
+const IDLE_AFTER_MS = 60_000;
+let lastInput = Date.now();
+if (typeof window !== 'undefined') {
+  for (const kind of ['pointerdown', 'keydown'] as const) window.addEventListener(kind, () => (lastInput = Date.now()), { passive: true, capture: true });
+}
 
 export async function api<T>(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (method !== 'GET') headers[CSRF_HEADER] = csrfToken;
+  if (method === 'GET' && Date.now() - lastInput > IDLE_AFTER_MS) headers[BACKGROUND_HEADER] = '1';
   let res: Response;
   try {
     res = await fetch(`/api/office${path}`, {
@@ -57,7 +66,7 @@ export async function api<T>(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: 
   if (!res.ok) {
     const m = (data as { message?: unknown } | null)?.message;
     const text = Array.isArray(m) ? m.join('، ') : typeof m === 'string' ? m : `تعذّر تنفيذ الطلب (${res.status}).`;
-    if (res.status === 401 && path !== '/session') onSignedOut();
+    if (res.status === 401 && path !== '/session') onSignedOut(text);
     throw new ApiFailure(res.status, text);
   }
   return data as T;

@@ -158,6 +158,15 @@ describe('sessions', () => {
     assert.equal((await as(s, boss, 'PATCH', `/staff/${admin.id}`, { disabled: true })).status, 409, 'not oneself');
   });
 
+  test('what the console asks by itself does not keep an unattended session open', async () => {
+    const desk = await newStaff(s, 'desk');
+    const background = { 'x-office-background': '1' };
+    s.advance((IDLE_S - 60) * 1000);
+    assert.equal((await as(s, desk, 'GET', '/queue', undefined, background)).status, 200, 'still within the idle time');
+    s.advance(120 * 1000);
+    assert.equal((await as(s, desk, 'GET', '/queue', undefined, background)).status, 401);
+  });
+
   test('signing out ends the session', async () => {
     const desk = await newStaff(s, 'desk');
     assert.equal((await as(s, desk, 'DELETE', '/session')).status, 204);

@@ -1,10 +1,11 @@
-import { Button, Center, Paper, PasswordInput, Stack, TextInput, Title } from '@mantine/core';
+import { Alert, Button, Center, Paper, PasswordInput, Stack, TextInput, Title } from '@mantine/core';
 import { useMutation } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
 import { api, type SessionInfo } from '../api.ts';
 import { Outcome } from '../widgets.tsx';
 
-export function SignInScreen({ onSignedIn }: { onSignedIn: (s: SessionInfo) => void }) {
+/** `notice`: why the last session ended, when it ended by itself. */
+export function SignInScreen({ onSignedIn, notice = null }: { onSignedIn: (s: SessionInfo) => void; notice?: string | null }) {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const signIn = useMutation({
@@ -23,6 +24,11 @@ export function SignInScreen({ onSignedIn }: { onSignedIn: (s: SessionInfo) => v
             <Title order={1} size="h2">
               دخول الموظفين
             </Title>
+            {notice && !signIn.error && (
+              <Alert color="yellow" variant="light" role="status">
+                {notice}
+              </Alert>
+            )}
             <TextInput label="اسم الدخول" value={login} onChange={(e) => setLogin(e.currentTarget.value)} autoComplete="username" dir="auto" />
             <PasswordInput visibilityToggleButtonProps={{ 'aria-label': 'إظهار ما كُتب أو إخفاؤه' }} label="كلمة المرور" value={password} onChange={(e) => setPassword(e.currentTarget.value)} autoComplete="current-password" />
             <Outcome error={signIn.error} />

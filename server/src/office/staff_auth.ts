@@ -1,5 +1,5 @@
 import type { OfficePermission, StaffRole } from '@serin/contract';
-import { CSRF_HEADER, normalizeLogin } from '@serin/contract';
+import { BACKGROUND_HEADER, CSRF_HEADER, normalizeLogin } from '@serin/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { clientKey } from '../auth/otp.ts';
 import type { Ctx } from '../context.ts';
@@ -194,7 +194,7 @@ export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<A
     await ctx.db.updateTable('staff_sessions').set({ ended_at: now }).where('id', '=', id).where('ended_at', 'is', null).execute();
     throw unauthorized(IDLE_ENDED);
   }
-  if (now - row.last_seen_at > TOUCH_EVERY_MS) {
+  if (now - row.last_seen_at > TOUCH_EVERY_MS && request.headers[BACKGROUND_HEADER] === undefined) {
     await ctx.db.updateTable('staff_sessions').set({ last_seen_at: now }).where('id', '=', id).execute();
   }
   return {
