@@ -357,8 +357,12 @@ export async function moderateCondolence(ctx: OfficeCtx, actor: Actor, orderId: 
 export async function revokeFamily(ctx: OfficeCtx, actor: Actor, phone: string) {
   const user = await ctx.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
   if (!user) throw notFound('لا يوجد مستخدم بهذا الرقم.');
-  const revokedSessions = await revokeUser(ctx, user.id);
-  await record(ctx.db, actor, ctx.clock(), { action: 'revokeFamily', target: phone, after: { revokedSessions } });
+  const now = ctx.clock();
+  const revokedSessions = await transact(ctx.db, async (trx) => {
+    const n = await revokeUser(Object.assign(Object.create(ctx) as Ctx, { db: trx }), user.id);
+    await record(trx, actor, now, { action: 'revokeFamily', target: phone, after: { revokedSessions: n } });
+    return n;
+  });
   return { phone, revokedSessions };
 }
 
