@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { TOKEN_ACTOR } from '../src/office/staff_auth.ts';
 import {
-  call, createOrder, hospitality, office, payCash, payShamCash, signIn, startServer, storedData, transportIntl,
+  call, createOrder, hall, hospitality, office, payCash, payShamCash, signIn, startServer, storedData, transportIntl,
 } from './helpers.ts';
 import { as, cookieOf, newStaff, nextLogin, signInStaff } from './staff_helpers.ts';
 
@@ -258,6 +258,22 @@ describe('the queue', () => {
       assert.ok(found.includes(toQuote.code), text);
     }
     assert.deepEqual((await as(s, desk, 'GET', `/search?q=${encodeURIComponent('100%_')}`)).body, []);
+  });
+
+  test('today\'s and tomorrow\'s hall days and burials, by Damascus days', async () => {
+    const desk = await newStaff(s, 'desk');
+    const other = await signIn(s);
+    const withHall = await createOrder(s, other, [hall(s, 1, 1, 'hall-firdaws')]);
+    const withBurial = await createOrder(s, other, [{ serviceId: 'svc-burial', params: { cemetery: 'مقبرة الدحداح' } }]);
+    const burial = withBurial.items[0];
+    // 23:30 in Damascus tonight is still today there, though tomorrow in UTC terms is close
+    const tonight = `${s.day(0)}T23:30:00+03:00`;
+    assert.equal((await office(s, 'POST', `/orders/${withBurial.id}/items/${burial.id}/schedule`, { scheduledAt: tonight, note: null })).status, 200);
+    const q = (await as(s, desk, 'GET', '/queue')).body;
+    const entry = (key: string, code: string) => q.groups.find((g: any) => g.key === key).orders.find((o: any) => o.code === code);
+    assert.match(entry('tomorrow', withHall.code)?.detail ?? '', /^صالة /);
+    assert.equal(entry('today', withHall.code), undefined);
+    assert.match(entry('today', withBurial.code)?.detail ?? '', /^دفن 23:30/);
   });
 });
 

@@ -455,7 +455,7 @@ function firstBySince(rows: Waiting[]): Waiting[] {
   return [...seen.values()].sort((a, b) => (a.since < b.since ? -1 : 1));
 }
 
-const damascusTime = new Intl.DateTimeFormat('ar-SY-u-nu-latn', { timeZone: 'Asia/Damascus', hour: '2-digit', minute: '2-digit' });
+const damascusTime = new Intl.DateTimeFormat('ar-SY-u-nu-latn', { timeZone: 'Asia/Damascus', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 
 /** What needs the office now, by what each order waits for; oldest first in each group. */
 export async function officeQueue(ctx: Ctx) {
