@@ -3,7 +3,8 @@
 // every file of this export. Run after each `expo export -p web`:
 //   node scripts/build_pwa.mjs <export folder>
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -72,15 +73,30 @@ function refreshTwins(file) {
   if (existsSync(`${file}.gz`)) writeFileSync(`${file}.gz`, gzipSync(buf, { level: 9 }));
 }
 
+// The push handlers under a name that changes with them, so the worker that
+// imports them changes too and browsers take the new one.
+function writePushHandlers(webDir) {
+  const code = readFileSync(join(root, 'scripts', 'sw_push.js'));
+  const name = `sw-push.${createHash('sha256').update(code).digest('hex').slice(0, 12)}.js`;
+  for (const old of readdirSync(webDir).filter((f) => /^sw-push\.[0-9a-f]+\.js(\.br|\.gz)?$/.test(f) && !f.startsWith(name))) {
+    rmSync(join(webDir, old));
+  }
+  writeFileSync(join(webDir, name), code);
+  refreshTwins(join(webDir, name));
+  return name;
+}
+
 export async function buildPwa(webDir) {
   const dir = resolve(webDir);
   drawIcons(dir);
+  const pushHandlers = writePushHandlers(dir);
   writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify(MANIFEST, null, 2));
   linkHead(dir);
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,css,json,ttf,otf,woff,woff2,png,ico,svg,webmanifest}'],
-    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', '**/*.br', '**/*.gz', 'metadata.json'],
+    globIgnores: ['sw.js', 'sw-push.*.js', 'workbox-*.js', '**/*.map', '**/*.br', '**/*.gz', 'metadata.json'],
+    importScripts: [`/${pushHandlers}`],
     swDest: join(dir, 'sw.js'),
     // The bundles and the icon font are larger than Workbox's default limit.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

@@ -109,6 +109,9 @@ test('a family builds a custom order: details, a hall with a booked day refused,
   await page.getByRole('button', { name: 'إرسال الطلب' }).click();
   await expect(page).toHaveURL(/\/home\/orders\/[^/]+\/pay$/);
   const id = /\/home\/orders\/([^/]+)\/pay$/.exec(page.url())![1];
+  // the first order sent: the app offers notifications, which this family leaves for later
+  await page.getByRole('button', { name: 'لاحقاً' }).click();
+  await expect(page.getByText('نُخبرك بكل جديد في طلبك')).toHaveCount(0);
 
   // the office sees the order with the total the summary showed
   const orders = await new Office(baseURL!, process.env.SERIN_DATA_DIR!).ordersOf(phone);

@@ -6,6 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UpdateOfferHost } from '@/core/app_update/update_offer_host';
+import { pushDevice } from '@/core/push/push_device';
+import { PushOfferHost } from '@/core/push/push_offer_host';
 import { paperSettings } from '@/core/widgets/paper_icon';
 import { ServiceRegistry, sl } from '@/core/di/service_registry';
 import { T } from '@/core/di/tokens';
@@ -119,6 +121,7 @@ export function TavoApp({ initialLocation }: Props) {
             />
             <FeedbackHost />
             <UpdateOfferHost />
+            <PushOfferHost cubit={sl.get(T.deviceNotifications)} device={pushDevice} />
           </View>
         </PaperProvider>
       </AppHoldersProvider>

@@ -28,6 +28,11 @@ import { announceFamilyChanges, officeRoutes } from './office/routes.ts';
 import { pruneOffice } from './office/staff_auth.ts';
 import type { OfficeCtx } from './office/service.ts';
 import { orderRoutes } from './orders/routes.ts';
+import { PushDispatcher } from './push/dispatcher.ts';
+import { vapidKeysFor } from './push/keys.ts';
+import { pushPublicRoutes, pushRoutes } from './push/routes.ts';
+import { expoSender, webPushSender } from './push/senders.ts';
+import { smsSenderFor } from './sms/sender.ts';
 import { mediaRoutes, removeStaleIncoming } from './uploads.ts';
 import { type Clock, newSecret, systemClock } from './util.ts';
 import { validatorCompiler } from './validation.ts';
@@ -48,6 +53,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Tests move time forward with their own clock. */
   clock?: Clock;
+  /** false: queued pushes stay in the outbox (a process that stops before sending them). */
+  sendPushes?: boolean;
 }
 
 /** Requests too broken to reach a route still get a JSON answer. */
@@ -121,6 +128,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     frameworkErrors: frameworkError,
   });
   const office = officeTokenFor(config);
+  const vapidKeys = vapidKeysFor(config);
+  const push = new PushDispatcher(db, clock, {
+    web: webPushSender(vapidKeys, config.push.vapidSubject, config.push.ttlS),
+    expo: expoSender(config.push.expoUrl, config.push.expoAccessToken, config.push.ttlS),
+  }, config.push.ttlS);
 
   const ctx: Ctx = {
     db,
@@ -130,6 +142,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     mediaDir,
     otpPepper: pepper.value,
     mediaLinkSecret: mediaLinkSecretFor(config),
+    sms: smsSenderFor(config.sms),
+    vapidKeys,
+    push,
     origin() {
       if (config.publicOrigin) return config.publicOrigin;
       const address = app.server.address() as AddressInfo | null;
@@ -159,6 +174,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     async (api) => {
       publicAuthRoutes(api, ctx);
       configRoutes(api, ctx);
+      pushPublicRoutes(api, ctx);
       catalogRoutes(api, ctx);
       await api.register(async (user) => {
         requireUser(user, ctx);
@@ -167,6 +183,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         orderRoutes(user, ctx);
         obituaryRoutes(user, ctx);
         notificationRoutes(user, ctx);
+        pushRoutes(user, ctx);
       });
       await api.register(async (scope) => officeRoutes(scope, officeCtx, streams), { prefix: '/office' });
     },
@@ -194,9 +211,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   pruning.unref();
   // open event streams would hold the server open
   app.addHook('preClose', async () => streams.endAll());
+  if (options.sendPushes !== false) push.start();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
     await live.close();
+    await push.close();
     await db.destroy();
   });
   return app;

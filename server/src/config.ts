@@ -43,7 +43,34 @@ export interface Config {
   officeLockS: number;
   /** Folder of the office console's build served at /office/, or null. */
   officeDir: string | null;
+  /** How sign-in codes reach the phone. */
+  sms: SmsConfig;
+  push: PushConfig;
   production: boolean;
+}
+
+/** `console` sends nothing (development); `http` posts to a gateway. */
+export type SmsConfig =
+  | { provider: 'console' }
+  | { provider: 'http'; url: string; token: string | null; body: 'json' | 'form'; timeoutMs: number };
+
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+}
+
+export interface PushConfig {
+  /** null: made once and kept in DATA_DIR (development only). */
+  vapid: VapidKeys | null;
+  /** An https: or mailto: address push services can reach the sender at. */
+  vapidSubject: string;
+  /** Base address of Expo's push service: `/send` and `/getReceipts` below it. */
+  expoUrl: string;
+  expoAccessToken: string | null;
+  /** How long a push service keeps trying to deliver one push. */
+  ttlS: number;
+  /** Subscriptions whose endpoint is plain http (a stand-in push service); never in production. */
+  allowHttpEndpoints: boolean;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -84,6 +111,61 @@ function trustProxy(raw: string): false | string | number {
   if (/^\d+$/.test(raw)) return Number(raw);
   if (!/^[0-9a-fA-F.:/,\s]+$/.test(raw)) throw new ConfigError(`TRUST_PROXY must be a hop count or proxy addresses, got "${raw}"`);
   return raw;
+}
+
+function smsConfig(env: NodeJS.ProcessEnv, production: boolean): SmsConfig {
+  const provider = env.SMS_PROVIDER?.trim() || 'console';
+  if (provider === 'console') {
+    // Codes would never reach anyone: a deployment must name its gateway.
+    if (production) throw new ConfigError('SMS_PROVIDER=console cannot be used when NODE_ENV=production; set SMS_PROVIDER=http and SMS_HTTP_URL');
+    return { provider };
+  }
+  if (provider !== 'http') throw new ConfigError(`SMS_PROVIDER must be console or http, got "${provider}"`);
+  const url = env.SMS_HTTP_URL?.trim();
+  if (!url) throw new ConfigError('SMS_HTTP_URL is required when SMS_PROVIDER=http');
+  // The code and the gateway's token must not cross the network in the clear.
+  const gateway = new URL(origin(url, 'SMS_HTTP_URL'));
+  if (production && gateway.protocol !== 'https:') {
+    throw new ConfigError('SMS_HTTP_URL must be an https address when NODE_ENV=production');
+  }
+  const body = env.SMS_HTTP_BODY?.trim() || 'json';
+  if (body !== 'json' && body !== 'form') throw new ConfigError(`SMS_HTTP_BODY must be json or form, got "${body}"`);
+  return {
+    provider,
+    url,
+    token: env.SMS_HTTP_TOKEN?.trim() || null,
+    body,
+    timeoutMs: int(env, 'SMS_HTTP_TIMEOUT_MS', 8000, 100, 60_000),
+  };
+}
+
+// The keys as web-push makes them: unpadded base64url of a P-256 point and scalar.
+const VAPID_PUBLIC = /^[A-Za-z0-9_-]{87}$/;
+const VAPID_PRIVATE = /^[A-Za-z0-9_-]{43}$/;
+
+function pushConfig(env: NodeJS.ProcessEnv, production: boolean): PushConfig {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim() || null;
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim() || null;
+  if ((publicKey === null) !== (privateKey === null)) throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together');
+  if (publicKey !== null && !VAPID_PUBLIC.test(publicKey)) throw new ConfigError('VAPID_PUBLIC_KEY must be a base64url P-256 public key (87 characters)');
+  if (privateKey !== null && !VAPID_PRIVATE.test(privateKey)) throw new ConfigError('VAPID_PRIVATE_KEY must be a base64url P-256 private key (43 characters)');
+  const subject = env.VAPID_SUBJECT?.trim() || null;
+  if (production && (publicKey === null || subject === null)) {
+    throw new ConfigError('VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT are required when NODE_ENV=production');
+  }
+  if (subject !== null && !/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new ConfigError('VAPID_SUBJECT must be a mailto: or https: address');
+  }
+  const expoUrl = (env.EXPO_PUSH_URL?.trim() || 'https://exp.host/--/api/v2/push').replace(/\/+$/, '');
+  origin(expoUrl, 'EXPO_PUSH_URL');
+  return {
+    vapid: publicKey && privateKey ? { publicKey, privateKey } : null,
+    vapidSubject: subject ?? 'mailto:push@serin.invalid',
+    expoUrl,
+    expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || null,
+    ttlS: int(env, 'PUSH_TTL_S', 86_400, 0, 28 * 86_400),
+    allowHttpEndpoints: !production,
+  };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -141,6 +223,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     officeSignInFailures: int(env, 'OFFICE_SIGN_IN_FAILURES', 5, 1, 100),
     officeLockS: int(env, 'OFFICE_LOCK_S', 900, 10, 86_400),
     officeDir: officeDir ? path.resolve(officeDir) : null,
+    sms: smsConfig(env, production),
+    push: pushConfig(env, production),
     production,
   };
 }

@@ -1,4 +1,6 @@
-import type { Config } from './config.ts';
+import type { Config, VapidKeys } from './config.ts';
+import type { PushDispatcher } from './push/dispatcher.ts';
+import type { SmsSender } from './sms/sender.ts';
 import type { Db } from './db/index.ts';
 import type { Clock } from './util.ts';
 
@@ -16,4 +18,10 @@ export interface Ctx {
   mediaLinkSecret: string;
   /** Keyed hashing of sign-in codes. */
   otpPepper: string;
+  /** How sign-in codes reach the phone. */
+  sms: SmsSender;
+  /** The key pair browsers' push subscriptions are tied to. */
+  vapidKeys: VapidKeys;
+  /** Sends the pushes that notifications queue. */
+  push: PushDispatcher;
 }

@@ -33,6 +33,8 @@ async function main(): Promise<void> {
     console.log('Office token: from OFFICE_TOKEN');
   }
   console.log(config.discloseOtp ? 'Sign-in codes are disclosed in answers (DISCLOSE_OTP=1).' : 'Sign-in codes are not disclosed.');
+  console.log(`Sign-in codes go out through: ${ctx.sms.label}`);
+  console.log(`Push: Web Push with ${config.push.vapid ? 'the VAPID keys from the settings' : 'the VAPID keys kept in the data folder'}; Expo at ${config.push.expoUrl}`);
 
   let closing = false;
   const stop = async (signal: string) => {

@@ -6,6 +6,7 @@ import type { Ctx } from './context.ts';
 import type { Db } from './db/index.ts';
 import { iso, newId } from './util.ts';
 import { transact } from './db/dialect.ts';
+import { queuePushes } from './push/outbox.ts';
 
 export interface NewNotification {
   userId: string;
@@ -14,11 +15,14 @@ export interface NewNotification {
   orderId: string | null;
 }
 
+/** Adds to the family's list, and a copy to push to each device they allowed once `db`'s transaction commits. */
 export async function notify(db: Db, now: number, n: NewNotification): Promise<void> {
+  const id = newId('ntf');
   await db
     .insertInto('notifications')
-    .values({ id: newId('ntf'), user_id: n.userId, title: n.title, body: n.body, order_id: n.orderId, read: 0, created_at: iso(now) })
+    .values({ id, user_id: n.userId, title: n.title, body: n.body, order_id: n.orderId, read: 0, created_at: iso(now) })
     .execute();
+  await queuePushes(db, id, n.userId, now);
 }
 
 // A user's list is bounded; older entries are no longer shown.

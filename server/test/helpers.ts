@@ -4,8 +4,9 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after } from 'node:test';
 import { Answers } from '@serin/contract/schemas';
+import { generateVAPIDKeys } from 'web-push';
 import { z } from 'zod';
-import { buildServer } from '../src/app.ts';
+import { type BuildOptions, buildServer } from '../src/app.ts';
 import { prepareData } from '../src/seed/index.ts';
 import { type Config, loadConfig } from '../src/config.ts';
 import type { Ctx } from '../src/context.ts';
@@ -13,6 +14,21 @@ import { addDays, localDay } from '../src/util.ts';
 import { dumpDatabase, freshDatabase, onPostgres, type TestDatabase } from './databases.ts';
 
 export const OFFICE_TOKEN = 'office-token-for-tests-0123456789';
+
+/** Every setting production will not start without; a test leaves out or changes the one it is about. */
+export function productionEnv(): NodeJS.ProcessEnv {
+  const vapid = generateVAPIDKeys();
+  return {
+    NODE_ENV: 'production',
+    OFFICE_TOKEN: 'o'.repeat(20),
+    MEDIA_LINK_SECRET: 'k'.repeat(32),
+    SMS_PROVIDER: 'http',
+    SMS_HTTP_URL: 'https://sms.example.net/send',
+    VAPID_PUBLIC_KEY: vapid.publicKey,
+    VAPID_PRIVATE_KEY: vapid.privateKey,
+    VAPID_SUBJECT: 'mailto:office@example.net',
+  };
+}
 
 export interface TestServer {
   base: string;
@@ -64,7 +80,7 @@ export async function storedData(s: TestServer): Promise<string> {
 }
 
 /** A real server on a free loopback port with its own data folder, closed after the file's tests. */
-export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startServer(overrides: Partial<Config> = {}, build: Omit<BuildOptions, 'clock'> = {}): Promise<TestServer> {
   // A second server on the data folder of a first one stands for another instance of the service.
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'serin-test-'));
   let now = Date.parse('2025-03-10T09:00:00Z');
@@ -81,7 +97,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     ...overrides,
   };
   await prepareData(config, now);
-  const app = await buildServer(config, { clock: () => now });
+  const app = await buildServer(config, { ...build, clock: () => now });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
   after(async () => {
@@ -149,6 +165,9 @@ const ANSWERS: [method: string, path: RegExp, schema: z.ZodType][] = [
   ['GET', /^\/notifications$/, z.array(Answers.AppNotification)],
   ['GET', /^\/notifications\/unread-count$/, Answers.UnreadCount],
   ['POST', /^\/notifications\/read-all$/, Answers.ReadAllAnswer],
+  ['GET', /^\/push\/web-key$/, Answers.PushWebKey],
+  ['POST', /^\/push\/subscribe$/, Answers.PushSubscribed],
+  ['POST', /^\/push\/unsubscribe$/, Answers.PushUnsubscribed],
   ['GET', /^\/office\/orders$/, z.array(Answers.OfficeOrderSummary)],
   ['GET', /^\/office\/orders\/[^/]+$/, Answers.OfficeCase],
   ['POST', /^\/office\/orders\/[^/]+\/(quote|cash-received|coordinator|status|notes|items\/[^/]+\/schedule)$/, Answers.OfficeCase],

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { loadConfig } from '../src/config.ts';
-import { call, createOrder, FILES, form, office, payShamCash, signIn, startServer } from './helpers.ts';
+import { call, createOrder, FILES, form, office, payShamCash, productionEnv, signIn, startServer } from './helpers.ts';
 
 // Links live an hour here; the test clock moves past that.
 const s = await startServer({ mediaLinkTtlS: 3600 });
@@ -119,7 +119,7 @@ test('catalogue pictures and published photos stay public; an unpublished photo 
 });
 
 test('the link key: required in production, otherwise made once and kept private in the data folder', async () => {
-  const production = { NODE_ENV: 'production', OFFICE_TOKEN: 'o'.repeat(20) };
+  const { MEDIA_LINK_SECRET: _, ...production } = productionEnv();
   assert.throws(() => loadConfig(production), /MEDIA_LINK_SECRET is required/);
   assert.throws(() => loadConfig({ MEDIA_LINK_SECRET: 'short' }), /at least 32/);
   assert.equal(loadConfig({ ...production, MEDIA_LINK_SECRET: 'k'.repeat(32) }).mediaLinkSecret, 'k'.repeat(32));

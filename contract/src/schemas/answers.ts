@@ -255,6 +255,11 @@ export const AppNotification = z.object({
 });
 
 export const UnreadCount = z.object({ count: int.min(0) });
+
+/** The back-end's VAPID public key, which a browser subscribes with. */
+export const PushWebKey = z.object({ publicKey: z.string() });
+export const PushSubscribed = z.object({ subscribed: z.literal(true) });
+export const PushUnsubscribed = z.object({ removed: z.boolean() });
 export const ReadAllAnswer = z.object({ updated: int.min(0) });
 
 // ── office ──

@@ -49,6 +49,46 @@ export const RefreshBody = z.object(
 
 export const NameBody = z.object({ name: requiredText(80) });
 
+// ── push notifications of this device ──
+
+const DEVICE_INVALID = 'تعذّر تسجيل هذا الجهاز للإشعارات.';
+
+/** A Web Push endpoint: an absolute http(s) address. */
+const pushEndpoint = z
+  .string({ error: DEVICE_INVALID })
+  .max(2000, { error: DEVICE_INVALID })
+  .regex(/^https?:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/, { error: DEVICE_INVALID });
+
+/** An Expo push token: ExponentPushToken[…]. */
+const expoToken = z
+  .string({ error: DEVICE_INVALID })
+  .max(200, { error: DEVICE_INVALID })
+  .regex(/^Expo(nent)?PushToken\[[^\]\s]{1,160}\]$/, { error: DEVICE_INVALID });
+
+export const PushSubscribeBody = z.discriminatedUnion(
+  'type',
+  [
+    z.object({
+      type: z.literal('web'),
+      endpoint: pushEndpoint,
+      // the browser's P-256 public key (65 bytes, uncompressed) and auth secret (16 bytes), base64url
+      keys: z.object(
+        {
+          p256dh: z.string({ error: DEVICE_INVALID }).regex(/^B[A-Za-z0-9_-]{86}=?$/, { error: DEVICE_INVALID }),
+          auth: z.string({ error: DEVICE_INVALID }).regex(/^[A-Za-z0-9_-]{22}(==)?$/, { error: DEVICE_INVALID }),
+        },
+        { error: DEVICE_INVALID },
+      ),
+    }),
+    z.object({ type: z.literal('expo'), token: expoToken }),
+  ],
+  { error: DEVICE_INVALID },
+);
+
+export const PushUnsubscribeBody = z.union([z.object({ endpoint: pushEndpoint }), z.object({ token: expoToken })], {
+  error: DEVICE_INVALID,
+});
+
 // ── catalogue queries ──
 
 const section = z

@@ -1,9 +1,16 @@
+import { useEffect } from 'react';
+
 import { sl } from '@/core/di/service_registry';
+import { T } from '@/core/di/tokens';
 import { useRouteHolder } from '@/core/routing/use_route_holder';
 import { HomeTokens } from '@/features/home/home_tokens';
 import { HomePage } from '@/features/home/presentation/home_page';
 
 export default function HomeRoute() {
   const cubit = useRouteHolder(() => sl.get(HomeTokens.cubit));
+  // a family that said "لاحقاً" a week ago is asked once more
+  useEffect(() => {
+    void sl.get(T.deviceNotifications).remindIfDue();
+  }, []);
   return <HomePage cubit={cubit} />;
 }

@@ -31,10 +31,20 @@ function codeHash(ctx: Ctx, phone: string, code: string): string {
   return crypto.createHmac('sha256', ctx.otpPepper).update(`${phone}:${code}`).digest('hex');
 }
 
-/** Makes a fresh code for the number; the previous one stops working. Returns the code for delivery. */
-export async function issueCode(ctx: Ctx, phone: string, client: string): Promise<string> {
+export interface IssuedCode {
+  code: string;
+  /** Gives back what the request took (its place in the limits, the code it replaced) when the code could not be sent. */
+  withdraw(): Promise<void>;
+}
+
+/**
+ * Makes a fresh code for the number; the previous one stops working. The
+ * request counts against the limits from here on, so two requests at once
+ * cannot both send; a send that fails withdraws it.
+ */
+export async function issueCode(ctx: Ctx, phone: string, client: string): Promise<IssuedCode> {
   const now = ctx.clock();
-  return transact(ctx.db, async (trx) => {
+  const { code, hash, replaced } = await transact(ctx.db, async (trx) => {
     const recent = await trx
       .selectFrom('otp_requests')
       .select(['at'])
@@ -62,17 +72,27 @@ export async function issueCode(ctx: Ctx, phone: string, client: string): Promis
       throw tooMany('طُلبت رموز لأرقام كثيرة من هذا الجهاز، حاول بعد ساعة.');
     }
     const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+    const hash = codeHash(ctx, phone, code);
+    const replaced = await trx.selectFrom('otp_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
     await trx.insertInto('otp_requests').values({ phone, at: now, client }).execute();
     await trx.deleteFrom('otp_requests').where('at', '<=', now - DAY_MS).execute();
     await trx
       .insertInto('otp_codes')
-      .values({ phone, code_hash: codeHash(ctx, phone, code), expires_at: now + OTP_TTL_MS, attempts: 0, created_at: now })
-      .onConflict((oc) =>
-        oc.column('phone').doUpdateSet({ code_hash: codeHash(ctx, phone, code), expires_at: now + OTP_TTL_MS, attempts: 0, created_at: now }),
-      )
+      .values({ phone, code_hash: hash, expires_at: now + OTP_TTL_MS, attempts: 0, created_at: now })
+      .onConflict((oc) => oc.column('phone').doUpdateSet({ code_hash: hash, expires_at: now + OTP_TTL_MS, attempts: 0, created_at: now }))
       .execute();
-    return code;
+    return { code, hash, replaced };
   });
+  const withdraw = () =>
+    transact(ctx.db, async (trx) => {
+      await trx.deleteFrom('otp_requests').where('phone', '=', phone).where('at', '=', now).where('client', '=', client).execute();
+      // Only while the number still holds this code: a later request's code stays.
+      const current = await trx.selectFrom('otp_codes').select('code_hash').where('phone', '=', phone).executeTakeFirst();
+      if (current?.code_hash !== hash) return;
+      if (replaced) await trx.updateTable('otp_codes').set(replaced).where('phone', '=', phone).execute();
+      else await trx.deleteFrom('otp_codes').where('phone', '=', phone).execute();
+    });
+  return { code, withdraw };
 }
 
 const WRONG = 'رمز التحقق غير صحيح.';

@@ -2,7 +2,8 @@ import { Answers, Requests } from '@serin/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Ctx } from '../context.ts';
-import { unauthorized } from '../errors.ts';
+import { ApiError, unauthorized } from '../errors.ts';
+import { codeText, internationalNumber, maskedNumber, SmsNotSent } from '../sms/sender.ts';
 import { named } from '../validation.ts';
 import { clientKey, issueCode, OTP_TTL_MS, verifyCode } from './otp.ts';
 import { rotate, startSession, type AuthUser } from './tokens.ts';
@@ -14,6 +15,28 @@ export function userJson(u: AuthUser) {
 // The number is checked before the code, and only its problem is told.
 const signIn = { firstOnly: true } as const;
 
+export const CODE_NOT_SENT = 'تعذّر إرسال الرمز، حاول مرة أخرى.';
+
+/**
+ * Sends the code once its request is recorded, never inside the transaction
+ * (a transaction run again would send twice). A failed send gives the request
+ * back, so the family may ask again at once. 503: the fault is a service
+ * behind us, for a moment; asking again is the right move.
+ */
+async function sendCode(ctx: Ctx, phone: string, client: string): Promise<string> {
+  const issued = await issueCode(ctx, phone, client);
+  const to = internationalNumber(phone);
+  try {
+    await ctx.sms.send({ to, text: codeText(issued.code) });
+  } catch (err) {
+    await issued.withdraw();
+    const why = err instanceof SmsNotSent ? err.message : String(err);
+    console.warn(`Sign-in code for ${maskedNumber(to)} not sent through ${ctx.sms.label}: ${why}`);
+    throw new ApiError(503, CODE_NOT_SENT);
+  }
+  return issued.code;
+}
+
 export function publicAuthRoutes(scope: FastifyInstance, ctx: Ctx): void {
   const app = scope.withTypeProvider<ZodTypeProvider>();
 
@@ -22,8 +45,8 @@ export function publicAuthRoutes(scope: FastifyInstance, ctx: Ctx): void {
     { schema: { body: named(Requests.OtpRequestBody, {}, signIn), response: { 200: Answers.OtpRequestAnswer } } },
     async (request) => {
       const { phone } = request.body;
-      const code = await issueCode(ctx, phone, clientKey(request.ip));
-      // No text-message gateway in development: the code is only disclosed when asked for.
+      const code = await sendCode(ctx, phone, clientKey(request.ip));
+      // For development and tests only: production refuses to start with it.
       return {
         sent: true as const,
         phone,

@@ -17,6 +17,38 @@ const MAX_ATTEMPTS = 12;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// Work that must wait until a transaction's writes are visible to everyone
+// (and must not happen at all when it rolls back), by transaction.
+const commitHooks = new WeakMap<object, (() => void)[]>();
+
+/**
+ * Runs `hook` once the transaction `db` belongs to has committed; a
+ * transaction rolled back (or run again) drops it. Outside a transaction the
+ * write is already in, so it runs at once.
+ */
+export function afterCommit(db: Kysely<any>, hook: () => void): void {
+  const hooks = commitHooks.get(db);
+  if (hooks) hooks.push(hook);
+  else if (!db.isTransaction) queueMicrotask(hook);
+}
+
+async function once<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>, serializable: boolean): Promise<T> {
+  const hooks: (() => void)[] = [];
+  const begun = serializable ? db.transaction().setIsolationLevel('serializable') : db.transaction();
+  const result = await begun.execute((trx) => {
+    commitHooks.set(trx, hooks);
+    return work(trx);
+  });
+  for (const hook of hooks) {
+    try {
+      hook();
+    } catch (err) {
+      console.error(err);
+    }
+  }
+  return result;
+}
+
 /**
  * Runs the work in one transaction. On PostgreSQL it is serialisable, so a
  * read-then-write inside it cannot interleave with another instance's; a
@@ -24,10 +56,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * writer at a time, which gives the same guarantee.
  */
 export async function transact<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
-  if (!isPostgres(db)) return db.transaction().execute(work);
+  if (!isPostgres(db)) return once(db, work, false);
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(work);
+      return await once(db, work, true);
     } catch (err) {
       if (attempt >= MAX_ATTEMPTS || !RETRYABLE.has((err as { code?: unknown }).code as string)) throw err;
       // Spread the retries so that two losers do not meet again at once.

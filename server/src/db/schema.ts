@@ -231,6 +231,42 @@ export interface NotificationTable {
   created_at: string;
 }
 
+/** A device that takes pushes for its family: a browser's Web Push subscription or a phone's Expo token. */
+export interface PushSubscriptionTable {
+  id: string;
+  user_id: string;
+  /** The sign-in it was made under; it takes pushes only while that session lives. */
+  session_id: string;
+  kind: 'web' | 'expo';
+  /** The Web Push endpoint, or the Expo push token. */
+  address: string;
+  /** Web Push only: the browser's public key and auth secret (base64url). */
+  p256dh: string | null;
+  auth: string | null;
+  created_at: number;
+}
+
+/** One push of one notification to one device, waiting to be sent. */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  notification_id: string;
+  subscription_id: string;
+  created_at: number;
+  /** Not before this instant (a retry waits). */
+  due_at: number;
+  attempts: number;
+  /** A sender is on it until then; past it, another may take it. */
+  claimed_until: number | null;
+}
+
+/** A push Expo accepted, whose receipt says later whether the token still works. */
+export interface PushReceiptTable {
+  ticket_id: string;
+  subscription_id: string;
+  sent_at: number;
+  check_at: number;
+}
+
 export interface MediaTable {
   id: string;
   file_name: string;
@@ -325,6 +361,9 @@ export interface Database {
   order_events: OrderEventTable;
   obituaries: ObituaryTable;
   notifications: NotificationTable;
+  push_subscriptions: PushSubscriptionTable;
+  push_outbox: PushOutboxTable;
+  push_receipts: PushReceiptTable;
   media: MediaTable;
   condolences: CondolenceTable;
   condolence_hits: CondolenceHitTable;

@@ -2,6 +2,9 @@ import { ConfigCubit } from '@/core/app_config/config_cubit';
 import { ConfigRepositoryImpl } from '@/core/app_config/config_repository';
 import { AppFlavor } from '@/core/config/app_flavor';
 import { HttpClientFactory } from '@/core/networking/http_client_factory';
+import { DeviceNotificationsCubit } from '@/core/push/device_notifications';
+import { pushDevice } from '@/core/push/push_device';
+import { PushRepositoryImpl } from '@/core/push/push_repository';
 import { SectionCubit } from '@/core/section/section_cubit';
 import { AppPrefs } from '@/core/storage/app_prefs';
 import { CacheStore } from '@/core/storage/cache_store';
@@ -52,6 +55,12 @@ export async function setupServiceRegistry(
   }
   if (!r.isRegistered(T.configCubit)) {
     r.registerLazySingleton(T.configCubit, () => new ConfigCubit(r.get(T.configRepository)));
+  }
+  if (!r.isRegistered(T.deviceNotifications)) {
+    r.registerLazySingleton(
+      T.deviceNotifications,
+      () => new DeviceNotificationsCubit(pushDevice, new PushRepositoryImpl(r.get(T.httpClient)), r.get(T.prefsStore)),
+    );
   }
   for (const register of featureRegistrars) register(r);
 }

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import type { ConfigCubit } from '@/core/app_config/config_cubit';
 import type { ConfigRepository } from '@/core/app_config/config_repository';
+import type { DeviceNotificationsCubit } from '@/core/push/device_notifications';
 import type { SectionCubit } from '@/core/section/section_cubit';
 import type { SessionCubit } from '@/core/session/session_cubit';
 import type { AppPrefs } from '@/core/storage/app_prefs';
@@ -22,4 +23,5 @@ export const T = {
   configRepository: token<ConfigRepository>('ConfigRepository'),
   configCubit: token<ConfigCubit>('ConfigCubit'),
   sessionCubit: token<SessionCubit>('SessionCubit'),
+  deviceNotifications: token<DeviceNotificationsCubit>('DeviceNotificationsCubit'),
 };

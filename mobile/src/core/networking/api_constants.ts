@@ -7,6 +7,7 @@ const PUBLIC_PREFIXES = [
   '/services',
   '/halls',
   '/packages',
+  '/push/web-key',
 ];
 
 function pathOf(pathOrUrl: string): string {
@@ -32,6 +33,9 @@ export const ApiConstants = {
   notifications: '/notifications',
   notificationsUnreadCount: '/notifications/unread-count',
   notificationsReadAll: '/notifications/read-all',
+  pushWebKey: '/push/web-key',
+  pushSubscribe: '/push/subscribe',
+  pushUnsubscribe: '/push/unsubscribe',
 
   hall: (id: string) => '/halls/' + id,
   hallAvailability: (id: string) => '/halls/' + id + '/availability',

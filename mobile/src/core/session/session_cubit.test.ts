@@ -112,6 +112,20 @@ describe('SessionCubit', () => {
     expect(decideStartRoute(tokens, new AppPrefs(prefsStore))).toBe('/login');
   });
 
+  it.each([true, false])('ends this device\'s pushes first, while the tokens still hold (expired: %p), and a failure there stops nothing', async (expired) => {
+    const prefsStore = new MemoryKeyValueStore();
+    const tokens = new TokenStorage(prefsStore, memorySecureStore({ 'auth.access': 'a', 'auth.refresh': 'r' }));
+    await tokens.load();
+    const seen: unknown[] = [];
+    const cubit = new SessionCubit(tokens, new CacheStore(prefsStore), new AppPrefs(prefsStore), async (how) => {
+      seen.push({ ...how, token: tokens.accessToken });
+      throw new Error('offline');
+    });
+    await cubit.logout({ expired });
+    expect(seen).toEqual([{ expired, token: 'a' }]);
+    expect(cubit.state.isAuthenticated).toBe(false);
+  });
+
   it('reports a failing step and lets the next sign-out run', async () => {
     const { cubit, prefsStore } = await session({ 'auth.access': 'a', 'cache.v1.user.orders': '[]' });
     const store = prefsStore as KeyValueStore;

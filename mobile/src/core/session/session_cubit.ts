@@ -27,6 +27,8 @@ export class SessionCubit extends Cubit<SessionState> {
     private readonly tokens: TokenStorage,
     private readonly cache: CacheStore,
     private readonly prefs: AppPrefs,
+    /** Runs first, while the tokens are still there (this device's pushes end). */
+    private readonly beforeSignOut: (how: { expired: boolean }) => Promise<void> = async () => {},
   ) {
     super({
       user: readUser(prefs),
@@ -54,6 +56,7 @@ export class SessionCubit extends Cubit<SessionState> {
     if (this.signingOut) return;
     this.signingOut = true;
     try {
+      await this.beforeSignOut({ expired }).catch(() => undefined);
       await this.tokens.clear();
       await this.cache.clearUser();
       await this.prefs.setUserJson(null);

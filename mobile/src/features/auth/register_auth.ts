@@ -12,7 +12,10 @@ export function registerAuth(r: ServiceRegistry): void {
   if (!r.isRegistered(T.sessionCubit)) {
     r.registerLazySingleton(
       T.sessionCubit,
-      () => new SessionCubit(r.get(T.tokenStorage), r.get(T.cacheStore), r.get(T.appPrefs)),
+      () =>
+        new SessionCubit(r.get(T.tokenStorage), r.get(T.cacheStore), r.get(T.appPrefs), (how) =>
+          r.get(T.deviceNotifications).signingOut(how),
+        ),
     );
   }
   if (!r.isRegistered(AuthTokens.repository)) {

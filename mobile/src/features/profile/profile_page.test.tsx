@@ -2,6 +2,10 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ApiException } from '@/core/networking/api_exception';
+import { DeviceNotificationsCubit, NOTIFICATIONS_ON } from '@/core/push/device_notifications';
+import type { PushPermission } from '@/core/push/push_device';
+import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
+import { FakePushDevice, FakePushRepository } from '@/core/testing/fake_push';
 import { AppMessenger } from '@/core/widgets/messenger';
 import { customer, FakeAuthRepository } from '@/core/testing/fake_auth_repository';
 import { holders, renderScreens } from '@/core/testing/screen_harness';
@@ -10,12 +14,18 @@ import { ProfileCubit } from '@/features/auth/presentation/profile_cubit';
 import { ProfilePage } from './presentation/profile_page';
 
 let repo: FakeAuthRepository;
+let device: FakePushDevice;
+let pushes: FakePushRepository;
 beforeEach(() => {
   repo = new FakeAuthRepository();
+  device = new FakePushDevice();
+  pushes = new FakePushRepository();
   AppMessenger.clear();
 });
 
-async function open({ office = '', name = null as string | null } = {}) {
+async function open({ office = '', name = null as string | null, permission = 'default' as PushPermission } = {}) {
+  device.current = permission;
+  const notifications = new DeviceNotificationsCubit(device, pushes, new MemoryKeyValueStore());
   const app = holders({ contactPhone: '0911000000', whatsapp: '963944123456', officeAddress: office }, {
     'auth.access': 'a1',
   });
@@ -25,7 +35,7 @@ async function open({ office = '', name = null as string | null } = {}) {
     app,
     {
       'home/index': () => <Text>home</Text>,
-      'home/profile': () => <ProfilePage cubit={cubit} session={app.session} config={app.config} />,
+      'home/profile': () => <ProfilePage cubit={cubit} session={app.session} config={app.config} notifications={notifications} />,
     },
     '/home/profile',
   );
@@ -110,6 +120,38 @@ describe('ProfilePage', () => {
     await act(async () => {});
     expect(app.session.state.isAuthenticated).toBe(signedIn);
     expect(app.session.state.expired).toBe(false);
+  });
+});
+
+describe('the switch of this device\'s notifications', () => {
+  const row = () => screen.getByRole('switch', { name: 'الإشعارات على هذا الجهاز' });
+
+  it('turns the device on and off, its state told to a screen reader', async () => {
+    await open();
+    expect(row()).not.toBeChecked();
+    await fireEvent.press(row());
+    await act(async () => {});
+    expect(row()).toBeChecked();
+    expect(device.asked).toEqual(['prompt', 'register:web-key']);
+    expect(screen.getByText(NOTIFICATIONS_ON)).toBeTruthy();
+
+    await fireEvent.press(row());
+    await act(async () => {});
+    expect(row()).not.toBeChecked();
+    expect(pushes.calls.map((c) => c.split(':')[0])).toEqual(['subscribe', 'unsubscribe']);
+  });
+
+  it.each([
+    ['unsupported', 'هذا المتصفح أو الجهاز لا يستقبل الإشعارات. على آيفون: أضف التطبيق إلى الشاشة الرئيسية أولاً.'],
+    ['denied', 'الإشعارات محظورة لهذا التطبيق في إعدادات المتصفح أو الجهاز.'],
+  ] as const)('%s: the switch is off and says why it cannot be used', async (permission, hint) => {
+    await open({ permission });
+    await act(async () => {});
+    expect(row()).toBeDisabled();
+    expect(row()).not.toBeChecked();
+    expect(screen.getByText(hint)).toBeTruthy();
+    await fireEvent.press(row());
+    expect(device.asked).toEqual([]);
   });
 });
 

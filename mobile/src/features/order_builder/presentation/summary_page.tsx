@@ -41,7 +41,8 @@ const lostDetails = (s: OrderBuilderState) =>
   s.religion === null || (s.section === AppSection.FUNERAL ? s.deceased === null : s.event === null);
 
 /** Step 4: what will be ordered, with the server's prices; sends the order. */
-export function SummaryPage({ cubit }: { cubit: OrderBuilderCubit }) {
+/** `onSent`: the order went out (the app may now offer push notifications). */
+export function SummaryPage({ cubit, onSent }: { cubit: OrderBuilderCubit; onSent?: () => void }) {
   const s = useCubit(cubit);
   const shown = useShown();
   const [notes, setNotes] = useState(() => cubit.state.notes);
@@ -73,6 +74,7 @@ export function SummaryPage({ cubit }: { cubit: OrderBuilderCubit }) {
     if (!order) return;
     if (shown.current) replaceStack(order.status === OrderStatus.AWAITING_PAYMENT ? Routes.orderPay(order.id) : Routes.orderDone(order.id));
     cubit.reset();
+    onSent?.();
   };
 
   const selected = s.selectedServices;

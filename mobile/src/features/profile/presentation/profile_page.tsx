@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import type { ConfigCubit } from '@/core/app_config/config_cubit';
 import { userHasName } from '@/core/domain/user';
 import { AppErrorMapper } from '@/core/networking/app_error_mapper';
 import { callNow, openWhatsapp } from '@/core/external/external_actions';
+import { type DeviceNotificationsCubit, NOTIFICATIONS_ON } from '@/core/push/device_notifications';
 import type { SessionCubit } from '@/core/session/session_cubit';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
@@ -15,6 +16,7 @@ import { useShown } from '@/core/utils/use_shown';
 import { AppPage } from '@/core/widgets/app_page';
 import { AppOutlinedButton } from '@/core/widgets/buttons';
 import { SectionCard } from '@/core/widgets/section_card';
+import { SwitchRow } from '@/core/widgets/switch_row';
 import { confirmDialog, IconName, showSnack } from '@/core/widgets/state_views';
 
 import { NameSheet } from './name_sheet';
@@ -54,10 +56,43 @@ function _ContactRow({
   );
 }
 
-type Props = { cubit: ProfileCubit; session: SessionCubit; config: ConfigCubit };
+export const DEVICE_SWITCH = 'الإشعارات على هذا الجهاز';
+
+function DeviceNotificationsRow({ notifications }: { notifications: DeviceNotificationsCubit }) {
+  const s = useCubit(notifications);
+  const shown = useShown();
+  useEffect(() => {
+    void notifications.refresh();
+  }, [notifications]);
+
+  const unusable = s.permission === 'unsupported' || s.permission === 'denied';
+  let hint = 'فعّلها لتصلك أخبار طلبك هنا ولو كان التطبيق مغلقاً.';
+  if (s.permission === 'unsupported') hint = 'هذا المتصفح أو الجهاز لا يستقبل الإشعارات. على آيفون: أضف التطبيق إلى الشاشة الرئيسية أولاً.';
+  else if (s.permission === 'denied') hint = 'الإشعارات محظورة لهذا التطبيق في إعدادات المتصفح أو الجهاز.';
+  else if (s.on) hint = 'تصلك أخبار طلبك هنا ولو كان التطبيق مغلقاً.';
+
+  const toggle = async (next: boolean) => {
+    const told = next ? await notifications.turnOn() : await notifications.turnOff();
+    if (told && shown.current) showSnack(told, { error: told !== NOTIFICATIONS_ON });
+  };
+
+  return (
+    <SwitchRow
+      label={DEVICE_SWITCH}
+      hint={hint}
+      value={s.on}
+      busy={s.busy}
+      disabled={unusable || s.permission === null}
+      onChange={(next) => void toggle(next)}
+      testID="device-notifications"
+    />
+  );
+}
+
+type Props = { cubit: ProfileCubit; session: SessionCubit; config: ConfigCubit; notifications: DeviceNotificationsCubit };
 
 /** Who is signed in, the name, the contact channels, and sign-out. */
-export function ProfilePage({ cubit, session, config }: Props) {
+export function ProfilePage({ cubit, session, config, notifications }: Props) {
   const user = useCubit(session, (s) => s.user);
   const contact = useCubit(config, (c) => ({ phone: c.contactPhone, whatsapp: c.whatsapp, office: c.officeAddress }));
   const saving = useCubit(cubit, (s) => s.saving);
@@ -120,6 +155,10 @@ export function ProfilePage({ cubit, session, config }: Props) {
               </Tooltip>
             )}
           </View>
+        </SectionCard>
+        <View style={styles.gap16} />
+        <SectionCard title="الإشعارات">
+          <DeviceNotificationsRow notifications={notifications} />
         </SectionCard>
         <View style={styles.gap16} />
         <SectionCard title="تواصل معنا">

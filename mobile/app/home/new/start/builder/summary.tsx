@@ -1,4 +1,5 @@
 import { sl } from '@/core/di/service_registry';
+import { T } from '@/core/di/tokens';
 import { OrderBuilderTokens } from '@/features/order_builder/order_builder_tokens';
 import { DraftGuard } from '@/features/order_builder/presentation/draft_guard';
 import { SummaryPage } from '@/features/order_builder/presentation/summary_page';
@@ -7,7 +8,7 @@ export default function SummaryRoute() {
   const cubit = sl.get(OrderBuilderTokens.cubit);
   return (
     <DraftGuard cubit={cubit}>
-      <SummaryPage cubit={cubit} />
+      <SummaryPage cubit={cubit} onSent={() => void sl.get(T.deviceNotifications).orderSent()} />
     </DraftGuard>
   );
 }
