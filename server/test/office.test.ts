@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import { TOKEN_ACTOR } from '../src/office/staff_auth.ts';
 import {
@@ -303,5 +306,28 @@ describe('the live feed', () => {
     } finally {
       controller.abort();
     }
+  });
+});
+
+describe('the console\'s pages', () => {
+  test('served at /office/ under a policy that allows no inline script; its own paths answer its page', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'serin-console-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html lang="ar" dir="rtl"><script type="module" src="/office/assets/index-AbCd1234.js"></script></html>');
+    fs.writeFileSync(path.join(dir, 'assets', 'index-AbCd1234.js'), 'console.log(1)');
+    const served = await startServer({ officeDir: dir });
+    for (const page of ['/office/', '/office/orders/SR-ABC123', '/office/payments']) {
+      const r = await fetch(served.base + page);
+      assert.equal(r.status, 200, page);
+      assert.match(await r.text(), /dir="rtl"/);
+      const csp = r.headers.get('content-security-policy') ?? '';
+      assert.match(csp, /script-src 'self'(;|$)/, page);
+      assert.match(csp, /frame-src 'self'/, 'a PDF receipt is shown in a frame of this origin');
+      assert.match(csp, /frame-ancestors 'none'/);
+    }
+    const bundle = await fetch(`${served.base}/office/assets/index-AbCd1234.js`);
+    assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+    assert.equal((await fetch(`${served.base}/office`, { redirect: 'manual' })).headers.get('location'), '/office/');
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });
