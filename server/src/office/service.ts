@@ -291,6 +291,11 @@ export const nextStatuses = (s: OrderStatus): OrderStatus[] => OFFICE_MOVES[s] ?
 export async function changeStatus(ctx: OfficeCtx, actor: Actor, orderId: string, target: OrderStatus): Promise<string> {
   return officeChange(ctx, actor, orderId, {
     action: 'changeStatus',
+    // completing marks every item done: the log shows them too
+    focus: async (trx, order) =>
+      target === 'COMPLETED'
+        ? { itemIds: (await trx.selectFrom('order_items').select('id').where('order_id', '=', order.id).execute()).map((i) => i.id) }
+        : {},
     step: async (trx, order, now, by) => {
       const s = order.status;
       if (!nextStatuses(s).includes(target)) {
