@@ -9,7 +9,7 @@ import { named } from '../validation.ts';
 import { listActivity } from './activity.ts';
 import type { LiveStreams } from './live.ts';
 import {
-  addNote, announce, approvePayment, assignCoordinator, cashReceived, changeStatus, moderateCondolence, officeCase,
+  addNote, announce, approvePayment, changedByFamily, assignCoordinator, cashReceived, changeStatus, moderateCondolence, officeCase,
   officeCondolences, type OfficeCtx, officeOrderList, officePayments, officeQueue, paymentsToReview, quote, rejectPayment,
   resolveOrderId, revokeFamily, scheduleItem, searchOrders,
 } from './service.ts';
@@ -272,11 +272,8 @@ export function announceFamilyChanges(app: FastifyInstance, ctx: OfficeCtx): voi
     if (request.method !== 'POST' || reply.statusCode >= 300) return;
     const route = request.routeOptions.url;
     if (!route || !FAMILY_CHANGE.test(route)) return;
-    const params = request.params as { id?: string };
-    let q = ctx.db.selectFrom('orders').select(['id', 'code']);
-    q = params.id ? q.where('id', '=', params.id) : q.where('user_id', '=', request.user.id).orderBy('created_at', 'desc').limit(1);
     // the family has its answer already; a feed that misses one change is only late
-    const order = await q.executeTakeFirst().catch(() => undefined);
+    const order = await changedByFamily(ctx, (request.params as { id?: string }).id ?? null, request.user.id).catch(() => undefined);
     if (order) await announce(ctx, { kind: route.endsWith('/payments') ? 'payment' : 'order', orderId: order.id, orderCode: order.code });
   });
 }

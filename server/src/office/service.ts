@@ -120,6 +120,12 @@ export async function announce(ctx: OfficeCtx, event: { kind: 'order' | 'payment
   }
 }
 
+/** The order a family's request changed: the one it named, or the one it just made. */
+export async function changedByFamily(ctx: Ctx, orderId: string | null, userId: string) {
+  const q = ctx.db.selectFrom('orders').select(['id', 'code']);
+  return (orderId ? q.where('id', '=', orderId) : q.where('user_id', '=', userId).orderBy('created_at', 'desc').limit(1)).executeTakeFirst();
+}
+
 // ── the steps ──
 
 export function setQuotes(prices: Map<string, number>): OfficeStep {
