@@ -64,8 +64,20 @@ export function App() {
   );
 }
 
+const TITLES: Record<string, string> = { '/payments': 'الدفعات للمراجعة', '/staff': 'الموظفون', '/activity': 'سجل النشاط', '/password': 'تغيير كلمة المرور' };
+
+/** The tab says where the person is, as a screen reader announces it. */
+function useTitle(path: string) {
+  useEffect(() => {
+    const order = /^\/orders\/([^/]+)$/.exec(path);
+    const here = order ? `الطلب ${decodeURIComponent(order[1]!)}` : (TITLES[path] ?? 'الطلبات');
+    document.title = `${here} — سيرين المكتب`;
+  }, [path]);
+}
+
 function Screen({ path, onPasswordChanged }: { path: string; onPasswordChanged: (s: SessionInfo) => void }) {
   const can = useCan();
+  useTitle(path);
   const order = /^\/orders\/([^/]+)$/.exec(path);
   if (order) return <CaseScreen code={decodeURIComponent(order[1]!)} />;
   if (path === '/payments') return <PaymentsScreen />;
