@@ -26,9 +26,6 @@ export const BEFORE_CONFIRMATION: readonly OrderStatus[] = [
   'AWAITING_QUOTE', 'QUOTED', 'AWAITING_PAYMENT', 'PAYMENT_REVIEW', 'AWAITING_CASH',
 ];
 
-/** Statuses from which the family may still cancel: everything before the work starts. */
-export const CANCELLABLE: readonly OrderStatus[] = [...BEFORE_CONFIRMATION, 'CONFIRMED'];
-
 export const ITEM_STATUS_LABELS = {
   PENDING: 'بالانتظار',
   SCHEDULED: 'مجدول',

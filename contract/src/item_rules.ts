@@ -1,4 +1,5 @@
 import type { PricingType, ServiceKind } from './enums.ts';
+import { kindRules, type ParamRule } from './service_kinds.ts';
 
 // The rules that price an order item. The app shows its estimate from them
 // before the back-end's preview arrives, and the back-end prices with them, so
@@ -29,80 +30,37 @@ export const isBlank = (value: unknown): boolean =>
 
 /** How many times the unit price counts: days, persons × days, hundreds of copies… */
 export function multiplier(kind: AnyKind, p: Params): number {
-  switch (kind) {
-    case 'HALL':
-      return countOf(p.days);
-    case 'HOSPITALITY':
-      return countOf(p.persons) * countOf(p.days);
-    case 'MEAL':
-      return countOf(p.quantity) * countOf(p.days);
-    case 'OBITUARY_PRINT':
-    case 'INVITATION_PRINT':
-      return Math.trunc(countOf(p.copies) / 100);
-    case 'MEMORIAL':
-    case 'CATERING':
-      return countOf(p.persons);
-    default:
-      return 1;
+  const rule = kindRules(kind);
+  let product = 1;
+  for (const key of rule.per) {
+    const param = rule.params.find((x) => x.key === key);
+    const n = countOf(p[key]);
+    product *= param?.type === 'count' && param.multipleOf ? Math.trunc(n / param.multipleOf) : n;
   }
+  return product;
 }
 
-const badCopies = (v: unknown): boolean => countOf(v) < 100 || countOf(v) % 100 !== 0;
-
-// Each check is [failed?, label]; the labels name what is still to fill.
-function checks(kind: AnyKind, p: Params): [boolean, string][] {
-  switch (kind) {
-    case 'HALL':
-      return [
-        [isBlank(p.hallId), 'اختيار الصالة'],
-        [isBlank(p.startDate), 'تاريخ البدء'],
-        [countOf(p.days) < 1 || countOf(p.days) > 7, 'عدد الأيام'],
-        // a missing list means "both sections"; an emptied one means none
-        [Array.isArray(p.sections) && p.sections.length === 0, 'قسم الرجال أو النساء'],
-      ];
-    case 'HOSPITALITY':
-      return [
-        [countOf(p.persons) < 1, 'عدد المعزّين'],
-        [countOf(p.days) < 1, 'عدد الأيام'],
-      ];
-    case 'MEAL':
-      return [
-        [countOf(p.quantity) < 1, 'عدد الوجبات'],
-        [countOf(p.days) < 1, 'عدد الأيام'],
-      ];
-    case 'TRANSPORT_LOCAL':
-      return [
-        [isBlank(p.from), 'مكان الانطلاق'],
-        [isBlank(p.to), 'الوجهة'],
-      ];
-    case 'TRANSPORT_INTL':
-      return [
-        [isBlank(p.direction), 'اتجاه النقل'],
-        [isBlank(p.country), 'الدولة'],
-      ];
-    case 'BURIAL':
-      return [[isBlank(p.cemetery), 'اسم المقبرة']];
-    case 'OBITUARY_PRINT':
-      return [[badCopies(p.copies), 'عدد النسخ']];
-    case 'MEMORIAL':
-      return [
-        [isBlank(p.date), 'تاريخ الذكرى'],
-        [countOf(p.persons) < 1, 'عدد الحضور'],
-      ];
-    case 'CATERING':
-      return [[countOf(p.persons) < 1, 'عدد الضيوف']];
-    case 'INVITATION_PRINT':
-      return [[badCopies(p.copies), 'عدد البطاقات']];
+/** Whether a parameter still keeps the item from being priced. */
+function lacking(param: ParamRule, value: unknown): boolean {
+  switch (param.type) {
+    case 'count': {
+      const n = countOf(value);
+      return n < param.min || n > param.max || (param.multipleOf !== undefined && n % param.multipleOf !== 0);
+    }
+    case 'sections':
+      return Array.isArray(value) && value.length === 0;
     default:
-      return [];
+      return param.required === true && isBlank(value);
   }
 }
 
 /** Arabic names of what is still missing before the item can be priced, in a fixed order. */
 export function missing(kind: AnyKind, params: Params): string[] {
-  return checks(kind, params)
-    .filter(([failed]) => failed)
-    .map(([, label]) => label);
+  const labels: string[] = [];
+  for (const param of kindRules(kind).params) {
+    if (lacking(param, params[param.key])) labels.push(param.type === 'hall' ? param.missingLabel : param.label);
+  }
+  return labels;
 }
 
 export interface PricedOption {
@@ -148,4 +106,11 @@ export function linePrice<O extends PricedOption>(
   }
   const subtotal = service.pricingType === 'QUOTE' ? null : once + mult * (base + perUnit);
   return { multiplier: mult, base, perUnit, once, subtotal, chosen };
+}
+
+/** An order's total: the sum of its known prices; an item still to be quoted adds nothing yet. */
+export function totalOf(prices: Iterable<number | null | undefined>): number {
+  let total = 0;
+  for (const p of prices) total += p ?? 0;
+  return total;
 }

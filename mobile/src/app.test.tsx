@@ -4,8 +4,8 @@ import { DeceasedDraft } from '@/features/order_builder/domain/drafts';
 import { BodyLocation, Gender } from '@/features/orders/domain/order_enums';
 import { OrderBuilderTokens } from '@/features/order_builder/order_builder_tokens';
 import { OrderBuilderCubit } from '@/features/order_builder/presentation/order_builder_cubit';
-import { FakeCatalogRepository } from '@/core/testing/fake_catalog_repository';
-import { FakeOrdersRepository } from '@/core/testing/fake_orders_repository';
+import { FakeCatalogRepository } from '@/features/catalog/test_support/fake_catalog_repository';
+import { FakeOrdersRepository } from '@/features/orders/test_support/fake_orders_repository';
 
 import { endSession, SESSION_EXPIRED_MESSAGE } from './app';
 

@@ -1,5 +1,5 @@
 import { ServiceRegistry } from '@/core/di/service_registry';
-import { setupServiceRegistry } from '@/core/di/setup_service_registry';
+import { setupServiceRegistry } from '@/setup_service_registry';
 import { T } from '@/core/di/tokens';
 import { sessionHook } from '@/core/networking/session_hook';
 import type { SessionCubit } from '@/core/session/session_cubit';

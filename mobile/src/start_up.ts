@@ -1,7 +1,7 @@
 import type { Href } from 'expo-router';
 
 import { sl, ServiceRegistry } from '@/core/di/service_registry';
-import { setupServiceRegistry } from '@/core/di/setup_service_registry';
+import { setupServiceRegistry } from '@/setup_service_registry';
 import { T } from '@/core/di/tokens';
 import { Routes } from '@/core/routing/routes';
 import { sessionHook } from '@/core/networking/session_hook';

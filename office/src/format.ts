@@ -1,3 +1,5 @@
+import { choiceLabel, kindRules } from '@serin/contract';
+
 // How amounts and times read in the console: Latin digits (as the office
 // types them), Damascus time.
 
@@ -34,25 +36,15 @@ export function damascusLocal(iso: string | null): string {
   return d.toISOString().slice(0, 16);
 }
 
-const PARAM_LABELS: Record<string, string> = {
-  persons: 'عدد الأشخاص',
-  days: 'عدد الأيام',
-  startDate: 'من يوم',
-  hallId: 'الصالة',
-  sections: 'الأقسام',
-  period: 'الفترة',
-  cemetery: 'المقبرة',
-  copies: 'النسخ',
-  date: 'التاريخ',
-  country: 'البلد',
-  direction: 'الاتجاه',
-  from: 'من',
-  to: 'إلى',
-};
-
-export function paramsText(params: Record<string, unknown>): string {
-  return Object.entries(params)
-    .filter(([, v]) => v !== null && v !== undefined && v !== '')
-    .map(([k, v]) => `${PARAM_LABELS[k] ?? k}: ${Array.isArray(v) ? v.join('، ') : typeof v === 'object' ? JSON.stringify(v) : String(v)}`)
+/** An item's parameters in words, by the kind's own rules (labels and choices). */
+export function paramsText(kind: string, params: Record<string, unknown>): string {
+  return kindRules(kind)
+    .params.flatMap((rule) => {
+      const v = params[rule.key];
+      // the hall is named by its item; its id says nothing to a person
+      if (v === null || v === undefined || v === '' || rule.type === 'hall') return [];
+      const word = (x: unknown) => choiceLabel(kind, rule.key, x) ?? String(x);
+      return [`${rule.label}: ${Array.isArray(v) ? v.map(word).join('، ') : word(v)}`];
+    })
     .join(' · ');
 }

@@ -29,9 +29,9 @@ export type LinkCheck =
   | { ok: false; reason: 'invalid' | 'expired' };
 
 /** Checks the query of a media request against the file it names. */
-export function checkMediaLink(ctx: Ctx, fileName: string, query: Record<string, unknown>): LinkCheck {
+export function checkMediaLink(ctx: Ctx, fileName: string, query: { exp?: string; sig?: string; office?: string }): LinkCheck {
   const { exp, sig, office } = query;
-  if (typeof exp !== 'string' || !/^\d{1,12}$/.test(exp) || typeof sig !== 'string' || sig.length > 100) {
+  if (exp === undefined || !/^\d{1,12}$/.test(exp) || sig === undefined || sig.length > 100) {
     return { ok: false, reason: 'invalid' };
   }
   if (office !== undefined && office !== '1') return { ok: false, reason: 'invalid' };

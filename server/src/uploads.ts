@@ -7,6 +7,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Ctx } from './context.ts';
 import type { Db } from './db/index.ts';
 import { ApiError, notFound } from './errors.ts';
+import { storedFile } from './media_access.ts';
 import { checkMediaLink } from './media_links.ts';
 import { MEDIA_PREFIX } from './media_paths.ts';
 import { iso, newId, newSecret } from './util.ts';
@@ -198,47 +199,20 @@ export async function removeStaleIncoming(mediaDir: string): Promise<void> {
   }
 }
 
-const MEDIA_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|webp|gif|heic|pdf)$/;
-
-type Access = { public: true; cache: string } | { public: false; cancelled: boolean };
-
-/** Who may open a stored file: catalogue pictures and published photos are public. */
-async function accessOf(ctx: Ctx, mediaId: string, purpose: string): Promise<Access> {
-  if (purpose === 'seed') return { public: true, cache: 'public, max-age=86400' };
-  const db = ctx.db;
-  if (purpose === 'obituary_photo') {
-    const row = await db
-      .selectFrom('obituaries')
-      .innerJoin('orders', 'orders.id', 'obituaries.order_id')
-      .select(['obituaries.published', 'orders.status'])
-      .where('obituaries.photo_media', '=', mediaId)
-      .executeTakeFirst();
-    // Short-lived in shared caches: unpublishing makes it private again.
-    if (row?.published === 1) return { public: true, cache: 'public, max-age=300' };
-    return { public: false, cancelled: row?.status === 'CANCELLED' };
-  }
-  const order =
-    purpose === 'receipt'
-      ? await db.selectFrom('payments').innerJoin('orders', 'orders.id', 'payments.order_id').select('orders.status').where('payments.receipt_media', '=', mediaId).executeTakeFirst()
-      : await db.selectFrom('documents').innerJoin('orders', 'orders.id', 'documents.order_id').select('orders.status').where('documents.media_id', '=', mediaId).executeTakeFirst();
-  return { public: false, cancelled: order?.status === 'CANCELLED' };
-}
-
 const FILE_NOT_FOUND = 'الملف غير موجود.';
 
 export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   const files = app.withTypeProvider<ZodTypeProvider>();
-  files.get(`${MEDIA_PREFIX}:name`, { schema: { params: Requests.MediaParams } }, async (request, reply) => {
+  files.get(`${MEDIA_PREFIX}:name`, { schema: { params: Requests.MediaParams, querystring: Requests.MediaLinkQuery } }, async (request, reply) => {
     const { name } = request.params;
-    if (!MEDIA_NAME.test(name)) throw notFound(FILE_NOT_FOUND);
-    const row = await ctx.db.selectFrom('media').select(['id', 'mime', 'size', 'purpose']).where('file_name', '=', name).executeTakeFirst();
+    const row = await storedFile(ctx.db, name);
     if (!row) throw notFound(FILE_NOT_FOUND);
-    const access = await accessOf(ctx, row.id, row.purpose);
+    const { access } = row;
     let cache: string;
     if (access.public) {
       cache = access.cache;
     } else {
-      const link = checkMediaLink(ctx, name, request.query as Record<string, unknown>);
+      const link = checkMediaLink(ctx, name, request.query);
       // A wrong or missing signature looks the same as a missing file.
       if (!link.ok && link.reason === 'invalid') throw notFound(FILE_NOT_FOUND);
       if (!link.ok) throw new ApiError(403, 'انتهت صلاحية رابط الملف، افتحه من جديد من التطبيق.');

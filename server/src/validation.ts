@@ -1,7 +1,6 @@
 import type { FastifySchemaCompiler } from 'fastify';
 import { z } from 'zod';
 import { ApiError, messageBody, NOT_READABLE } from './errors.ts';
-import { asIsCheck } from './fast_accept.ts';
 
 /** Arabic names of body members, by dotted path (array indices left out). */
 export type Labels = Record<string, string>;
@@ -79,15 +78,19 @@ export function named<S extends z.ZodType>(schema: S, labels: Labels = {}, optio
 }
 
 /**
- * Validates params, query and body by their schemas; a failure is the Arabic
- * answer itself. A body already in its schema's form is taken as it came.
+ * A value read through its schema inside a route (the fields of a multipart
+ * form, read once the order may take a file); a failure is thrown as the 422
+ * a body of the route would get.
  */
-export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema, httpPart }) => {
-  const asIs = httpPart === 'body' ? asIsCheck(schema) : null;
-  return (data) => {
-    if (asIs?.(data)) return { value: data };
-    const result = schema.safeParse(data);
-    if (result.success) return { value: result.data };
-    return { error: refusal(result.error, data, refusals.get(schema) ?? { labels: {} }, httpPart) };
-  };
+export function readWith<S extends z.ZodType>(schema: S, data: unknown): z.output<S> {
+  const result = schema.safeParse(data);
+  if (result.success) return result.data;
+  throw refusal(result.error, data, { labels: {}, status: 422 });
+}
+
+/** Validates params, query and body by their schemas; a failure is the Arabic answer itself. */
+export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema, httpPart }) => (data) => {
+  const result = schema.safeParse(data);
+  if (result.success) return { value: result.data };
+  return { error: refusal(result.error, data, refusals.get(schema) ?? { labels: {} }, httpPart) };
 };

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { openDatabase } from '../src/db/index.ts';
 import { isUniqueViolation } from '../src/errors.ts';
+import { nextStatus, type OrderAction, payRefusal } from '@serin/contract';
 import {
   call, createOrder, FILES, form, hospitality, office, payCash, payShamCash, receipt, type Session, signIn, startServer,
   transportIntl, type TestServer,
@@ -45,35 +46,25 @@ async function orderIn(server: TestServer, session: Session, status: Status): Pr
 
 const STATUSES: Status[] = ['AWAITING_QUOTE', 'QUOTED', 'AWAITING_PAYMENT', 'PAYMENT_REVIEW', 'AWAITING_CASH', 'CONFIRMED', 'IN_PROGRESS', 'COMPLETED', 'CANCELLED'];
 
-type Action = { name: string; run: (id: string) => Promise<{ status: number; body: any }>; after: Partial<Record<Status, Status | 'same'>> };
+type Action = {
+  name: string;
+  run: (id: string) => Promise<{ status: number; body: any }>;
+  /** Where the contract's table says the act takes an order; otherwise `after` says. */
+  act?: OrderAction;
+  after?: Partial<Record<Status, Status | 'same'>>;
+  /** An office act answers the office's view of the order. */
+  office?: boolean;
+};
 
 const t = () => user.accessToken;
 const ACTIONS: Action[] = [
-  {
-    name: 'accept quote',
-    run: (id) => call(s, 'POST', `/orders/${id}/quote/accept`, { token: t() }),
-    after: { QUOTED: 'AWAITING_PAYMENT' },
-  },
-  {
-    name: 'reject quote',
-    run: (id) => call(s, 'POST', `/orders/${id}/quote/reject`, { token: t() }),
-    after: { QUOTED: 'CANCELLED' },
-  },
-  {
-    name: 'cancel',
-    run: (id) => call(s, 'POST', `/orders/${id}/cancel`, { token: t(), json: { reason: '  تغيّرت الخطة  ' } }),
-    after: { AWAITING_QUOTE: 'CANCELLED', QUOTED: 'CANCELLED', AWAITING_PAYMENT: 'CANCELLED', PAYMENT_REVIEW: 'CANCELLED', AWAITING_CASH: 'CANCELLED', CONFIRMED: 'CANCELLED' },
-  },
-  {
-    name: 'pay cash',
-    run: (id) => payCash(s, user, id, 'OFFICE'),
-    after: { AWAITING_PAYMENT: 'AWAITING_CASH', CONFIRMED: 'same', IN_PROGRESS: 'same' },
-  },
-  {
-    name: 'pay by ShamCash',
-    run: (id) => payShamCash(s, user, id),
-    after: { AWAITING_PAYMENT: 'PAYMENT_REVIEW', CONFIRMED: 'same', IN_PROGRESS: 'same' },
-  },
+  { name: 'accept quote', act: 'acceptQuote', run: (id) => call(s, 'POST', `/orders/${id}/quote/accept`, { token: t() }) },
+  { name: 'reject quote', act: 'rejectQuote', run: (id) => call(s, 'POST', `/orders/${id}/quote/reject`, { token: t() }) },
+  { name: 'cancel', act: 'cancel', run: (id) => call(s, 'POST', `/orders/${id}/cancel`, { token: t(), json: { reason: '  تغيّرت الخطة  ' } }) },
+  { name: 'pay cash', act: 'payCash', run: (id) => payCash(s, user, id, 'OFFICE') },
+  { name: 'pay by ShamCash', act: 'payShamCash', run: (id) => payShamCash(s, user, id) },
+  { name: 'start the work', act: 'start', office: true, run: (id) => office(s, 'POST', `/orders/${id}/status`, { status: 'IN_PROGRESS' }) },
+  { name: 'complete', act: 'complete', office: true, run: (id) => office(s, 'POST', `/orders/${id}/status`, { status: 'COMPLETED' }) },
   {
     name: 'upload a document',
     run: (id) => call(s, 'POST', `/orders/${id}/documents`, { token: t(), form: form({ type: 'DECEASED_ID' }, { file: { bytes: FILES.pdf, name: 'id.pdf' } }) }),
@@ -81,14 +72,22 @@ const ACTIONS: Action[] = [
   },
 ];
 
-describe('each action in each status', () => {
+/** What the contract's flow expects of an act on this order: its next status, or a refusal. */
+function expectedAfter(action: Action, order: any): Status | 'same' | undefined {
+  if (!action.act) return action.after?.[order.status as Status];
+  if ((action.act === 'payCash' || action.act === 'payShamCash') && payRefusal(order) !== null) return undefined;
+  // the fixtures' quotes are never 0, so accepting one leaves something to pay
+  return nextStatus(action.act, order.status, order.amountDue === 0) ?? undefined;
+}
+
+describe('each action in each status, as the order flow has it', () => {
   for (const action of ACTIONS) {
     test(action.name, async () => {
       for (const status of STATUSES) {
         const order = await orderIn(s, user, status);
         assert.equal(order.status, status, `setup of ${status}`);
+        const expected = expectedAfter(action, order);
         const r = await action.run(order.id);
-        const expected = action.after[status];
         const now = (await call(s, 'GET', `/orders/${order.id}`, { token: t() })).body;
         if (expected === undefined) {
           assert.equal(r.status, 409, `${action.name} in ${status}: ${JSON.stringify(r.body)}`);
@@ -97,7 +96,7 @@ describe('each action in each status', () => {
         } else {
           assert.ok(r.status === 200 || r.status === 201, `${action.name} in ${status}: ${r.status} ${JSON.stringify(r.body)}`);
           assert.equal(now.status, expected === 'same' ? status : expected, `${action.name} in ${status}`);
-          if (r.status === 200) assert.deepEqual(r.body, now, 'the answer is the whole updated order');
+          if (r.status === 200 && !action.office) assert.deepEqual(r.body, now, 'the answer is the whole updated order');
         }
       }
     });

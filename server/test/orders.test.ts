@@ -105,6 +105,10 @@ describe('new orders', () => {
       { name: 'inactive option', body: base([{ ...hospitality, optionIds: ['opt-hosp-chocolate'] }]), message: /الإضافات/ },
       { name: 'incomplete hall', body: base([{ serviceId: 'svc-hall', params: { days: 3 } }]), message: /أكمل اختيار الصالة، تاريخ البدء/ },
       { name: 'copies not in hundreds', body: base([{ serviceId: 'svc-obituary-print', params: { copies: 150 } }]), message: /عدد النسخ/ },
+      // the app's steppers stop at these; the back-end holds the same limits
+      { name: 'hospitality beyond a week', body: base([{ serviceId: 'svc-hospitality', params: { persons: 100, days: 8 } }]), message: /أكمل عدد الأيام/ },
+      { name: 'more meals a day than the app offers', body: base([{ serviceId: 'svc-meal', params: { quantity: 1001, days: 3 } }]), message: /أكمل عدد الوجبات/ },
+      { name: 'more copies than the app offers', body: base([{ serviceId: 'svc-obituary-print', params: { copies: 10_100 } }]), message: /عدد النسخ/ },
       { name: 'hall in the past', body: base([hall(s, -5)]), message: /مضى/ },
       { name: 'only the coordinator', body: base([{ serviceId: 'svc-coordination' }]), message: /خدمة واحدة على الأقل/ },
       { name: 'no items', body: base([]), message: /الخدمات/ },

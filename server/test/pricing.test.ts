@@ -57,6 +57,9 @@ test('missing: the labels of what each kind still needs', () => {
     ['TRANSPORT_LOCAL', { from: '  ', to: 'المقبرة' }, ['مكان الانطلاق']],
     ['MEMORIAL', { persons: 0 }, ['تاريخ الذكرى', 'عدد الحضور']],
     ['COORDINATION', {}, []],
+    ['HOSPITALITY', { persons: 100, days: 8 }, ['عدد الأيام']],
+    ['MEAL', { quantity: 1001, days: 7 }, ['عدد الوجبات']],
+    ['INVITATION_PRINT', { copies: 10_100 }, ['عدد البطاقات']],
   ];
   for (const [kind, params, labels] of cases) assert.deepEqual(missing(kind, params), labels, `${kind} ${JSON.stringify(params)}`);
 });

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { isCalendarDay, isInstant } from '../days.ts';
 import {
-  BODY_LOCATIONS, EVENT_TYPES, GENDERS, GOVERNORATES, OBITUARY_TEMPLATES, ORDER_STATUSES, PAYMENT_STATUSES,
-  RELIGION_KEYS, SECTIONS,
+  BODY_LOCATIONS, CASH_MODES, DOCUMENT_TYPES, EVENT_TYPES, GENDERS, GOVERNORATES, OBITUARY_TEMPLATES, ORDER_STATUSES,
+  PAYMENT_STATUSES, RELIGION_KEYS, SECTIONS,
 } from '../enums.ts';
 import { normalizeLogin, OFFICE_ACTIONS, STAFF_PASSWORD_MIN, STAFF_ROLES } from '../office.ts';
 import { latinDigits, normalizePhone, PHONE_INVALID, PHONE_REQUIRED } from '../phone.ts';
@@ -222,6 +222,43 @@ export const CancelBody = z
   })
   .optional();
 
+// ── multipart forms: text fields, trimmed, and whether a file came ──
+
+const trimmedFields = (v: unknown) =>
+  v !== null && typeof v === 'object' && !Array.isArray(v)
+    ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, typeof x === 'string' ? x.trim() : x]))
+    : v;
+
+/** A file part that came with some bytes in it. */
+const filePart = (required: string) => z.object({ size: z.number().min(1, { error: required }) }, { error: required });
+
+const REF_REQUIRED = 'رقم العملية مطلوب (3 أحرف على الأقل)';
+const REF_INVALID = 'رقم العملية غير صالح';
+
+/** A ShamCash transfer reference as written on the transfer notice. */
+export const TxnRef = z
+  .string({ error: REF_REQUIRED })
+  .min(3, { error: REF_REQUIRED, abort: true })
+  .max(64, { error: REF_INVALID })
+  .regex(/^[\p{L}\p{N}\-_/.# ]+$/u, { error: REF_INVALID });
+
+export const PaymentForm = z.preprocess(
+  trimmedFields,
+  z.discriminatedUnion(
+    'method',
+    [
+      z.object({ method: z.literal('CASH'), cashMode: z.enum(CASH_MODES, { error: 'اختر طريقة الدفع النقدي: للمندوب أو في المكتب' }) }),
+      z.object({ method: z.literal('SHAMCASH'), txnRef: TxnRef, receipt: filePart('صورة الإيصال مطلوبة') }),
+    ],
+    { error: 'اختر طريقة الدفع' },
+  ),
+);
+
+export const DocumentForm = z.preprocess(
+  trimmedFields,
+  z.object({ type: z.enum(DOCUMENT_TYPES, { error: 'نوع الوثيقة غير صالح' }) }),
+);
+
 export const ObituaryBody = z.object({
   template: z.enum(OBITUARY_TEMPLATES),
   headline: trimmed(150).nullish().transform((v) => v ?? ''),
@@ -348,7 +385,6 @@ export const OfficeSearchQuery = z.object({
 });
 
 export const NoteBody = z.object({ text: requiredText(2000) });
-export const HiddenBody = z.object({ hidden: z.boolean({ error: 'اختر الإخفاء أو الإظهار' }) });
 export const RefCondolenceParams = z.object({ ref: z.string(), cid: z.string() });
 /** Any status the order flow names; whether the order may move there is the back-end's answer. */
 export const OfficeStatusBody = z.object({ status: z.enum(ORDER_STATUSES, { error: 'الحالة غير معروفة' }) });
@@ -374,8 +410,33 @@ export const ActivityQuery = z.object({
   /** Entries older than this one (its id), for the next page. */
   before: z.string().trim().max(80).optional().transform((s) => s || undefined),
 });
+// ── the condolence book ──
+
+export const HideCondolenceBody = z.object(
+  { hidden: z.boolean({ error: 'حدّد إن كانت الرسالة مخفية أم ظاهرة.' }) },
+  { error: 'حدّد إن كانت الرسالة مخفية أم ظاهرة.' },
+);
+export const CondolenceParams = z.object({ id: z.string(), condolenceId: z.string() });
+
+/**
+ * A visitor's post, from the page's form or as JSON. Every field is read as
+ * text, anything else as empty; what the words must be is checked with them.
+ */
+const formText = z.string().catch('');
+/** A field people never see: a bot that fills it is told all went well and stored nowhere. */
+export const CONDOLENCE_HONEYPOT = 'website' as const;
+export const CondolencePostBody = z.object({ name: formText, message: formText, [CONDOLENCE_HONEYPOT]: formText });
 
 // ── pages and files outside the API ──
 
 export const SlugParams = z.object({ slug: z.string() });
+export const CalendarParams = z.object({ slug: z.string(), file: z.string() });
+/** `?sent=1` after a condolence went in; links shared on other sites add keys of their own. */
+export const NoticePageQuery = z.object({ sent: z.unknown().optional() });
 export const MediaParams = z.object({ name: z.string() });
+/** The signed part of a link to a private file; absent on public ones. */
+export const MediaLinkQuery = z.object({
+  exp: z.string().optional(),
+  sig: z.string().optional(),
+  office: z.string().optional(),
+});

@@ -165,7 +165,7 @@ function ItemsSection({ c, code }: { c: OfficeCase; code: string }) {
                   {i.titleAr}
                 </Text>
                 <Text size="xs" c="dimmed">
-                  {[paramsText(i.params), i.optionsSnapshot.map((o) => o.nameAr).join('، ')].filter(Boolean).join(' · ')}
+                  {[paramsText(i.kind, i.params), i.optionsSnapshot.map((o) => o.nameAr).join('، ')].filter(Boolean).join(' · ')}
                 </Text>
                 {i.note && (
                   <Text size="xs">ملاحظة: {i.note}</Text>

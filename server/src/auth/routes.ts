@@ -6,7 +6,7 @@ import { ApiError, unauthorized } from '../errors.ts';
 import { codeText, internationalNumber, maskedNumber, SmsNotSent } from '../sms/sender.ts';
 import { named } from '../validation.ts';
 import { clientKey, issueCode, OTP_TTL_MS, verifyCode } from './otp.ts';
-import { rotate, startSession, type AuthUser } from './tokens.ts';
+import { renameUser, rotate, startSession, type AuthUser } from './tokens.ts';
 
 export function userJson(u: AuthUser) {
   return { id: u.id, phone: u.phone, name: u.name, role: u.role };
@@ -87,7 +87,7 @@ export function userAuthRoutes(scope: FastifyInstance, ctx: Ctx): void {
     { schema: { body: named(Requests.NameBody, { name: 'الاسم' }), response: { 200: Answers.User } } },
     async (request) => {
       const { name } = request.body;
-      await ctx.db.updateTable('users').set({ name }).where('id', '=', request.user.id).execute();
+      await renameUser(ctx.db, request.user.id, name);
       return userJson({ ...request.user, name });
     },
   );

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
+import type { Db } from '../db/index.ts';
 import { cacheOf } from '../db/watched_cache.ts';
 import { newId, newSecret, sha256 } from '../util.ts';
 import { transact } from '../db/dialect.ts';
@@ -15,6 +16,11 @@ export interface AuthUser {
   phone: string;
   name: string | null;
   role: Role;
+}
+
+/** The user of a request signed in with an access token, and the session that token belongs to. */
+export interface SignedInUser extends AuthUser {
+  sessionId: string;
 }
 
 // Tokens are random secrets; only their hashes are stored, so a copy of the
@@ -165,33 +171,24 @@ const accessTokenRow = (ctx: Ctx, hash: string) =>
   ctx.db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .select(['users.id', 'users.phone', 'users.name', 'users.role', 'access_tokens.expires_at'])
+    .select(['users.id', 'users.phone', 'users.name', 'users.role', 'access_tokens.expires_at', 'access_tokens.session_id'])
     .where('access_tokens.hash', '=', hash)
     .executeTakeFirst();
 
 type AccessTokenRow = Awaited<ReturnType<typeof accessTokenRow>>;
 
-function userOfRow(ctx: Ctx, row: AccessTokenRow): AuthUser | null {
+function userOfRow(ctx: Ctx, row: AccessTokenRow): SignedInUser | null {
   if (!row || row.expires_at <= ctx.clock()) return null;
-  return { id: row.id, phone: row.phone, name: row.name, role: row.role };
+  return { id: row.id, phone: row.phone, name: row.name, role: row.role, sessionId: row.session_id };
 }
 
 // Held until any token, session or user is written: a sign-out or a
 // revocation takes effect on the very next request. Held under the token
 // itself, in this process only and for seconds: a hit costs no hashing.
-export async function userForAccessToken(ctx: Ctx, accessToken: string): Promise<AuthUser | null> {
+export async function userForAccessToken(ctx: Ctx, accessToken: string): Promise<SignedInUser | null> {
   const load = () => accessTokenRow(ctx, sha256(accessToken));
   const cache = cacheOf(ctx.db, 'accessTokens');
   return userOfRow(ctx, cache ? await cache.get(accessToken, load) : await load());
-}
-
-/**
- * As userForAccessToken, without waiting, when the token is held in memory;
- * undefined when it has to be read.
- */
-export function heldUserForAccessToken(ctx: Ctx, accessToken: string): AuthUser | null | undefined {
-  const held = cacheOf(ctx.db, 'accessTokens')?.peek<AccessTokenRow>(accessToken);
-  return held && userOfRow(ctx, held.value);
 }
 
 /** Ends every session of a user; their next request answers 401 and refreshing fails. */
@@ -216,4 +213,9 @@ export async function pruneTokens(ctx: Ctx): Promise<void> {
     .execute();
   await ctx.db.deleteFrom('otp_codes').where('expires_at', '<=', now).execute();
   await ctx.db.deleteFrom('otp_requests').where('at', '<=', now - 86_400_000).execute();
+}
+
+/** The name the family gave; the cached sign-ins drop with the write and show it next time. */
+export async function renameUser(db: Db, userId: string, name: string): Promise<void> {
+  await db.updateTable('users').set({ name }).where('id', '=', userId).execute();
 }

@@ -1,5 +1,6 @@
+import { choiceLabel, daysPhrase } from '@serin/contract';
 import type { Ctx } from '../context.ts';
-import { parseJson } from '../util.ts';
+import { readJson } from '../db/json_columns.ts';
 import type { CalendarEvent } from './ics.ts';
 
 export type EventKind = 'hall' | 'burial';
@@ -24,14 +25,6 @@ const timeFormat = new Intl.DateTimeFormat('ar-SY-u-nu-latn', {
   minute: '2-digit',
 });
 
-const PERIODS: Record<string, string> = { morning: 'صباحي', evening: 'مسائي', both: 'صباحي ومسائي' };
-
-function daysText(days: number): string {
-  if (days === 1) return 'يوم واحد';
-  if (days === 2) return 'يومان';
-  if (days <= 10) return `${days} أيام`;
-  return `${days} يوماً`;
-}
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const dayOf = (day: string) => new Date(`${day}T00:00:00Z`);
@@ -75,17 +68,17 @@ export async function noticeEvents(ctx: Ctx, orderId: string, slug: string, name
   const out: NoticeEvent[] = [];
   for (const item of items) {
     if (item.status === 'CANCELLED') continue;
-    const p = parseJson<Record<string, unknown>>(item.params, {});
+    const p = readJson<Record<string, unknown>>(item.params, {});
     if (item.kind === 'HALL' && out.every((e) => e.kind !== 'hall')) {
       const start = typeof p.startDate === 'string' && DAY.test(p.startDate) ? p.startDate : null;
       const days = typeof p.days === 'number' && Number.isInteger(p.days) && p.days >= 1 && p.days <= 60 ? p.days : null;
       if (!start || !days) continue;
       const where = [item.hall_name, item.hall_address, item.hall_city].filter((t): t is string => Boolean(t && t.trim())).join('، ') || null;
       const geo = item.hall_lat !== null && item.hall_lng !== null ? { lat: item.hall_lat, lng: item.hall_lng } : null;
-      const period = PERIODS[String(p.period)] ?? null;
+      const period = choiceLabel('HALL', 'period', p.period);
       out.push({
         kind: 'hall',
-        when: `ابتداءً من ${dayFormat.format(dayOf(start))}، لمدة ${daysText(days)}${period ? ` (${period})` : ''}`,
+        when: `ابتداءً من ${dayFormat.format(dayOf(start))}، لمدة ${daysPhrase(days)}${period ? ` (${period})` : ''}`,
         where,
         mapUrl: geo ? mapLink(geo.lat, geo.lng) : null,
         event: {

@@ -1,9 +1,10 @@
+import { totalOf } from '@serin/contract';
 import type { Db } from '../db/index.ts';
 import type { HallTable, ServiceTable } from '../db/schema.ts';
 import type { Section, ServiceKind } from '../domain.ts';
 import { mediaPath } from '../media_paths.ts';
 import { type PricedService, priceLine, type Params } from '../pricing.ts';
-import { parseJson } from '../util.ts';
+import { readJson } from '../db/json_columns.ts';
 import { cacheOf } from '../db/watched_cache.ts';
 
 const catalogueCache = (db: Db) => cacheOf(db, 'catalogue');
@@ -86,7 +87,7 @@ function toHall(row: HallTable): Hall {
     capacityMen: row.capacity_men,
     capacityWomen: row.capacity_women,
     pricePerDay: row.price_per_day,
-    images: parseJson<string[]>(row.images, []),
+    images: readJson<string[]>(row.images, []),
     lat: row.lat,
     lng: row.lng,
     active: row.active === 1,
@@ -110,19 +111,15 @@ async function withOptions(db: Db, rows: ServiceTable[]): Promise<CatalogService
   return rows.map((r) => toService(r, byService.get(r.id) ?? []));
 }
 
+/** Offered to a family of this religion: what is for everyone, and what is for theirs. */
+export const offeredTo = (religion: string) => (s: { religion: string | null }): boolean => s.religion === null || s.religion === religion;
+
 export async function listServices(db: Db, section: Section, religion: string): Promise<CatalogService[]> {
   if (catalogueCache(db)) {
-    return (await allServices(db)).filter((s) => s.active && s.section === section && (s.religion === null || s.religion === religion));
+    return (await allServices(db)).filter((s) => s.active && s.section === section && offeredTo(religion)(s));
   }
-  const rows = await db
-    .selectFrom('services')
-    .selectAll()
-    .where('section', '=', section)
-    .where('active', '=', 1)
-    .where((eb) => eb.or([eb('religion', 'is', null), eb('religion', '=', religion)]))
-    .orderBy('sort')
-    .execute();
-  return withOptions(db, rows);
+  const rows = await db.selectFrom('services').selectAll().where('section', '=', section).where('active', '=', 1).orderBy('sort').execute();
+  return withOptions(db, rows.filter(offeredTo(religion)));
 }
 
 // Every service with its options, in catalogue order; shared, so frozen.
@@ -153,20 +150,6 @@ function pick<T>(all: Map<string, T>, ids: string[]): Map<string, T> {
 
 const SERVICES_BY_ID = 'servicesById';
 const HALLS_BY_ID = 'hallsById';
-
-/** As servicesByIds, without waiting, when the catalogue is held; undefined otherwise. */
-export function heldServicesByIds(db: Db, ids: string[]): Map<string, CatalogService> | undefined {
-  if (ids.length === 0) return new Map();
-  const all = catalogueCache(db)?.peek<Map<string, CatalogService>>(SERVICES_BY_ID);
-  return all && pick(all.value, ids);
-}
-
-/** As hallsByIds, without waiting, when the halls are held; undefined otherwise. */
-export function heldHallsByIds(db: Db, ids: string[]): Map<string, Hall> | undefined {
-  if (ids.length === 0) return new Map();
-  const all = catalogueCache(db)?.peek<Map<string, Hall>>(HALLS_BY_ID);
-  return all && pick(all.value, ids);
-}
 
 export async function servicesByIds(db: Db, ids: string[]): Promise<Map<string, CatalogService>> {
   if (ids.length === 0) return new Map();
@@ -267,30 +250,23 @@ export function hallJson(h: Hall) {
 }
 
 export async function listPackages(db: Db, section: Section, religion: string) {
-  const rows = await db
-    .selectFrom('packages')
-    .selectAll()
-    .where('section', '=', section)
-    .where('active', '=', 1)
-    .where((eb) => eb.or([eb('religion', 'is', null), eb('religion', '=', religion)]))
-    .orderBy('sort')
-    .execute();
-  const packages = rows.map((r) => ({ row: r, items: parseJson<PackageItem[]>(r.items, []) }));
+  const rows = await db.selectFrom('packages').selectAll().where('section', '=', section).where('active', '=', 1).orderBy('sort').execute();
+  const packages = rows.filter(offeredTo(religion)).map((r) => ({ row: r, items: readJson<PackageItem[]>(r.items, []) }));
   const serviceIds = [...new Set(packages.flatMap((p) => p.items.map((i) => i.serviceId)))];
   const services = await servicesByIds(db, serviceIds);
   const hallIds = packages.flatMap((p) => p.items.map((i) => i.params.hallId)).filter((h): h is string => typeof h === 'string');
   const halls = await hallsByIds(db, [...new Set(hallIds)]);
   return packages.map(({ row, items }) => {
     // Priced from the live catalogue so a price change shows at once.
-    let estimatedTotal = 0;
-    for (const item of items) {
-      const service = services.get(item.serviceId);
-      if (!service) continue;
-      const hall = typeof item.params.hallId === 'string' ? halls.get(item.params.hallId) : undefined;
-      const active = service.options.filter((o) => o.active);
-      const line = priceLine({ ...service, options: active }, item.params, item.optionIds, hall?.pricePerDay ?? null);
-      estimatedTotal += line.subtotal ?? 0;
-    }
+    const estimatedTotal = totalOf(
+      items.map((item) => {
+        const service = services.get(item.serviceId);
+        if (!service) return null;
+        const hall = typeof item.params.hallId === 'string' ? halls.get(item.params.hallId) : undefined;
+        const active = service.options.filter((o) => o.active);
+        return priceLine({ ...service, options: active }, item.params, item.optionIds, hall?.pricePerDay ?? null).subtotal;
+      }),
+    );
     return {
       id: row.id,
       section: row.section,

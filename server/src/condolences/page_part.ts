@@ -1,3 +1,4 @@
+import { Requests } from '@serin/contract/schemas';
 import type { CondolenceTable } from '../db/schema.ts';
 import { escapeHtml } from '../html.ts';
 import { MESSAGE_MAX, NAME_MAX } from './store.ts';
@@ -5,7 +6,7 @@ import { MESSAGE_MAX, NAME_MAX } from './store.ts';
 // The condolence book as HTML: the list and a plain form that works without
 // JavaScript (the page carries none). Every visitor text is escaped here.
 
-export const HONEYPOT_FIELD = 'website';
+export const HONEYPOT_FIELD = Requests.CONDOLENCE_HONEYPOT;
 export const SENT_TEXT = 'شكراً لكم، نُشرت تعزيتكم.';
 
 export function condolenceFormAction(slug: string): string {

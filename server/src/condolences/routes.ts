@@ -1,8 +1,12 @@
+import { isInvitationTemplate } from '@serin/contract';
+import { Requests } from '@serin/contract/schemas';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { requireUser } from '../auth/guard.ts';
 import type { Ctx } from '../context.ts';
 import { ApiError, notFound, tooMany, unprocessable } from '../errors.ts';
+import { named } from '../validation.ts';
+import { publishedNotice } from '../obituary/repo.ts';
 import { ownOrder } from '../orders/view.ts';
 import { sha256 } from '../util.ts';
 import { ADDRESS_LIMITS, type Limit, PAGE_LIMIT, pruneHits, takeSlot } from './limits.ts';
@@ -19,25 +23,16 @@ export const MESSAGE_REQUIRED = 'اكتب رسالة التعزية.';
 export const NAME_TOO_LONG = `الاسم أطول من المسموح (${NAME_MAX} حرفاً على الأكثر).`;
 export const MESSAGE_TOO_LONG = `رسالة التعزية أطول من المسموح (${MESSAGE_MAX} حرف على الأكثر).`;
 
-const hideBody = z.object({ hidden: z.boolean() });
-
 async function publishedOrderId(ctx: Ctx, slug: string): Promise<string | null> {
-  if (!/^[a-z0-9]{4,40}$/.test(slug)) return null;
-  const row = await ctx.db
-    .selectFrom('obituaries')
-    .select('order_id')
-    .where('slug', '=', slug)
-    .where('published', '=', 1)
-    // an invitation has no condolence book
-    .where('template', '!=', 'celebration')
-    .executeTakeFirst();
-  return row?.order_id ?? null;
+  const notice = await publishedNotice(ctx.db, slug);
+  // an invitation has no condolence book
+  return notice && !isInvitationTemplate(notice.template) ? notice.order_id : null;
 }
 
 /** Checks a visitor's words; every problem in one list. */
-export function checkPost(rawName: unknown, rawMessage: unknown): { name: string; message: string } {
-  const name = cleanName(typeof rawName === 'string' ? rawName : '');
-  const message = cleanMessage(typeof rawMessage === 'string' ? rawMessage : '');
+export function checkPost(rawName: string, rawMessage: string): { name: string; message: string } {
+  const name = cleanName(rawName);
+  const message = cleanMessage(rawMessage);
   const problems: string[] = [];
   if (name === '') problems.push(NAME_REQUIRED);
   else if ([...name].length > NAME_MAX) problems.push(NAME_TOO_LONG);
@@ -65,28 +60,29 @@ function addressBucket(ctx: Ctx, request: FastifyRequest): string {
   return `ip:${sha256(`${ctx.otpPepper}:${request.ip}`)}`;
 }
 
-function refuse(reply: FastifyReply, request: FastifyRequest, slug: string, error: ApiError, kept: Record<string, unknown>) {
+function refuse(reply: FastifyReply, request: FastifyRequest, slug: string, error: ApiError, kept: { name: string; message: string }) {
   if (!wantsHtml(request)) return reply.status(error.status).send({ message: error.messages });
   const text = Array.isArray(error.messages) ? error.messages.join(' ') : error.messages;
-  const str = (v: unknown) => (typeof v === 'string' ? v : '');
   return reply
     .status(error.status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'")
-    .send(refusedPage(slug, { name: str(kept.name), message: str(kept.message), error: text }));
+    .send(refusedPage(slug, { name: kept.name, message: kept.message, error: text }));
 }
 
-function visitorRoutes(app: FastifyInstance, ctx: Ctx): void {
+function visitorRoutes(scope: FastifyInstance, ctx: Ctx): void {
+  const app = scope.withTypeProvider<ZodTypeProvider>();
   // A plain HTML form posts url-encoded fields.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
   let lastPrune = 0;
-  app.post('/o/:slug/condolences', { bodyLimit: 16 * 1024 }, async (request, reply) => {
-    const { slug } = request.params as { slug: string };
-    const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
+  const schema = { params: Requests.SlugParams, body: Requests.CondolencePostBody };
+  app.post('/o/:slug/condolences', { bodyLimit: 16 * 1024, schema }, async (request, reply) => {
+    const { slug } = request.params;
+    const body = request.body;
     const orderId = await publishedOrderId(ctx, slug);
     if (!orderId) {
       if (wantsHtml(request)) return reply.status(404).header('Content-Type', 'text/html; charset=utf-8').send(`<!doctype html><html lang="ar" dir="rtl"><meta charset="utf-8"><title>غير متاحة</title><p>${NOTICE_NOT_AVAILABLE}</p></html>`);
@@ -106,7 +102,7 @@ function visitorRoutes(app: FastifyInstance, ctx: Ctx): void {
         { ...PAGE_LIMIT, bucket: `page:${orderId}` },
       ];
       // A filled hidden field is a bot: it is counted and told all went well.
-      const bot = typeof body[HONEYPOT_FIELD] === 'string' && body[HONEYPOT_FIELD] !== '';
+      const bot = body[HONEYPOT_FIELD] !== '';
       const post = bot ? null : checkPost(body.name, body.message);
       const reached = await takeSlot(ctx.db, bot ? limits.slice(0, ADDRESS_LIMITS.length) : limits, now);
       if (reached) throw tooMany(reached.bucket === address ? TOO_MANY_FROM_ADDRESS : TOO_MANY_ON_PAGE);
@@ -125,26 +121,26 @@ const publicJson = (row: Parameters<typeof condolenceJson>[0]) => {
   return visible;
 };
 
-function familyRoutes(app: FastifyInstance, ctx: Ctx): void {
-  requireUser(app, ctx);
+function familyRoutes(scope: FastifyInstance, ctx: Ctx): void {
+  requireUser(scope, ctx);
+  const app = scope.withTypeProvider<ZodTypeProvider>();
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', 'no-store');
   });
 
-  app.get('/orders/:id/condolences', async (request) => {
-    const { id } = request.params as { id: string };
+  app.get('/orders/:id/condolences', { schema: { params: Requests.IdParams } }, async (request) => {
+    const { id } = request.params;
     await ownOrder(ctx.db, id, request.user.id);
     return (await listCondolences(ctx.db, id, { visibleOnly: false })).map(condolenceJson);
   });
 
   // Hiding keeps the message: a mistaken tap is undone by showing it again.
-  app.patch('/orders/:id/condolences/:condolenceId', async (request) => {
-    const { id, condolenceId } = request.params as { id: string; condolenceId: string };
+  const hide = { params: Requests.CondolenceParams, body: named(Requests.HideCondolenceBody, {}, { status: 422 }) };
+  app.patch('/orders/:id/condolences/:condolenceId', { schema: hide }, async (request) => {
+    const { id, condolenceId } = request.params;
     await ownOrder(ctx.db, id, request.user.id);
-    const parsed = hideBody.safeParse(request.body);
-    if (!parsed.success) throw unprocessable('حدّد إن كانت الرسالة مخفية أم ظاهرة.');
-    const row = await setHidden(ctx.db, id, condolenceId, parsed.data.hidden);
+    const row = await setHidden(ctx.db, id, condolenceId, request.body.hidden);
     if (!row) throw notFound(CONDOLENCE_NOT_FOUND);
     return condolenceJson(row);
   });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { type Dialect, Kysely, SqliteDialect } from 'kysely';
 import type { Database } from './schema.ts';
-import { migrate } from './migrations.ts';
+import { migrate } from './migrate.ts';
 import { NodeSqliteDatabase } from './node_sqlite.ts';
 import { checkReachable, openPostgres, type PostgresSettings } from './postgres.ts';
 import { attachCaches, newCaches } from './watched_cache.ts';

@@ -25,8 +25,6 @@ interface Entry {
   version: number;
   at: number;
   value: Promise<unknown>;
-  /** Set once the load has succeeded. */
-  settled?: { value: unknown };
 }
 
 export class WatchedCache implements KyselyPlugin {
@@ -63,23 +61,12 @@ export class WatchedCache implements KyselyPlugin {
       const result = await value;
       if (this.#version !== version) {
         if (this.#entries.get(key) === entry) this.#entries.delete(key);
-      } else entry.settled = { value: result };
+      }
       return result;
     } catch (err) {
       if (this.#entries.get(key)?.value === value) this.#entries.delete(key);
       throw err;
     }
-  }
-
-  /**
-   * The value under `key` when it is held and loaded, without waiting; undefined
-   * when it would have to be read (then `get` it). Lets the hot paths stay
-   * synchronous while nothing has changed.
-   */
-  peek<T>(key: string): { value: T } | undefined {
-    const held = this.#entries.get(key);
-    if (!held?.settled || held.version !== this.#version || Date.now() - held.at >= MAX_AGE_MS) return undefined;
-    return held.settled as { value: T };
   }
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {

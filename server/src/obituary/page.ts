@@ -23,7 +23,7 @@ import { listCondolences } from '../condolences/store.ts';
 import type { Ctx } from '../context.ts';
 import { mediaPath } from '../media_paths.ts';
 import { escapeHtml } from '../html.ts';
-import { obituaryRow, PUBLIC_PAGE_PREFIX, publicUrl } from './repo.ts';
+import { obituaryRow, PUBLIC_PAGE_PREFIX, publicUrl, publishedNotice } from './repo.ts';
 
 // The shared page of a notice: what a relative sees after tapping the link in
 // a messaging app, what that app reads for its preview card, and what the
@@ -215,16 +215,10 @@ export function obituaryPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       .send(await fs.promises.readFile(source));
   });
 
-  pages.get(`${PUBLIC_PAGE_PREFIX}:slug`, { schema: { params: Requests.SlugParams } }, async (request, reply) => {
+  pages.get(`${PUBLIC_PAGE_PREFIX}:slug`, { schema: { params: Requests.SlugParams, querystring: Requests.NoticePageQuery } }, async (request, reply) => {
     const { slug } = request.params;
-    if (!/^[a-z0-9]{4,40}$/.test(slug)) return notAvailable(reply);
-    const order = await ctx.db
-      .selectFrom('obituaries')
-      .select('order_id')
-      .where('slug', '=', slug)
-      .where('published', '=', 1)
-      .executeTakeFirst();
-    const row = order ? await obituaryRow(ctx.db, order.order_id) : undefined;
+    const notice = await publishedNotice(ctx.db, slug);
+    const row = notice ? await obituaryRow(ctx.db, notice.order_id) : undefined;
     if (!row) return notAvailable(reply);
 
     const invitation = isInvitationTemplate(row.template);
@@ -257,7 +251,7 @@ export function obituaryPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       meta('name', 'twitter:image', shareImage),
       `<link rel="canonical" href="${escapeHtml(url)}">`,
     ].join('\n');
-    const sent = (request.query as Record<string, unknown>).sent === '1';
+    const sent = request.query.sent === '1';
     const events = invitation ? [] : await noticeEvents(ctx, row.order_id, row.slug, name || clean(row.deceased_name));
     // The hall's own entry carries its map link; the notice's copy would repeat it.
     const place = events.some((e) => e.mapUrl) ? '' : mapLink(row);

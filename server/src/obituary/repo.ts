@@ -5,6 +5,8 @@ import { type LinkAudience, mediaLink } from '../media_links.ts';
 import { mediaPath } from '../media_paths.ts';
 import { iso, newId, randomSlug } from '../util.ts';
 import type { ObituaryTemplate } from '../domain.ts';
+import type { Requests } from '@serin/contract/schemas';
+import type { z } from 'zod';
 
 export const PUBLIC_PAGE_PREFIX = '/o/';
 
@@ -96,4 +98,50 @@ export async function obituaryRow(db: Db, orderId: string) {
     .select('media.file_name as photo_file')
     .where('order_id', '=', orderId)
     .executeTakeFirst();
+}
+
+/** A published notice by the slug of its public page; null for any other slug. */
+export async function publishedNotice(db: Db, slug: string) {
+  if (!/^[a-z0-9]{4,40}$/.test(slug)) return null;
+  const row = await db
+    .selectFrom('obituaries')
+    .select(['order_id', 'template', 'deceased_name', 'deceased_title'])
+    .where('slug', '=', slug)
+    .where('published', '=', 1)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** The family's words for the notice; false when the order has none. */
+export async function saveObituary(db: Db, orderId: string, b: z.output<typeof Requests.ObituaryBody>, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('obituaries')
+    .set({
+      template: b.template,
+      headline: b.headline,
+      deceased_name: b.deceasedName,
+      deceased_title: b.deceasedTitle,
+      age: b.age,
+      body_text: b.bodyText,
+      funeral_text: b.funeralText,
+      condolence_text: b.condolenceText,
+      condolence_location: b.condolenceLocation,
+      family_names: b.familyNames,
+      contact_phone: b.contactPhone,
+      published: b.published ? 1 : 0,
+      updated_at: iso(now),
+    })
+    .where('order_id', '=', orderId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** The notice's photo; false when the order has no notice. */
+export async function setObituaryPhoto(db: Db, orderId: string, mediaId: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('obituaries')
+    .set({ photo_media: mediaId, updated_at: iso(now) })
+    .where('order_id', '=', orderId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

@@ -6,9 +6,8 @@ import type { OrderTable } from '../db/schema.ts';
 import { notFound } from '../errors.ts';
 import { ownOrder } from '../orders/view.ts';
 import { checkFile, IMAGE_TYPES, keepFile, uploadRoutes, withForm } from '../uploads.ts';
-import { iso } from '../util.ts';
 import { named } from '../validation.ts';
-import { obituaryJson, obituaryRow } from './repo.ts';
+import { obituaryJson, obituaryRow, saveObituary, setObituaryPhoto } from './repo.ts';
 import { transact } from '../db/dialect.ts';
 
 const LABELS = {
@@ -45,27 +44,7 @@ export function obituaryRoutes(scope: FastifyInstance, ctx: Ctx): void {
   app.put('/orders/:id/obituary', { schema: { ...byId, body: named(Requests.ObituaryBody, LABELS, { status: 422 }) } }, async (request) => {
     const { id } = request.params;
     const order = await ownOrder(ctx.db, id, request.user.id);
-    const b = request.body;
-    const result = await ctx.db
-      .updateTable('obituaries')
-      .set({
-        template: b.template,
-        headline: b.headline,
-        deceased_name: b.deceasedName,
-        deceased_title: b.deceasedTitle,
-        age: b.age,
-        body_text: b.bodyText,
-        funeral_text: b.funeralText,
-        condolence_text: b.condolenceText,
-        condolence_location: b.condolenceLocation,
-        family_names: b.familyNames,
-        contact_phone: b.contactPhone,
-        published: b.published ? 1 : 0,
-        updated_at: iso(ctx.clock()),
-      })
-      .where('order_id', '=', id)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) throw notFound('لا توجد نعوة لهذا الطلب.');
+    if (!(await saveObituary(ctx.db, id, request.body, ctx.clock()))) throw notFound('لا توجد نعوة لهذا الطلب.');
     return current(ctx, order);
   });
 
@@ -81,12 +60,7 @@ export function obituaryRoutes(scope: FastifyInstance, ctx: Ctx): void {
         await keepFile(ctx, file, 'obituary_photo', request.user.id, async (media, insertMedia) => {
           await transact(ctx.db, async (trx) => {
             await insertMedia(trx);
-            const result = await trx
-              .updateTable('obituaries')
-              .set({ photo_media: media.id, updated_at: iso(ctx.clock()) })
-              .where('order_id', '=', id)
-              .executeTakeFirst();
-            if (Number(result.numUpdatedRows) === 0) throw notFound('لا توجد نعوة لهذا الطلب.');
+            if (!(await setObituaryPhoto(trx, id, media.id, ctx.clock()))) throw notFound('لا توجد نعوة لهذا الطلب.');
           });
         });
       });

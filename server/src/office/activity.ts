@@ -3,8 +3,8 @@ import type { Answers, Requests } from '@serin/contract/schemas';
 import { sql } from 'kysely';
 import type { z } from 'zod';
 import type { Db } from '../db/index.ts';
-import { addDays } from '../util.ts';
-import { iso, newId, parseJson } from '../util.ts';
+import { readJson, writeJson } from '../db/json_columns.ts';
+import { addDays, iso, newId } from '../util.ts';
 import type { Actor } from './staff_auth.ts';
 
 // The office's activity log: one row per action, written in the action's own
@@ -19,7 +19,6 @@ export interface Entry {
   after?: unknown;
 }
 
-const json = (v: unknown) => (v === undefined || v === null ? null : JSON.stringify(v));
 
 export async function record(db: Db, actor: Actor, now: number, e: Entry): Promise<void> {
   await db
@@ -32,8 +31,8 @@ export async function record(db: Db, actor: Actor, now: number, e: Entry): Promi
       order_id: e.orderId ?? null,
       order_code: e.orderCode ?? null,
       target: e.target ?? null,
-      before: json(e.before),
-      after: json(e.after),
+      before: writeJson(e.before ?? null),
+      after: writeJson(e.after ?? null),
       client: actor.client,
       created_at: iso(now),
     })
@@ -75,8 +74,8 @@ export async function listActivity(db: Db, f: ActivityFilter): Promise<ActivityJ
     orderId: r.order_id,
     orderCode: r.order_code,
     target: r.target,
-    before: parseJson<unknown>(r.before, null),
-    after: parseJson<unknown>(r.after, null),
+    before: readJson<unknown>(r.before, null),
+    after: readJson<unknown>(r.after, null),
     client: r.client,
   }));
 }

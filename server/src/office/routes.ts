@@ -176,7 +176,7 @@ export async function officeRoutes(scope: FastifyInstance, ctx: OfficeCtx, strea
     '/orders/:ref/condolences/:cid',
     {
       ...allow('orders.condolences'),
-      schema: { params: Requests.RefCondolenceParams, body: refused422(Requests.HiddenBody), response: { 200: Answers.Condolence } },
+      schema: { params: Requests.RefCondolenceParams, body: refused422(Requests.HideCondolenceBody), response: { 200: Answers.Condolence } },
     },
     async (request) =>
       moderateCondolence(ctx, request.actor, await resolveOrderId(ctx, request.params.ref), request.params.cid, request.body.hidden),

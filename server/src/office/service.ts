@@ -1,4 +1,4 @@
-import { CASH_MODE_LABELS, normalizePhone, QUEUE_GROUP_LABELS, QUEUE_GROUPS, type QueueGroup } from '@serin/contract';
+import { CASH_MODE_LABELS, nextStatus, normalizePhone, QUEUE_GROUP_LABELS, QUEUE_GROUPS, type QueueGroup, totalOf } from '@serin/contract';
 import type { Answers } from '@serin/contract/schemas';
 import { sql } from 'kysely';
 import type { z } from 'zod';
@@ -8,7 +8,7 @@ import type { Ctx } from '../context.ts';
 import { transact } from '../db/dialect.ts';
 import type { Db } from '../db/index.ts';
 import type { OrderTable } from '../db/schema.ts';
-import { BEFORE_CONFIRMATION, ORDER_STATUS_LABELS, type OrderStatus } from '../domain.ts';
+import { ORDER_STATUS_LABELS, type OrderStatus } from '../domain.ts';
 import { conflict, notFound, unprocessable } from '../errors.ts';
 import { mediaLink } from '../media_links.ts';
 import { notify } from '../notifications.ts';
@@ -17,7 +17,8 @@ import { setStatus } from '../orders/actions.ts';
 import { addEvent } from '../orders/events.ts';
 import { formatInstant, money } from '../orders/texts.ts';
 import { orderJson, orderSummaries, ownOrder } from '../orders/view.ts';
-import { addDays, iso, localDay, newId, parseJson } from '../util.ts';
+import { addDays, iso, localDay, newId } from '../util.ts';
+import { readJson, writeJson } from '../db/json_columns.ts';
 import { type Entry, record } from './activity.ts';
 import type { LiveHub } from './live.ts';
 import type { Actor } from './staff_auth.ts';
@@ -66,7 +67,7 @@ async function snapshot(trx: Db, orderId: string, focus: Focus) {
   const o = await trx.selectFrom('orders').select(['status', 'total', 'paid_amount', 'coordinator']).where('id', '=', orderId).executeTakeFirstOrThrow();
   const out: Record<string, unknown> = { status: o.status, total: o.total, paidAmount: o.paid_amount };
   if (focus.coordinator) {
-    const c = parseJson<{ name: string; phone: string } | null>(o.coordinator, null);
+    const c = readJson<{ name: string; phone: string } | null>(o.coordinator, null);
     out.coordinator = c ? { name: c.name, phone: c.phone } : null;
   }
   if (focus.itemIds?.length) {
@@ -131,7 +132,7 @@ export async function changedByFamily(ctx: Ctx, orderId: string | null, userId: 
 export function setQuotes(prices: Map<string, number>): OfficeStep {
   return async (trx, order, now, by) => {
     const s = order.status;
-    if (s !== 'AWAITING_QUOTE' && s !== 'QUOTED') throw conflict(`لا يمكن تسعير طلب حالته "${ORDER_STATUS_LABELS[s]}".`);
+    if (!nextStatus('quote', s)) throw conflict(`لا يمكن تسعير طلب حالته "${ORDER_STATUS_LABELS[s]}".`);
     const items = await trx.selectFrom('order_items').selectAll().where('order_id', '=', order.id).execute();
     const problems: string[] = [];
     for (const itemId of prices.keys()) {
@@ -143,7 +144,7 @@ export function setQuotes(prices: Map<string, number>): OfficeStep {
     for (const [itemId, price] of prices) {
       await trx.updateTable('order_items').set({ quoted_price: price, subtotal: price }).where('id', '=', itemId).execute();
     }
-    const total = items.reduce((sum, i) => sum + (prices.get(i.id) ?? i.subtotal ?? 0), 0);
+    const total = totalOf(items.map((i) => prices.get(i.id) ?? i.subtotal));
     await trx.updateTable('orders').set({ total }).where('id', '=', order.id).execute();
     const complete = items.every((i) => i.requires_quote !== 1 || prices.has(i.id) || i.quoted_price !== null);
     if (!complete) {
@@ -174,12 +175,10 @@ function approveStep(paymentId: string): OfficeStep {
     await trx.updateTable('payments').set({ status: 'APPROVED', amount: credited, reviewed_at: iso(now) }).where('id', '=', paymentId).execute();
     await trx.updateTable('orders').set({ paid_amount: paid }).where('id', '=', order.id).execute();
     const s = order.status;
-    let confirmed = false;
-    if (BEFORE_CONFIRMATION.includes(s)) {
-      const a = amounts({ status: s, total: order.total, paid, minPaidPercent: order.min_paid_percent });
-      confirmed = paid >= a.required;
-      await setStatus(trx, order.id, confirmed ? 'CONFIRMED' : 'AWAITING_PAYMENT');
-    }
+    const a = amounts({ status: s, total: order.total, paid, minPaidPercent: order.min_paid_percent });
+    const next = nextStatus('approvePayment', s, paid >= a.required) ?? s;
+    const confirmed = next === 'CONFIRMED' && s !== 'CONFIRMED';
+    if (next !== s) await setStatus(trx, order.id, next);
     const rest = Math.max(0, order.total - paid);
     await addEvent(trx, now, order.id, `قُبلت دفعة بمبلغ ${money(credited)}.${confirmed ? ' تم تأكيد الطلب.' : ''}`, by);
     await notify(trx, now, {
@@ -217,7 +216,8 @@ export async function rejectPayment(ctx: OfficeCtx, actor: Actor, paymentId: str
       const payment = await trx.selectFrom('payments').selectAll().where('id', '=', paymentId).executeTakeFirstOrThrow();
       if (!OPEN_PAYMENT.includes(payment.status)) throw conflict('هذه الدفعة ليست بانتظار المراجعة.');
       await trx.updateTable('payments').set({ status: 'REJECTED', reject_reason: reason, reviewed_at: iso(now) }).where('id', '=', paymentId).execute();
-      if (order.status === 'PAYMENT_REVIEW' || order.status === 'AWAITING_CASH') await setStatus(trx, order.id, 'AWAITING_PAYMENT');
+      const next = nextStatus('rejectPayment', order.status) ?? order.status;
+      if (next !== order.status) await setStatus(trx, order.id, next);
       await addEvent(trx, now, order.id, `رُفضت دفعة بمبلغ ${money(payment.amount)}. السبب: ${reason}`, by);
       await notify(trx, now, { userId: order.user_id, title: 'تم رفض الدفعة', body: `طلب ${order.code}: ${reason}`, orderId: order.id });
     },
@@ -260,7 +260,7 @@ export async function assignCoordinator(ctx: OfficeCtx, actor: Actor, orderId: s
       if (CLOSED.includes(order.status)) throw conflict('لا يمكن إسناد منسّق لطلب منتهٍ.');
       await trx
         .updateTable('orders')
-        .set({ coordinator: JSON.stringify({ id: newId('crd'), name, phone }) })
+        .set({ coordinator: writeJson({ id: newId('crd'), name, phone }) })
         .where('id', '=', order.id)
         .execute();
       await addEvent(trx, now, order.id, `أُسند المنسّق ${name} لطلبك.`, by);
@@ -288,11 +288,12 @@ export async function scheduleItem(ctx: OfficeCtx, actor: Actor, orderId: string
   });
 }
 
-// Where the office may move an order by hand; the rest of the flow follows
-// from what the family and the payments do.
-const OFFICE_MOVES: Partial<Record<OrderStatus, OrderStatus[]>> = { CONFIRMED: ['IN_PROGRESS'], IN_PROGRESS: ['COMPLETED'] };
+// The moves the office makes by hand; the rest of the flow follows from what
+// the family and the payments do.
+const OFFICE_MOVES = ['start', 'complete'] as const;
 
-export const nextStatuses = (s: OrderStatus): OrderStatus[] => OFFICE_MOVES[s] ?? [];
+export const nextStatuses = (s: OrderStatus): OrderStatus[] =>
+  OFFICE_MOVES.flatMap((move) => nextStatus(move, s) ?? []).filter((to) => to !== s);
 
 export async function changeStatus(ctx: OfficeCtx, actor: Actor, orderId: string, target: OrderStatus): Promise<string> {
   return officeChange(ctx, actor, orderId, {

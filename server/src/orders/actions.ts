@@ -3,15 +3,15 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { OrderTable } from '../db/schema.ts';
-import {
-  BEFORE_CONFIRMATION, CANCELLABLE, CASH_MODE_LABELS, CASH_MODES, DOCUMENT_TYPE_LABELS, DOCUMENT_TYPES,
-  isOneOf, type OrderStatus,
-} from '../domain.ts';
-import { ApiError, conflict, isUniqueViolation, unprocessable } from '../errors.ts';
+import { amountNow, nextStatus, type PayRefusal, payRefusal } from '@serin/contract';
+import { Requests } from '@serin/contract/schemas';
+import { CASH_MODE_LABELS, CASH_MODES, DOCUMENT_TYPE_LABELS, type OrderStatus } from '../domain.ts';
+import { conflict, isUniqueViolation } from '../errors.ts';
 import { mediaLink } from '../media_links.ts';
 import { checkFile, IMAGE_OR_PDF, keepFile, withForm } from '../uploads.ts';
 import { iso, newId } from '../util.ts';
-import { amounts, paymentAmount, promisedCash } from './amounts.ts';
+import { readWith } from '../validation.ts';
+import { amounts, promisedCash } from './amounts.ts';
 import { addEvent } from './events.ts';
 import { money } from './texts.ts';
 import { ownOrder } from './view.ts';
@@ -53,15 +53,18 @@ export async function cancelOrderRows(trx: Db, orderId: string, now: number, rea
 
 const status = (o: OrderTable) => o.status;
 
+const NO_QUOTE_WAITING = 'لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.';
+
 export const acceptQuote: Step = async (trx, order, now) => {
-  if (status(order) !== 'QUOTED') throw conflict('لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.');
   const a = amounts({ status: 'AWAITING_PAYMENT', total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent });
-  await setStatus(trx, order.id, a.amountDue === 0 ? 'CONFIRMED' : 'AWAITING_PAYMENT');
+  const next = nextStatus('acceptQuote', status(order), a.amountDue === 0);
+  if (!next) throw conflict(NO_QUOTE_WAITING);
+  await setStatus(trx, order.id, next);
   await addEvent(trx, now, order.id, `وافقت على عرض السعر: ${money(order.total)}.`);
 };
 
 export const rejectQuote: Step = async (trx, order, now) => {
-  if (status(order) !== 'QUOTED') throw conflict('لا يوجد عرض سعر بانتظار موافقتك على هذا الطلب.');
+  if (!nextStatus('rejectQuote', status(order))) throw conflict(NO_QUOTE_WAITING);
   await cancelOrderRows(trx, order.id, now, 'رفض عرض السعر');
   await addEvent(trx, now, order.id, 'رفضت عرض السعر، فأُلغي الطلب.');
 };
@@ -69,7 +72,7 @@ export const rejectQuote: Step = async (trx, order, now) => {
 export function cancelStep(reason: string | null): Step {
   return async (trx, order, now) => {
     if (status(order) === 'CANCELLED') throw conflict('هذا الطلب ملغى من قبل.');
-    if (!CANCELLABLE.includes(status(order))) throw conflict('لا يمكن إلغاء الطلب بعد بدء التنفيذ، تواصل معنا.');
+    if (!nextStatus('cancel', status(order))) throw conflict('لا يمكن إلغاء الطلب بعد بدء التنفيذ، تواصل معنا.');
     await cancelOrderRows(trx, order.id, now, reason);
     await addEvent(trx, now, order.id, reason ? `ألغيت الطلب. السبب: ${reason}` : 'ألغيت الطلب.');
   };
@@ -81,8 +84,7 @@ export async function uploadDocument(ctx: Ctx, request: FastifyRequest, orderId:
   const order = await ownOrder(ctx.db, orderId, request.user.id);
   if (order.status === 'CANCELLED') throw conflict(NO_DOCUMENTS_WHEN_CANCELLED);
   return withForm(request, ctx, 'file', async (form) => {
-    const type = form.fields.type?.trim();
-    if (!isOneOf(DOCUMENT_TYPES, type)) throw unprocessable('نوع الوثيقة غير صالح');
+    const { type } = readWith(Requests.DocumentForm, form.fields);
     const file = checkFile(form.file, IMAGE_OR_PDF, 'الملف مطلوب');
     const id = newId('doc');
     const now = ctx.clock();
@@ -115,69 +117,55 @@ async function referenceUsed(db: Db, txnRef: string): Promise<boolean> {
 
 const CASH_PROMISED = 'اخترت الدفع نقداً من قبل، والمبلغ بانتظار الاستلام.';
 
-/** Whether a new payment may be made now; mirrors what the app offers. */
-async function paymentRefusal(trx: Db, order: OrderTable): Promise<ApiError | null> {
-  const s = status(order);
+const REFUSALS: Record<PayRefusal, string> = {
+  NOT_PRICED: 'لا يمكن الدفع قبل اعتماد السعر.',
+  CLOSED: 'لا يمكن الدفع لهذا الطلب في حالته الحالية.',
+  UNDER_REVIEW: 'دفعتك السابقة قيد المراجعة، سيصلك إشعار فور التأكيد.',
+  NOTHING_DUE: 'لا يوجد مبلغ مستحق على هذا الطلب.',
+};
+
+/** What a new payment would be for, and why it may not be made now (the app offers it by the same rule). */
+async function paymentTerms(trx: Db, order: OrderTable) {
   const promised = await promisedCash(trx, order.id);
-  const a = amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent, promisedCash: promised });
+  const a = amounts({ status: status(order), total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent, promisedCash: promised });
   const payments = await trx
     .selectFrom('payments')
-    .select(['status', 'created_at'])
+    .select(['status', 'created_at as createdAt'])
     .where('order_id', '=', order.id)
-    .orderBy('created_at', 'desc')
-    .orderBy(sql`rowid`, 'desc')
+    .orderBy('created_at')
+    .orderBy(sql`rowid`)
     .execute();
-  switch (s) {
-    case 'AWAITING_QUOTE':
-    case 'QUOTED':
-      return conflict('لا يمكن الدفع قبل اعتماد السعر.');
-    case 'PAYMENT_REVIEW':
-      if (payments[0]?.status !== 'REJECTED') return conflict('دفعتك السابقة قيد المراجعة، سيصلك إشعار فور التأكيد.');
-      break;
-    case 'CONFIRMED':
-    case 'IN_PROGRESS':
-      if (payments.some((p) => p.status === 'PENDING_REVIEW')) return conflict('دفعتك السابقة قيد المراجعة، سيصلك إشعار فور التأكيد.');
-      break;
-    case 'AWAITING_PAYMENT':
-    case 'AWAITING_CASH':
-      break;
-    default:
-      return conflict('لا يمكن الدفع لهذا الطلب في حالته الحالية.');
-  }
-  if (promised > 0 && a.amountDue < 1) return conflict(CASH_PROMISED);
-  if (a.amountDue < 1) return conflict('لا يوجد مبلغ مستحق على هذا الطلب.');
-  return null;
+  const why = payRefusal({ status: status(order), amountDue: a.amountDue, payments });
+  // nothing due because cash is on its way: saying so spares them paying twice
+  const refusal = why === null ? null : conflict(why === 'NOTHING_DUE' && promised > 0 ? CASH_PROMISED : REFUSALS[why]);
+  return { refusal, promised, amount: amountNow(a) };
 }
 
 export async function submitPayment(ctx: Ctx, request: FastifyRequest, orderId: string): Promise<void> {
   // Whose order it is is settled before a byte of the receipt is read.
   const initial = await ownOrder(ctx.db, orderId, request.user.id);
   await withForm(request, ctx, 'receipt', async (form) => {
+    const sent = { ...form.fields, receipt: form.file };
+    const read = Requests.PaymentForm.safeParse(sent);
     // A reference already used says more than the order's state: most often the
     // first send went through and only its answer was lost.
-    const sentRef = form.fields.method?.trim() === 'SHAMCASH' ? (form.fields.txnRef?.trim() ?? '') : '';
-    if (sentRef.length >= 3 && (await referenceUsed(ctx.db, sentRef))) throw conflict(REFERENCE_USED);
-    const refused = await paymentRefusal(ctx.db, initial);
-    if (refused) throw refused;
+    if (read.success && read.data.method === 'SHAMCASH' && (await referenceUsed(ctx.db, read.data.txnRef))) throw conflict(REFERENCE_USED);
+    const { refusal } = await paymentTerms(ctx.db, initial);
+    if (refusal) throw refusal;
 
-    const method = form.fields.method?.trim();
-    if (method === 'CASH') {
-      const mode = form.fields.cashMode?.trim();
-      if (!isOneOf(CASH_MODES, mode)) throw unprocessable('اختر طريقة الدفع النقدي: للمندوب أو في المكتب');
-      await recordPayment(ctx, request.user.id, orderId, { method, cashMode: mode, txnRef: null, receipt: null });
-    } else if (method === 'SHAMCASH') {
-      const txnRef = form.fields.txnRef?.trim() ?? '';
-      const problems: string[] = [];
-      if (txnRef.length < 3) problems.push('رقم العملية مطلوب (3 أحرف على الأقل)');
-      else if (txnRef.length > 64 || !/^[\p{L}\p{N}\-_/.# ]+$/u.test(txnRef)) problems.push('رقم العملية غير صالح');
-      if (!form.file || form.file.size === 0) problems.push('صورة الإيصال مطلوبة');
-      if (problems.length) throw unprocessable(problems.length === 1 ? problems[0]! : problems);
+    const payment = readWith(Requests.PaymentForm, sent);
+    if (payment.method === 'CASH') {
+      await recordPayment(ctx, request.user.id, orderId, { method: 'CASH', cashMode: payment.cashMode, txnRef: null, receipt: null });
+    } else {
       const receipt = checkFile(form.file, IMAGE_OR_PDF, 'صورة الإيصال مطلوبة');
       await keepFile(ctx, receipt, 'receipt', request.user.id, (media, insertMedia) =>
-        recordPayment(ctx, request.user.id, orderId, { method, cashMode: null, txnRef, receipt: { id: media.id, insert: insertMedia } }),
+        recordPayment(ctx, request.user.id, orderId, {
+          method: 'SHAMCASH',
+          cashMode: null,
+          txnRef: payment.txnRef,
+          receipt: { id: media.id, insert: insertMedia },
+        }),
       );
-    } else {
-      throw unprocessable('اختر طريقة الدفع');
     }
   });
 }
@@ -193,18 +181,13 @@ async function recordPayment(ctx: Ctx, userId: string, orderId: string, p: NewPa
   try {
     await changeOrder(ctx, orderId, userId, async (trx, order, now) => {
       // Checked again inside the transaction: the order may have moved meanwhile.
-      const again = await paymentRefusal(trx, order);
-      if (again) throw again;
+      const { refusal, promised, amount } = await paymentTerms(trx, order);
+      if (refusal) throw refusal;
       // The unique index on open references settles a race between servers;
       // this check gives the same answer without relying on the error.
       if (p.txnRef !== null && (await referenceUsed(trx, p.txnRef))) throw conflict(REFERENCE_USED);
-      const s = status(order);
-      const promised = await promisedCash(trx, order.id);
       // A repeated cash promise is most often a retry whose first answer was lost.
       if (p.method === 'CASH' && promised > 0) throw conflict(CASH_PROMISED);
-      const amount = paymentAmount(
-        amounts({ status: s, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent, promisedCash: promised }),
-      );
       // Promised cash is already left out of what is due, so a new payment is for
       // money beyond it and the promise stays; only a receipt still under review
       // is replaced.
@@ -231,9 +214,8 @@ async function recordPayment(ctx: Ctx, userId: string, orderId: string, p: NewPa
           reviewed_at: null,
         })
         .execute();
-      if (BEFORE_CONFIRMATION.includes(s)) {
-        await setStatus(trx, order.id, p.method === 'CASH' ? 'AWAITING_CASH' : 'PAYMENT_REVIEW');
-      }
+      const next = nextStatus(p.method === 'CASH' ? 'payCash' : 'payShamCash', status(order));
+      if (next && next !== status(order)) await setStatus(trx, order.id, next);
       await addEvent(
         trx,
         now,

@@ -1,4 +1,6 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/index.ts';
+import type { Database } from '../db/schema.ts';
 import { BEFORE_CONFIRMATION, type OrderStatus } from '../domain.ts';
 
 export interface AmountInputs {
@@ -33,18 +35,17 @@ export function amounts({ status, total, paid, minPaidPercent, promisedCash = 0 
   return { amountDue, requiredNow, required };
 }
 
-/** What one new payment covers: the first instalment while it is owed, otherwise the rest. */
-export function paymentAmount(a: Amounts): number {
-  return a.requiredNow >= 1 ? a.requiredNow : a.amountDue;
-}
-
-/** The sum of an order's cash payments still waiting to be collected. */
-export async function promisedCash(db: Db, orderId: string): Promise<number> {
-  const row = await db
+/** Cash the family has promised and the office has not yet received, of the order in `orders.id`. */
+export function promisedCashOf(eb: ExpressionBuilder<Database, 'orders'>) {
+  return eb
     .selectFrom('payments')
     .select((e) => e.fn.sum<number>('amount').as('n'))
-    .where('order_id', '=', orderId)
-    .where('status', '=', 'AWAITING_CASH')
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+    .whereRef('payments.order_id', '=', 'orders.id')
+    .where('payments.status', '=', 'AWAITING_CASH')
+    .as('promised_cash');
+}
+
+export async function promisedCash(db: Db, orderId: string): Promise<number> {
+  const row = await db.selectFrom('orders').select((eb) => promisedCashOf(eb)).where('id', '=', orderId).executeTakeFirst();
+  return Number(row?.promised_cash ?? 0);
 }

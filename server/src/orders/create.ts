@@ -1,4 +1,6 @@
+import { totalOf } from '@serin/contract';
 import { Requests } from '@serin/contract/schemas';
+import { listServices } from '../catalog/repo.ts';
 import type { z } from 'zod';
 import type { Ctx } from '../context.ts';
 import type { OrderStatus, Section } from '../domain.ts';
@@ -7,9 +9,10 @@ import { createObituary } from '../obituary/repo.ts';
 import { iso, newId, randomCode } from '../util.ts';
 import { amounts } from './amounts.ts';
 import { addEvent } from './events.ts';
-import { ITEM_LABELS, type PreparedItem, prepareHeldItems, prepareItems, type Preview, previewJson } from './items.ts';
+import { ITEM_LABELS, type PreparedItem, prepareItems, type Preview, previewJson } from './items.ts';
 import { formatDays, money } from './texts.ts';
 import { transact } from '../db/dialect.ts';
+import { writeJson } from '../db/json_columns.ts';
 
 export const ORDER_LABELS = {
   ...ITEM_LABELS,
@@ -37,22 +40,13 @@ export const ORDER_LABELS = {
   notes: 'الملاحظات',
 };
 
-/** Synchronous while the catalogue is held: previews are the hottest path of all. */
-export function previewOrder(ctx: Ctx, b: z.output<typeof Requests.PreviewBody>): Preview | Promise<Preview> {
-  const held = prepareHeldItems(ctx, b.section, b.religionKey, b.items);
-  return held ? previewJson(held) : prepareItems(ctx, b.section, b.religionKey, b.items).then(previewJson);
+export async function previewOrder(ctx: Ctx, b: z.output<typeof Requests.PreviewBody>): Promise<Preview> {
+  return previewJson(await prepareItems(ctx, b.section, b.religionKey, b.items));
 }
 
 /** The mandatory coordinator goes into every order of a section that offers one. */
 async function withCoordination(ctx: Ctx, section: Section, religion: string, items: z.output<typeof Requests.ItemInput>[]) {
-  const coordination = await ctx.db
-    .selectFrom('services')
-    .select(['id'])
-    .where('section', '=', section)
-    .where('kind', '=', 'COORDINATION')
-    .where('active', '=', 1)
-    .where((eb) => eb.or([eb('religion', 'is', null), eb('religion', '=', religion)]))
-    .execute();
+  const coordination = (await listServices(ctx.db, section, religion)).filter((s) => s.kind === 'COORDINATION');
   const missingIds = coordination.map((c) => c.id).filter((id) => !items.some((i) => i.serviceId === id));
   return [...items, ...missingIds.map((serviceId) => ({ serviceId, optionIds: [], params: {} }))];
 }
@@ -75,7 +69,7 @@ export async function createOrder(ctx: Ctx, userId: string, b: NewOrder): Promis
     const pkg = await ctx.db.selectFrom('packages').select('id').where('id', '=', b.packageId).where('section', '=', b.section).executeTakeFirst();
     if (!pkg) throw unprocessable('الباقة المختارة غير متاحة.');
   }
-  const total = items.reduce((sum, i) => sum + (i.line.subtotal ?? 0), 0);
+  const total = totalOf(items.map((i) => i.line.subtotal));
   const status = initialStatus(items, total);
   const orderId = newId('ord');
   const at = iso(now);
@@ -110,8 +104,8 @@ export async function createOrder(ctx: Ctx, userId: string, b: NewOrder): Promis
         religion_key: b.religionKey,
         package_id: b.packageId,
         status,
-        deceased: b.deceased ? JSON.stringify(b.deceased) : null,
-        event: b.event ? JSON.stringify(b.event) : null,
+        deceased: writeJson(b.deceased ?? null),
+        event: writeJson(b.event ?? null),
         contact_name: b.contactName,
         contact_phone: b.contactPhone,
         notes: b.notes,
@@ -135,8 +129,8 @@ export async function createOrder(ctx: Ctx, userId: string, b: NewOrder): Promis
           service_id: item.service.id,
           kind: item.service.kind,
           title_ar: item.service.nameAr,
-          params: JSON.stringify(item.params),
-          options_snapshot: JSON.stringify(
+          params: writeJson(item.params),
+          options_snapshot: writeJson(
             item.line.chosenOptions.map((o) => ({ id: o.id, nameAr: o.nameAr, price: o.price, perUnit: o.perUnit })),
           ),
           unit_price: item.line.unitPrice,

@@ -1,6 +1,7 @@
+import { totalOf } from '@serin/contract';
 import { Requests } from '@serin/contract/schemas';
 import type { z } from 'zod';
-import { type CatalogService, type Hall, hallsByIds, heldHallsByIds, heldServicesByIds, servicesByIds } from '../catalog/repo.ts';
+import { type CatalogService, type Hall, hallsByIds, offeredTo, servicesByIds } from '../catalog/repo.ts';
 import type { Ctx } from '../context.ts';
 import { unprocessable } from '../errors.ts';
 import { missing, normalizeParams, type Params, type PriceLine, priceLine } from '../pricing.ts';
@@ -42,16 +43,6 @@ export async function prepareItems(ctx: Ctx, section: Section, religion: string,
   return checkItems(ctx, section, religion, inputs, services, halls);
 }
 
-/**
- * The same without waiting, when the catalogue is held in memory (nearly
- * always); undefined when it has to be read first.
- */
-export function prepareHeldItems(ctx: Ctx, section: Section, religion: string, inputs: ItemInput[]): PreparedItem[] | undefined {
-  const services = heldServicesByIds(ctx.db, serviceIdsOf(inputs));
-  const halls = services && heldHallsByIds(ctx.db, hallIdsOf(inputs));
-  return services && halls ? checkItems(ctx, section, religion, inputs, services, halls) : undefined;
-}
-
 const serviceIdsOf = (inputs: ItemInput[]) => [...new Set(inputs.map((i) => i.serviceId))];
 
 function hallIdsOf(inputs: ItemInput[]): string[] {
@@ -74,7 +65,7 @@ function checkItems(
 
   for (const input of inputs) {
     const service = services.get(input.serviceId);
-    if (!service || !service.active || service.section !== section || (service.religion !== null && service.religion !== religion)) {
+    if (!service || !service.active || service.section !== section || !offeredTo(religion)(service)) {
       errors.push('إحدى الخدمات المختارة غير متاحة حالياً، حدّث القائمة وأعد المحاولة.');
       continue;
     }
@@ -142,7 +133,7 @@ export function previewJson(items: PreparedItem[]) {
   const lines = items.map((i) => lineJson(i.line));
   return {
     lines,
-    total: lines.reduce((sum, l) => sum + (l.subtotal ?? 0), 0),
+    total: totalOf(lines.map((l) => l.subtotal)),
     hasQuoteItems: lines.some((l) => l.requiresQuote),
   };
 }

@@ -32,8 +32,7 @@ export function orderRoutes(scope: FastifyInstance, ctx: Ctx): void {
   app.post(
     '/orders/preview',
     { schema: { body: named(Requests.PreviewBody, ORDER_LABELS, { status: 422 }), response: { 200: Answers.OrderPreview } } },
-    // not async: the answer is sent in the same tick when the catalogue is held
-    (request) => previewOrder(ctx, request.body),
+    async (request) => previewOrder(ctx, request.body),
   );
 
   app.post('/orders', { schema: { body: newOrderBody, response: { 201: Answers.Order } } }, async (request, reply) => {

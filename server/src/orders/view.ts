@@ -8,8 +8,8 @@ import { ORDER_STATUS_LABELS, type OrderStatus } from '../domain.ts';
 import { notFound } from '../errors.ts';
 import { type LinkAudience, mediaLink } from '../media_links.ts';
 import { obituaryJson } from '../obituary/repo.ts';
-import { parseJson } from '../util.ts';
-import { amounts } from './amounts.ts';
+import { readJson } from '../db/json_columns.ts';
+import { amounts, promisedCashOf } from './amounts.ts';
 
 export const ORDER_NOT_FOUND = 'الطلب غير موجود.';
 
@@ -20,8 +20,8 @@ type OptionSnapshot = z.output<typeof Answers.OptionSnapshot>;
 
 function summaryFields(order: OrderTable, itemsCount: number, hasPendingQuote: boolean, promisedCash: number) {
   const status = order.status;
-  const deceased = parseJson<DeceasedJson | null>(order.deceased, null);
-  const event = parseJson<EventJson | null>(order.event, null);
+  const deceased = readJson<DeceasedJson | null>(order.deceased, null);
+  const event = readJson<EventJson | null>(order.event, null);
   const a = amounts({ status, total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent, promisedCash });
   return {
     id: order.id,
@@ -39,7 +39,7 @@ function summaryFields(order: OrderTable, itemsCount: number, hasPendingQuote: b
     minPaidPercent: order.min_paid_percent,
     hasPendingQuote,
     itemsCount,
-    coordinator: parseJson<Coordinator | null>(order.coordinator, null),
+    coordinator: readJson<Coordinator | null>(order.coordinator, null),
     createdAt: order.created_at,
     updatedAt: order.updated_at,
   };
@@ -59,12 +59,7 @@ export async function orderSummaries(db: Db, filter: { userId?: string; status?:
         .where('requires_quote', '=', 1)
         .where('quoted_price', 'is', null)
         .as('pending_quotes'),
-      eb
-        .selectFrom('payments')
-        .select((e) => e.fn.sum<number>('amount').as('n'))
-        .whereRef('payments.order_id', '=', 'orders.id')
-        .where('payments.status', '=', 'AWAITING_CASH')
-        .as('promised_cash'),
+      promisedCashOf(eb),
     ])
     .orderBy('created_at', 'desc')
     .orderBy(sql`orders.rowid`, 'desc');
@@ -84,7 +79,12 @@ export async function orderSummaries(db: Db, filter: { userId?: string; status?:
  */
 export async function orderJson(ctx: Ctx, orderId: string, audience: LinkAudience = 'family') {
   const db = ctx.db;
-  const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+  const order = await db
+    .selectFrom('orders')
+    .selectAll()
+    .select((eb) => promisedCashOf(eb))
+    .where('id', '=', orderId)
+    .executeTakeFirst();
   if (!order) throw notFound(ORDER_NOT_FOUND);
   const [items, payments, documents, events, obituary] = await Promise.all([
     db.selectFrom('order_items').selectAll().where('order_id', '=', orderId).orderBy('position').execute(),
@@ -117,15 +117,10 @@ export async function orderJson(ctx: Ctx, orderId: string, audience: LinkAudienc
   const filesShown = audience === 'office' || order.status !== 'CANCELLED';
   const link = (fileName: string) => (filesShown ? mediaLink(ctx, fileName, audience) : null);
   return {
-    ...summaryFields(
-      order,
-      items.length,
-      hasPendingQuote,
-      payments.filter((p) => p.status === 'AWAITING_CASH').reduce((sum, p) => sum + p.amount, 0),
-    ),
+    ...summaryFields(order, items.length, hasPendingQuote, Number(order.promised_cash ?? 0)),
     packageId: order.package_id,
-    deceased: parseJson<DeceasedJson | null>(order.deceased, null),
-    event: parseJson<EventJson | null>(order.event, null),
+    deceased: readJson<DeceasedJson | null>(order.deceased, null),
+    event: readJson<EventJson | null>(order.event, null),
     contactName: order.contact_name,
     contactPhone: order.contact_phone,
     notes: order.notes,
@@ -135,8 +130,8 @@ export async function orderJson(ctx: Ctx, orderId: string, audience: LinkAudienc
       serviceId: i.service_id,
       kind: i.kind,
       titleAr: i.title_ar,
-      params: parseJson<Record<string, unknown>>(i.params, {}),
-      optionsSnapshot: parseJson<OptionSnapshot[]>(i.options_snapshot, []),
+      params: readJson<Record<string, unknown>>(i.params, {}),
+      optionsSnapshot: readJson<OptionSnapshot[]>(i.options_snapshot, []),
       unitPrice: i.unit_price,
       multiplier: i.multiplier,
       optionsTotal: i.options_total,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Config } from '../config.ts';
 import { transact } from '../db/dialect.ts';
 import { type Db, openDatabase } from '../db/index.ts';
+import { writeJson } from '../db/json_columns.ts';
 import { postgresSettings } from '../db/postgres.ts';
 import { DEFAULT_SHARE_IMAGE } from '../media_paths.ts';
 import { iso, newId } from '../util.ts';
@@ -82,7 +83,7 @@ export async function seedCatalog(db: Db): Promise<boolean> {
           capacity_men: h.capacityMen,
           capacity_women: h.capacityWomen,
           price_per_day: h.pricePerDay,
-          images: JSON.stringify(hallImageNames(h.id)),
+          images: writeJson(hallImageNames(h.id)),
           lat: h.lat,
           lng: h.lng,
           sort: i + 1,
@@ -99,7 +100,7 @@ export async function seedCatalog(db: Db): Promise<boolean> {
           religion: 'muslim',
           name_ar: p.nameAr,
           description_ar: p.descriptionAr,
-          items: JSON.stringify(p.items),
+          items: writeJson(p.items),
           sort: i + 1,
           active: 1,
         })

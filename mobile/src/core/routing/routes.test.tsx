@@ -2,7 +2,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { sl } from '@/core/di/service_registry';
-import { setupServiceRegistry } from '@/core/di/setup_service_registry';
+import { setupServiceRegistry } from '@/setup_service_registry';
 import { T } from '@/core/di/tokens';
 import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
 import { memorySecureStore } from '@/core/testing/secure_stores';

@@ -6,7 +6,7 @@ import { AppColors, withOpacity } from '@/core/theming/app_colors';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
-import type { IconName } from './state_views';
+import type { IconName } from './app_icon';
 import { AppIcon } from './app_icon';
 
 type Props = {

@@ -6,7 +6,7 @@ import { ProfileCubit } from '@/features/auth/presentation/profile_cubit';
 
 import { AuthRepositoryImpl } from './data/auth_repository_impl';
 import { LoginCubit } from './presentation/login_cubit';
-import { FakeAuthRepository } from '@/core/testing/fake_auth_repository';
+import { FakeAuthRepository } from '@/features/auth/test_support/fake_auth_repository';
 
 const apiUser = { id: 'u1', phone: '0944123456', name: null, role: 'CUSTOMER' };
 const user: User = { id: 'u1', phone: '0944123456', name: null, role: 'CUSTOMER' };

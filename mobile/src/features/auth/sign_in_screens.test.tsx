@@ -12,7 +12,7 @@ import { LoginPage } from './presentation/login_page';
 import { OtpArgs, otpHandOff } from './presentation/otp_args';
 import { OtpPage } from './presentation/otp_page';
 import { WelcomePage } from './presentation/welcome_page';
-import { customer, FakeAuthRepository } from '@/core/testing/fake_auth_repository';
+import { customer, FakeAuthRepository } from '@/features/auth/test_support/fake_auth_repository';
 import { holders, renderScreens, settle } from '@/core/testing/screen_harness';
 
 const Landing = (name: string) =>

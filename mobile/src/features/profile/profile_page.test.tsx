@@ -7,7 +7,7 @@ import type { PushPermission } from '@/core/push/push_device';
 import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
 import { FakePushDevice, FakePushRepository } from '@/core/testing/fake_push';
 import { AppMessenger } from '@/core/widgets/messenger';
-import { customer, FakeAuthRepository } from '@/core/testing/fake_auth_repository';
+import { customer, FakeAuthRepository } from '@/features/auth/test_support/fake_auth_repository';
 import { holders, renderScreens } from '@/core/testing/screen_harness';
 
 import { ProfileCubit } from '@/features/auth/presentation/profile_cubit';

@@ -4,7 +4,7 @@ import { sl } from '@/core/di/service_registry';
 import { useRouteHolder } from '@/core/routing/use_route_holder';
 import { ObituaryTokens } from '@/features/obituary/obituary_tokens';
 import { ObituaryEditorPage } from '@/features/obituary/presentation/obituary_editor_page';
-import { pickImage } from '@/features/payment/presentation/image_pick';
+import { pickImage } from '@/core/images/image_pick';
 
 export default function ObituaryRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/networking/api_exception';
 
-import { FakeCatalogRepository } from '@/core/testing/fake_catalog_repository';
-import { hall } from '@/core/testing/catalog_fixtures';
+import { FakeCatalogRepository } from '@/features/catalog/test_support/fake_catalog_repository';
+import { hall } from '@/features/catalog/test_support/catalog_fixtures';
 import { HallsCubit } from './halls_cubit';
 
 describe('HallsCubit', () => {

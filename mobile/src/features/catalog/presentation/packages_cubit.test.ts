@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/networking/api_exception';
 
-import { FakeCatalogRepository } from '@/core/testing/fake_catalog_repository';
-import { pkg } from '@/core/testing/catalog_fixtures';
+import { FakeCatalogRepository } from '@/features/catalog/test_support/fake_catalog_repository';
+import { pkg } from '@/features/catalog/test_support/catalog_fixtures';
 import { PackagesCubit } from './packages_cubit';
 import { PackagesState } from './packages_state';
 

@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/networking/api_exception';
 import { summaryFromJson } from '@/features/orders/data/order_mappers';
 import { OrderSummary } from '@/features/orders/domain/order';
-import { FakeNotificationsRepository } from '@/core/testing/fake_notifications_repository';
+import { FakeNotificationsRepository } from '@/features/notifications/test_support/fake_notifications_repository';
 
 import { HomeCubit } from './home_cubit';
 import { activeOrders, HomeState, needsAction } from './home_state';

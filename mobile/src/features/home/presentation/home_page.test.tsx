@@ -6,7 +6,7 @@ import { setUrlOpener } from '@/core/external/launcher';
 import { ApiException } from '@/core/networking/api_exception';
 import { summaryFromJson } from '@/features/orders/data/order_mappers';
 import { OrderSummary } from '@/features/orders/domain/order';
-import { FakeNotificationsRepository } from '@/core/testing/fake_notifications_repository';
+import { FakeNotificationsRepository } from '@/features/notifications/test_support/fake_notifications_repository';
 
 import { renderInApp } from '@/core/testing/in_app';
 import { HomeCubit } from './home_cubit';

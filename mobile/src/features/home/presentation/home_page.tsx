@@ -1,3 +1,4 @@
+import { amountNow } from '@serin/contract';
 import { Href, router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -16,7 +17,7 @@ import { Fmt } from '@/core/utils/fmt';
 import { useCubit } from '@/core/utils/use_cubit';
 import { AppOutlinedButton, AppPage, BusyButton, callNow, openWhatsapp } from '@/core/widgets';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
-import { serviceIcon } from '@/features/order_builder/presentation/service_icon';
+import { serviceIcon } from '@/features/catalog/presentation/service_icon';
 import { OrderSummary } from '@/features/orders/domain/order';
 import { OrderStatus } from '@/features/orders/domain/order_enums';
 
@@ -55,7 +56,7 @@ const SERVICES: Record<AppSection, readonly (readonly [string, string])[]> = {
 
 export function bannerText(o: OrderSummary): string {
   if (o.status === OrderStatus.QUOTED) return `تم تسعير طلبك ${o.code} — بانتظار موافقتك`;
-  const amount = o.requiredNow >= 1 ? o.requiredNow : o.amountDue;
+  const amount = amountNow(o);
   // the amount and its currency label stay on one line
   return `طلبك ${o.code} بانتظار الدفع (${Fmt.money(amount).replace(/ /g, '\u00A0')})`;
 }

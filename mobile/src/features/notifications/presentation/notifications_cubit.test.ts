@@ -1,6 +1,6 @@
 import { ApiException } from '@/core/networking/api_exception';
 
-import { FakeNotificationsRepository, note } from '@/core/testing/fake_notifications_repository';
+import { FakeNotificationsRepository, note } from '@/features/notifications/test_support/fake_notifications_repository';
 import { NotificationsCubit } from './notifications_cubit';
 import { NotificationsState } from './notifications_state';
 

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { ApiException } from '@/core/networking/api_exception';
 import { renderInApp } from '@/core/testing/in_app';
 
-import { FakeNotificationsRepository, note } from '@/core/testing/fake_notifications_repository';
+import { FakeNotificationsRepository, note } from '@/features/notifications/test_support/fake_notifications_repository';
 import { NotificationsCubit } from './notifications_cubit';
 import { NotificationsPage } from './notifications_page';
 

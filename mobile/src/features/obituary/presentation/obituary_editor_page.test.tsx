@@ -124,13 +124,13 @@ describe('ObituaryEditorPage', () => {
     repo.hold = true;
     repo.photoResult = new ApiException('الملف ليس صورة');
     await fireEvent.press(screen.getByTestId('photo-button'));
-    expect(screen.getByTestId('photo-progress')).toBeTruthy();
+    expect(screen.getByTestId('photo-button-progress')).toBeTruthy();
     expect(disabled('photo-button')).toBe(true);
     await act(async () => repo.release());
     expect(titles).toEqual(['صورة الفقيد']);
     expect(repo.photos).toHaveLength(1);
     expect(screen.getByText('الملف ليس صورة')).toBeTruthy();
-    expect(screen.queryByTestId('photo-progress')).toBeNull();
+    expect(screen.queryByTestId('photo-button-progress')).toBeNull();
     expect(screen.getByText('تغيير الصورة')).toBeTruthy();
   });
 

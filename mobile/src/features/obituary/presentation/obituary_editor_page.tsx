@@ -1,7 +1,7 @@
 import { noticeKind, noticeNoun, shareMessage } from '@serin/contract';
 import { useCallback, useState } from 'react';
 import { KeyboardTypeOptions, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Chip, Switch, TouchableRipple } from 'react-native-paper';
+import { Chip, Switch } from 'react-native-paper';
 
 import { UploadFile } from '@/core/networking/upload_file';
 import { AppColors } from '@/core/theming/app_colors';
@@ -11,19 +11,18 @@ import { Validators } from '@/core/utils/validators';
 import { useCubit } from '@/core/utils/use_cubit';
 import { useCubitListener } from '@/core/utils/use_cubit_listener';
 import { useShown } from '@/core/utils/use_shown';
-import { AppIcon } from '@/core/widgets/app_icon';
 import {
   AppOutlinedButton,
   AppPage,
   AppTextField,
   BusyButton,
   ErrorView,
-  IconName,
   Launcher,
   LoadingView,
   shareText,
   showSnack,
 } from '@/core/widgets';
+import { IconTextButton } from '@/core/widgets/icon_text_button';
 
 import { Obituary, ObituaryChange } from '../domain/obituary';
 import { CondolencesCard } from './condolences_card';
@@ -87,14 +86,14 @@ export function ObituaryEditorPage({ cubit, orderId, pickImage, condolences }: P
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <ObituaryPreview draft={draft} />
         <View style={styles.actions}>
-          <_TextAction
+          <IconTextButton
             icon="open-in-new"
             label={`فتح ${noun} (للطباعة)`}
             disabled={!hasLink}
             onPress={() => void Launcher.open(draft.publicUrl)}
             testID="open-public"
           />
-          <_TextAction
+          <IconTextButton
             icon="camera-plus-outline"
             busy={view.uploading}
             label={draft.photoUrl === null ? 'إضافة صورة' : 'تغيير الصورة'}
@@ -248,37 +247,6 @@ const _Editor = function Editor({ cubit, draft }: { cubit: ObituaryCubit; draft:
   );
 };
 
-// A gold text button whose icon (or small progress) stands before the label
-// in both directions.
-function _TextAction(props: { icon: IconName; label: string; onPress: () => void; disabled?: boolean; busy?: boolean; testID: string }) {
-  const { icon, label, onPress, disabled = false, busy = false, testID } = props;
-  const tint = disabled ? AppColors.muted : AppColors.primary;
-  return (
-    <TouchableRipple
-      onPress={disabled ? undefined : onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
-      borderless
-      rippleColor={AppColors.primarySoft}
-      style={styles.textAction}
-      testID={testID}
-    >
-      <View style={styles.textActionRow}>
-        {busy ? (
-          <ActivityIndicator size={18} color={AppColors.primary} testID="photo-progress" />
-        ) : (
-          <AppIcon name={icon} size={18} color={tint} />
-        )}
-        <Text style={[styles.textButton, { color: tint }]} numberOfLines={1}>
-          {label}
-        </Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
 const LINE = 24;
 // Average advance of a letter at the fields' 15 px, and the field's own side padding.
 const CHAR_WIDTH = 7;
@@ -325,9 +293,6 @@ const _Field = function Field(props: {
 const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: 10 },
-  textButton: { ...cairo('semibold'), fontSize: 14.5, lineHeight: 22 },
-  textAction: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8, flexShrink: 1 },
-  textActionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   editor: { gap: 14, marginTop: 8 },
   chips: { flexDirection: 'row', gap: 8, marginTop: -6 },
   chip: { backgroundColor: AppColors.surface, borderWidth: 1, borderColor: AppColors.border },

@@ -1,5 +1,5 @@
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
-import { service } from '@/core/testing/catalog_fixtures';
+import { service } from '@/features/catalog/test_support/catalog_fixtures';
 
 import { ItemRules, ParamMap } from './item_rules';
 import { priceHint } from './price_hint';
@@ -24,6 +24,8 @@ describe('ItemRules.defaults', () => {
     ['MEMORIAL', { today: TODAY }, { date: '2025-02-14', persons: 100, location: '' }],
     ['CATERING', { guests: 0 }, { persons: 150, notes: '' }],
     ['CATERING', { guests: 80, eventDate: new Date(2025, 5, 1) }, { persons: 80, date: '2025-06-01', notes: '' }],
+    // a count starts inside its limits, so a fresh item is never incomplete for it
+    ['CATERING', { guests: 9000 }, { persons: 5000, notes: '' }],
     ['EVENT_SERVICE', {}, { notes: '' }],
     ['INVITATION_PRINT', {}, { copies: 100, notes: '' }],
     ['COORDINATION', {}, {}],
@@ -75,6 +77,12 @@ describe('ItemRules.missing', () => {
     ['COORDINATION', {}, []],
     ['EVENT_SERVICE', {}, []],
     ['UNKNOWN', { anything: null }, []],
+    // the limits of the configuration screen's steppers, which the back-end keeps too
+    ['HOSPITALITY', { persons: 5000, days: 7 }, []],
+    ['HOSPITALITY', { persons: 5001, days: 8 }, ['عدد المعزّين', 'عدد الأيام']],
+    ['MEAL', { quantity: 1001, days: 8 }, ['عدد الوجبات', 'عدد الأيام']],
+    ['OBITUARY_PRINT', { copies: 10_100 }, ['عدد النسخ']],
+    ['INVITATION_PRINT', { copies: 10_000 }, []],
   ])('%s %p', (kind, params, labels) => {
     expect(ItemRules.missing(kind, params)).toEqual(labels);
     expect(ItemRules.isComplete(kind, params)).toBe(labels.length === 0);

@@ -20,7 +20,7 @@ import { ItemRules } from '../domain/item_rules';
 import { priceHint } from '../domain/price_hint';
 import { OrderBuilderCubit } from './order_builder_cubit';
 import { OrderBuilderState } from './order_builder_state';
-import { serviceIcon } from './service_icon';
+import { serviceIcon } from '@/features/catalog/presentation/service_icon';
 import { ORDER_STEPS, StepHeader } from './step_header';
 import { TotalBar } from './total_bar';
 

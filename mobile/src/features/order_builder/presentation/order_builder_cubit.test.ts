@@ -1,9 +1,9 @@
 import { ApiException } from '@/core/networking/api_exception';
 import { hallFromJson } from '@/features/catalog/data/catalog_mappers';
-import { FakeCatalogRepository } from '@/core/testing/fake_catalog_repository';
-import { hall, pkg, service } from '@/core/testing/catalog_fixtures';
+import { FakeCatalogRepository } from '@/features/catalog/test_support/fake_catalog_repository';
+import { hall, pkg, service } from '@/features/catalog/test_support/catalog_fixtures';
 import { previewFromJson } from '@/features/orders/data/preview_mapper';
-import { FakeOrdersRepository, order } from '@/core/testing/fake_orders_repository';
+import { FakeOrdersRepository, order } from '@/features/orders/test_support/fake_orders_repository';
 
 import { burial, catalogue, coord, deceased, hallService, hosp } from '../test_support/builder_fixtures';
 import { OrderBuilderCubit } from './order_builder_cubit';

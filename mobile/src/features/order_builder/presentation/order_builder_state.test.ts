@@ -1,4 +1,4 @@
-import { hall } from '@/core/testing/catalog_fixtures';
+import { hall } from '@/features/catalog/test_support/catalog_fixtures';
 import { previewFromJson } from '@/features/orders/data/preview_mapper';
 
 import { CartItem } from '../domain/cart_item';

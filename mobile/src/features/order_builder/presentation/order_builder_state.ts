@@ -1,3 +1,4 @@
+import { totalOf } from '@serin/contract';
 import { AppSection } from '@/core/domain/app_section';
 import { LoadStatus } from '@/core/domain/load_status';
 import { JsonMap, str } from '@/core/utils/json';
@@ -203,6 +204,6 @@ export class OrderBuilderState implements Fields {
   // per-line figures, else the local estimate.
   get estimatedTotal(): number {
     if (this.preview && this.incomplete.length === 0) return this.preview.total;
-    return this.selectedServices.reduce((sum, s) => sum + (this.subtotalFor(s) ?? 0), 0);
+    return totalOf(this.selectedServices.map((s) => this.subtotalFor(s)));
   }
 }

@@ -9,6 +9,7 @@ import { previewFromJson } from '@/features/orders/data/preview_mapper';
 import { deceased } from '../test_support/builder_fixtures';
 import { builder, landing, renderFlow } from '../test_support/builder_screens';
 import { named } from '../test_support/named_catalogue';
+import { service } from '@/features/catalog/test_support/catalog_fixtures';
 import { PREVIEW_DELAY_MS } from './order_builder_cubit';
 import { ServiceConfigPage } from './service_config_page';
 
@@ -20,9 +21,9 @@ const day = (offset: number) => {
   return Fmt.apiDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset));
 };
 
-async function open(sid: string, prepare?: (b: ReturnType<typeof builder>) => void) {
+async function open(sid: string, prepare?: (b: ReturnType<typeof builder>) => void, services = named) {
   const b = builder();
-  b.catalog.services = named;
+  b.catalog.services = services;
   await b.cubit.begin('FUNERAL', false);
   b.cubit.setDeceased(deceased());
   b.cubit.startCustom();
@@ -115,5 +116,14 @@ describe('ServiceConfigPage', () => {
     await open(sid);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByLabelText('إزالة الخدمة')).toBeNull();
+  });
+
+  it('a kind this build does not know offers its options and nothing of another kind', async () => {
+    const newer = service({ id: 'new', kind: 'UNKNOWN', nameAr: 'خدمة أحدث', sort: 9, options: [{ id: 'o', nameAr: 'إضافة', price: 0 }] });
+    await open('new', undefined, [...named, newer]);
+    expect(screen.getByText('إضافة')).toBeTruthy();
+    expect(screen.queryByText(/منسّق مخصّص/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'تم' })).toBeTruthy();
+    expect(screen.getByLabelText('إزالة الخدمة')).toBeTruthy();
   });
 });

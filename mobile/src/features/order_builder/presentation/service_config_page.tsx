@@ -1,3 +1,4 @@
+import { countParam, kindRules, wholeNumber } from '@serin/contract';
 import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -25,15 +26,8 @@ import { OrderBuilderCubit } from './order_builder_cubit';
 import { OrderBuilderState } from './order_builder_state';
 import { ChoiceChip } from './choice_chips';
 import { ParamField } from './param_field';
-import { serviceIcon } from './service_icon';
-
-// A count as a stepper shows it: numbers truncated, texts read as whole
-// numbers, anything else the kind's fallback. The cart keeps what it holds.
-export function countOf(value: unknown, fallback: number): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value.trim());
-  return fallback;
-}
+import { type EditorPart, SERVICE_EDITORS } from './service_editors';
+import { serviceIcon } from '@/features/catalog/presentation/service_icon';
 
 const textOf = (v: unknown): string | null => (v === null || v === undefined ? null : str(v));
 
@@ -44,16 +38,6 @@ const OPTIONS_TITLE: Partial<Record<ServiceKind, string>> = {
   MEMORIAL: 'ما تحتاجه للذكرى',
   CATERING: 'إضافات القائمة',
 };
-
-const SECTIONS = [
-  ['men', 'رجال'],
-  ['women', 'نساء'],
-] as const;
-const PERIODS = [
-  ['morning', 'صباحي'],
-  ['evening', 'مسائي'],
-  ['both', 'صباحي ومسائي'],
-] as const;
 
 /** Sets up one chosen service; every edit goes straight into the order. */
 export function ServiceConfigPage({ sid, cubit, halls }: { sid: string; cubit: OrderBuilderCubit; halls: HallsCubit }) {
@@ -196,219 +180,141 @@ function Subtitle({ children }: { children: string }) {
   return <Text style={[AppText.subtitle, styles.subtitle]}>{children}</Text>;
 }
 
-function Stepper({
-  label,
-  params,
-  k,
-  fallback,
-  min,
-  max,
-  step,
-  set,
-}: {
-  label: string;
-  params: ParamMap;
-  k: string;
-  fallback: number;
-  min: number;
-  max: number;
-  step: number;
-  set: (key: string, value: unknown) => void;
-}) {
+// The stepper of a count takes its limits and step from the kind's
+// description, which the back-end checks against too. The cart keeps what it
+// holds; an unreadable value only shows as the fallback.
+function Stepper({ kind, label, k, params, set }: { kind: ServiceKind; label: string; k: string; params: ParamMap; set: (key: string, value: unknown) => void }) {
+  const rule = countParam(kind, k);
+  if (!rule) return null;
   return (
     <View testID={`stepper-${k}`}>
-      <NumberStepper label={label} value={countOf(params[k], fallback)} min={min} max={max} step={step} onChange={(v) => set(k, v)} />
+      <NumberStepper
+        label={label}
+        value={wholeNumber(params[k]) ?? rule.fallback}
+        min={rule.floor ?? rule.min}
+        max={rule.max}
+        step={rule.step}
+        onChange={(v) => set(k, v)}
+      />
     </View>
   );
+}
+
+/** The values a choice parameter takes, with their words. */
+function choicesOf(kind: ServiceKind, key: string): Readonly<Record<string, string>> {
+  const p = kindRules(kind).params.find((x) => x.key === key);
+  return p?.type === 'choice' || p?.type === 'sections' ? p.choices : {};
 }
 
 function _Editor({ service, item, state, cubit, halls, set }: EditorProps) {
   const p = item.params;
   const celebration = state.section === AppSection.CELEBRATION;
-  const field = (key: string, label: string, extra: { required?: boolean; maxLines?: number; hint?: string } = {}) => (
-    <ParamField key={key} label={label} value={textOf(p[key])} onChanged={(t) => set(key, t)} {...extra} />
-  );
-  const dateField = (key: string, label: string, maxDaysAhead: number) => (
-    <DateField label={label} date={textOf(p[key])} maxDaysAhead={maxDaysAhead} onPicked={(d) => set(key, Fmt.apiDate(d))} />
-  );
-  switch (service.kind) {
-    case ServiceKind.HALL: {
-      const sections = Array.isArray(p.sections) ? (p.sections as unknown[]).map(String) : null;
-      const hallId = textOf(p.hallId);
-      return (
-        <View style={styles.section}>
-          <Text style={AppText.sectionTitle}>اختر الصالة</Text>
-          <HallPicker
-            halls={halls}
-            city={state.searchCity ?? ''}
-            hallId={hallId}
-            onSelect={(h) => {
-              cubit.selectHall(service.id, h);
-              void halls.loadBooked(h.id);
-            }}
-          />
+  const parts = (SERVICE_EDITORS[service.kind] ?? SERVICE_EDITORS.UNKNOWN)({
+    celebration,
+    quote: service.pricingType === PricingType.QUOTE,
+  });
+  const required = (key: string) => kindRules(service.kind).params.some((x) => x.key === key && x.required === true);
+  const hallId = textOf(p.hallId);
+  const render = (part: EditorPart, i: number) => {
+    switch (part.type) {
+      case 'hallPicker':
+        return (
+          <View key={i} style={styles.section}>
+            <Text style={AppText.sectionTitle}>اختر الصالة</Text>
+            <HallPicker
+              halls={halls}
+              city={state.searchCity ?? ''}
+              hallId={hallId}
+              onSelect={(h) => {
+                cubit.selectHall(service.id, h);
+                void halls.loadBooked(h.id);
+              }}
+            />
+          </View>
+        );
+      case 'hallDates':
+        return (
           <HallDates
+            key={i}
             halls={halls}
             hallId={hallId}
-            startDate={textOf(p.startDate)}
-            days={countOf(p.days, 3)}
-            label={celebration ? 'تاريخ الحفل *' : 'تاريخ بدء العزاء *'}
-            maxDaysAhead={celebration ? 365 : 90}
-            onPicked={(d) => set('startDate', Fmt.apiDate(d))}
+            startDate={textOf(p[part.key])}
+            days={wholeNumber(p.days) ?? countParam(service.kind, 'days')?.fallback ?? 1}
+            label={part.label}
+            maxDaysAhead={part.daysAhead}
+            onPicked={(d) => set(part.key, Fmt.apiDate(d))}
           />
-          <Stepper label="عدد الأيام" params={p} k="days" fallback={3} min={1} max={7} step={1} set={set} />
-          <Subtitle>الأقسام</Subtitle>
-          <View style={styles.chips}>
-            {SECTIONS.map(([key, label]) => {
-              const on = sections?.includes(key) ?? false;
-              return (
-                <ChoiceChip
-                  key={key}
-                  label={label}
-                  filter
-                  selected={on}
-                  onPress={() => {
-                    const copy = [...(sections ?? [])];
-                    set('sections', on ? copy.filter((x) => x !== key) : [...copy, key]);
-                  }}
-                />
-              );
-            })}
+        );
+      case 'stepper':
+        return <Stepper key={i} kind={service.kind} label={part.label} k={part.key} params={p} set={set} />;
+      case 'field':
+        return (
+          <ParamField
+            key={part.key}
+            label={part.label}
+            value={textOf(p[part.key])}
+            onChanged={(t) => set(part.key, t)}
+            required={required(part.key)}
+            maxLines={part.lines}
+            hint={part.hint}
+          />
+        );
+      case 'date':
+        return (
+          <DateField
+            key={i}
+            label={part.label}
+            date={textOf(p[part.key])}
+            maxDaysAhead={part.daysAhead}
+            onPicked={(d) => set(part.key, Fmt.apiDate(d))}
+          />
+        );
+      case 'dateTime':
+        return <DateTimeField key={i} value={textOf(p[part.key])} onChanged={(v) => set(part.key, v)} />;
+      case 'sections': {
+        const labels = choicesOf(service.kind, part.key);
+        const chosen = Array.isArray(p[part.key]) ? (p[part.key] as unknown[]).map(String) : null;
+        return (
+          <View key={i} style={styles.section}>
+            <Subtitle>{part.title}</Subtitle>
+            <View style={styles.chips}>
+              {Object.entries(labels).map(([key, label]) => {
+                const on = chosen?.includes(key) ?? false;
+                return (
+                  <ChoiceChip
+                    key={key}
+                    label={label}
+                    filter
+                    selected={on}
+                    onPress={() => {
+                      const copy = [...(chosen ?? [])];
+                      set(part.key, on ? copy.filter((x) => x !== key) : [...copy, key]);
+                    }}
+                  />
+                );
+              })}
+            </View>
           </View>
-          <Subtitle>الفترة</Subtitle>
-          <View style={styles.chips}>
-            {PERIODS.map(([key, label]) => (
-              <ChoiceChip key={key} label={label} selected={p.period === key} onPress={() => set('period', key)} />
-            ))}
+        );
+      }
+      case 'choices':
+        return (
+          <View key={i} style={styles.section}>
+            <Subtitle>{part.title}</Subtitle>
+            <View style={styles.chips}>
+              {Object.entries(choicesOf(service.kind, part.key)).map(([key, label]) => (
+                <ChoiceChip key={key} label={label} selected={p[part.key] === key} onPress={() => set(part.key, key)} />
+              ))}
+            </View>
           </View>
-        </View>
-      );
+        );
+      case 'info':
+        return <NoticeBox key={i} type="info" title={part.title} message={part.message} />;
+      case 'free':
+        return <NoticeBox key={i} type="success" message={part.message} />;
     }
-    case ServiceKind.HOSPITALITY:
-      return (
-        <View style={styles.section}>
-          <Stepper label="عدد المعزّين المتوقع يومياً" params={p} k="persons" fallback={100} min={10} max={5000} step={10} set={set} />
-          <Stepper label="عدد الأيام" params={p} k="days" fallback={3} min={1} max={7} step={1} set={set} />
-        </View>
-      );
-    case ServiceKind.MEAL:
-      return (
-        <View style={styles.section}>
-          <Stepper label="عدد الوجبات يومياً" params={p} k="quantity" fallback={10} min={1} max={1000} step={1} set={set} />
-          <Stepper label="عدد الأيام" params={p} k="days" fallback={3} min={1} max={7} step={1} set={set} />
-          {field('address', 'عنوان التوصيل', { maxLines: 2 })}
-        </View>
-      );
-    case ServiceKind.PREPARATION:
-      return <View style={styles.section}>{field('location', 'مكان الجثمان', { hint: 'مثال: مشفى المواساة' })}</View>;
-    case ServiceKind.TRANSPORT_LOCAL:
-      return (
-        <View style={styles.section}>
-          {field('from', 'من', { required: true })}
-          {field('to', 'إلى', { required: true })}
-          {dateField('date', 'تاريخ النقل', 90)}
-        </View>
-      );
-    case ServiceKind.TRANSPORT_INTL:
-      return (
-        <View style={styles.section}>
-          <NoticeBox
-            type="info"
-            title="يتطلب عرض سعر"
-            message="سنرسل لك السعر بعد دراسة الطلب (الأوراق والشحن)، وتستطيع قبوله أو رفضه."
-          />
-          <Subtitle>اتجاه النقل *</Subtitle>
-          <View style={styles.chips}>
-            {(
-              [
-                ['to_syria', 'إلى سوريا'],
-                ['from_syria', 'من سوريا'],
-              ] as const
-            ).map(([key, label]) => (
-              <ChoiceChip key={key} label={label} selected={p.direction === key} onPress={() => set('direction', key)} />
-            ))}
-          </View>
-          {field('country', 'الدولة', { required: true })}
-          {field('city', 'المدينة')}
-          {field('notes', 'ملاحظات', { maxLines: 3 })}
-        </View>
-      );
-    case ServiceKind.DEATH_CERT:
-      return (
-        <View style={styles.section}>
-          <NoticeBox
-            type="info"
-            message="بعد إرسال الطلب يمكنك رفع الوثائق المطلوبة (هوية المتوفى، تقرير المشفى، هوية المعرّف) من صفحة الطلب."
-          />
-          {field('notes', 'ملاحظات', { maxLines: 3 })}
-        </View>
-      );
-    case ServiceKind.BURIAL:
-      return (
-        <View style={styles.section}>
-          {field('cemetery', 'اسم المقبرة / موقعها', { required: true })}
-          {field('graveDetails', 'تفاصيل القبر', { maxLines: 2, hint: 'رقم القبر أو اسم المالك' })}
-          <DateTimeField value={textOf(p.proposedAt)} onChanged={(v) => set('proposedAt', v)} />
-        </View>
-      );
-    case ServiceKind.OBITUARY_PRINT:
-      return (
-        <View style={styles.section}>
-          <Stepper label="عدد النسخ" params={p} k="copies" fallback={100} min={100} max={10000} step={100} set={set} />
-          {field('zones', 'مناطق التوزيع', { maxLines: 2, hint: 'مثال: المزة، كفرسوسة، الميدان' })}
-          <NoticeBox type="info" message="يمكنك تحرير نص النعوة وصورتها بعد إرسال الطلب من صفحة الطلب." />
-        </View>
-      );
-    case ServiceKind.MEMORIAL:
-      return (
-        <View style={styles.section}>
-          <NoticeBox type="info" message="حدّدنا موعد الأربعين تلقائياً من تاريخ الوفاة، ويمكنك تعديله." />
-          {dateField('date', 'تاريخ الذكرى *', 120)}
-          <Stepper label="عدد الحضور المتوقع" params={p} k="persons" fallback={100} min={10} max={5000} step={10} set={set} />
-          {field('location', 'مكان الذكرى', { hint: 'مثال: بيت العائلة، أو اختر «صالة ليوم واحد» من الإضافات' })}
-        </View>
-      );
-    case ServiceKind.CATERING:
-      return (
-        <View style={styles.section}>
-          <Stepper label="عدد الضيوف" params={p} k="persons" fallback={150} min={10} max={5000} step={10} set={set} />
-          {field('notes', 'ملاحظات على القائمة', { maxLines: 2, hint: 'أصناف مفضّلة، حساسية من أطعمة…' })}
-        </View>
-      );
-    case ServiceKind.EVENT_SERVICE: {
-      const quote = service.pricingType === PricingType.QUOTE;
-      return (
-        <View style={styles.section}>
-          {quote ? (
-            <NoticeBox type="info" title="يتطلب عرض سعر" message="اكتب لنا ما تحتاجه بالتفصيل، وسنرسل لك السعر لتوافق عليه." />
-          ) : null}
-          {dateField('date', 'التاريخ', 365)}
-          {quote
-            ? field('notes', 'تفاصيل الطلب', { maxLines: 3, hint: 'مثال: خيمة لـ 200 شخص في مزرعة بالديماس' })
-            : field('notes', 'ملاحظات وتفضيلات', { maxLines: 3, hint: 'الألوان، الطابع، الأغاني المفضّلة…' })}
-        </View>
-      );
-    }
-    case ServiceKind.INVITATION_PRINT:
-      return (
-        <View style={styles.section}>
-          <Stepper label="عدد البطاقات" params={p} k="copies" fallback={100} min={100} max={10000} step={100} set={set} />
-          {field('notes', 'نص الدعوة أو ملاحظات التصميم', { maxLines: 3 })}
-          <NoticeBox type="info" message="تحصل أيضاً على دعوة رقمية مجانية برابط تشاركه على واتساب من صفحة الطلب." />
-        </View>
-      );
-    default:
-      return (
-        <NoticeBox
-          type="success"
-          message={
-            celebration
-              ? 'منسّق مخصّص لحفلك ودعوة رقمية قابلة للمشاركة — مجاناً.'
-              : 'منسّق مخصّص لطلبك ونعوة رقمية قابلة للمشاركة — مجاناً.'
-          }
-        />
-      );
-  }
+  };
+  return parts.length > 0 ? <View style={styles.section}>{parts.map(render)}</View> : null;
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,7 @@ import { ApiException } from '@/core/networking/api_exception';
 import { settle } from '@/core/testing/screen_harness';
 import { hallFromJson } from '@/features/catalog/data/catalog_mappers';
 import { PackagesCubit } from '@/features/catalog/presentation/packages_cubit';
-import { pkg } from '@/core/testing/catalog_fixtures';
+import { pkg } from '@/features/catalog/test_support/catalog_fixtures';
 import { previewFromJson } from '@/features/orders/data/preview_mapper';
 
 import { deceased } from '../test_support/builder_fixtures';

@@ -19,7 +19,7 @@ import { ServicePackage } from '@/features/catalog/domain/service_package';
 import { AppIcon } from '@/core/widgets/app_icon';
 
 import { OrderBuilderCubit } from './order_builder_cubit';
-import { serviceIcon } from './service_icon';
+import { serviceIcon } from '@/features/catalog/presentation/service_icon';
 import { ORDER_STEPS, StepHeader } from './step_header';
 
 /** Step 2: start from a ready package or choose the services one by one. */

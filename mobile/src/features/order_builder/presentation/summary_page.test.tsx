@@ -4,7 +4,7 @@ import { ApiException } from '@/core/networking/api_exception';
 import { settle } from '@/core/testing/screen_harness';
 import { AppMessenger } from '@/core/widgets/messenger';
 import { previewFromJson } from '@/features/orders/data/preview_mapper';
-import { order } from '@/core/testing/fake_orders_repository';
+import { order } from '@/features/orders/test_support/fake_orders_repository';
 
 import { deceased } from '../test_support/builder_fixtures';
 import { builder, landing, renderFlow } from '../test_support/builder_screens';

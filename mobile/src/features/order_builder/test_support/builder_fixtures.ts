@@ -1,4 +1,4 @@
-import { service } from '@/core/testing/catalog_fixtures';
+import { service } from '@/features/catalog/test_support/catalog_fixtures';
 
 import { DeceasedDraft } from '../domain/drafts';
 

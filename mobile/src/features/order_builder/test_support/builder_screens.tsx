@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { holders, renderScreens } from '@/core/testing/screen_harness';
-import { FakeCatalogRepository } from '@/core/testing/fake_catalog_repository';
-import { FakeOrdersRepository } from '@/core/testing/fake_orders_repository';
+import { FakeCatalogRepository } from '@/features/catalog/test_support/fake_catalog_repository';
+import { FakeOrdersRepository } from '@/features/orders/test_support/fake_orders_repository';
 
 import { OrderBuilderCubit } from '../presentation/order_builder_cubit';
 import { catalogue } from './builder_fixtures';

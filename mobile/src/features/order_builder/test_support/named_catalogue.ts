@@ -1,4 +1,4 @@
-import { service } from '@/core/testing/catalog_fixtures';
+import { service } from '@/features/catalog/test_support/catalog_fixtures';
 
 // Services with the names the screens show.
 export const coordination = service({ id: 'coord', kind: 'COORDINATION', nameAr: 'منسّق خاص', sort: 0 });

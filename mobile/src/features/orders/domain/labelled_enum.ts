@@ -12,8 +12,6 @@ export function labelledEnum<const L extends Record<string, string>>(labels: L, 
     ...members,
     values: values as readonly M[],
     label: (m: M): string => labels[m],
-    // position in declaration order; screens compare statuses by it
-    index: (m: M): number => values.indexOf(m),
     parse: (v: unknown): M => _parse(values, v, fallback),
   };
 }

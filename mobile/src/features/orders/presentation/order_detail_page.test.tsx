@@ -5,7 +5,7 @@ import { JsonMap } from '@/core/utils/json';
 
 import { OrderStatus } from '../domain/order_enums';
 import { OFFICE, renderPage } from '@/core/testing/render_page';
-import { anOrder, flush, ScriptedOrdersRepository } from '@/core/testing/scripted_orders_repository';
+import { anOrder, flush, ScriptedOrdersRepository } from '@/features/orders/test_support/scripted_orders_repository';
 import { OrderDetailCubit } from './order_detail_cubit';
 import { OrderDetailPage } from './order_detail_page';
 import { ACCENT_GOLD, orderStatusColor, orderStatusIcon } from './status_style';
@@ -15,7 +15,7 @@ jest.mock('expo-router', () => ({
   useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),
   useFocusEffect: jest.fn(),
 }));
-jest.mock('@/features/payment/presentation/image_pick', () => ({ pickImage: jest.fn(async () => null) }));
+jest.mock('@/core/images/image_pick', () => ({ pickImage: jest.fn(async () => null) }));
 
 async function open(over: JsonMap) {
   const repo = new ScriptedOrdersRepository();
@@ -51,7 +51,9 @@ describe('OrderDetailPage action area', () => {
     ['AWAITING_QUOTE', {}, ['نعمل على تسعير البنود التي تتطلب عرض سعر، وسيصلك إشعار فور جاهزيته.', 'إلغاء الطلب'], ['ادفع الآن']],
     ['AWAITING_PAYMENT', { amountDue: 500 }, ['ادفع الآن — 500 ل.س'], ['الدفع قيد المراجعة']],
     ['PAYMENT_REVIEW', { payments: [pay('PENDING_REVIEW')] }, ['استلمنا إيصالك ونراجعه الآن، وسيصلك إشعار فور التأكيد.'], ['ادفع الآن', 'إعادة رفع الإيصال']],
-    ['PAYMENT_REVIEW', { payments: [pay('REJECTED')] }, ['تم رفض الدفعة', 'يرجى إعادة رفع الإيصال أو التواصل معنا.', 'إعادة رفع الإيصال'], []],
+    ['PAYMENT_REVIEW', { amountDue: 500, payments: [pay('REJECTED')] }, ['تم رفض الدفعة', 'يرجى إعادة رفع الإيصال أو التواصل معنا.', 'إعادة رفع الإيصال'], []],
+    // the back-end takes no payment when nothing is due, so none is offered
+    ['PAYMENT_REVIEW', { amountDue: 0, payments: [pay('REJECTED')] }, [], ['إعادة رفع الإيصال', 'ادفع الآن']],
     ['AWAITING_CASH', { amountDue: 0, payments: [pay('AWAITING_CASH', { method: 'CASH', cashMode: 'OFFICE' })] }, [`يرجى الدفع في المكتب: ${OFFICE}`], ['ادفع الآن']],
     ['AWAITING_CASH', { amountDue: 0, payments: [pay('AWAITING_CASH', { method: 'CASH', cashMode: 'AGENT' })] }, ['سيستلم المندوب المبلغ عند الوصول.'], []],
     ['AWAITING_CASH', { amountDue: 500, requiredNow: 200 }, ['ادفع الآن — 200 ل.س'], ['يرجى الدفع في المكتب']],

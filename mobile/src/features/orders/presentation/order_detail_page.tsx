@@ -1,3 +1,4 @@
+import { CANCELLABLE } from '@serin/contract';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
@@ -8,9 +9,9 @@ import { useCubitListener } from '@/core/utils/use_cubit_listener';
 import { useShown } from '@/core/utils/use_shown';
 import { AppPage, chooseFromSheet, confirmDialog, ErrorView, LoadingView, showSnack } from '@/core/widgets';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
-import { pickImage } from '@/features/payment/presentation/image_pick';
+import { pickImage } from '@/core/images/image_pick';
 
-import { DocumentType, OrderStatus } from '../domain/order_enums';
+import { DocumentType } from '../domain/order_enums';
 import { CancelDialog } from './cancel_dialog';
 import { useOpenAndRefresh } from './open_and_refresh';
 import { OrderDetailCubit, OrderDetailState } from './order_detail_cubit';
@@ -111,7 +112,7 @@ export function OrderDetailPage({ cubit, id }: { cubit: OrderDetailCubit; id: st
         />
         {order.payments.length > 0 ? <_PaymentsCard order={order} /> : null}
         {order.events.length > 0 ? <_Timeline order={order} /> : null}
-        {OrderStatus.index(order.status) < OrderStatus.index(OrderStatus.IN_PROGRESS) ? (
+        {CANCELLABLE.includes(order.status) ? (
           <_CancelButton busy={state.busyAction === 'cancel'} onPress={() => setCancelling(true)} />
         ) : null}
       </ScrollView>

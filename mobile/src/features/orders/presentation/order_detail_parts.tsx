@@ -23,8 +23,8 @@ import {
   StatusChip,
 } from '@/core/widgets';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
-import { ItemRules } from '@/features/order_builder/domain/item_rules';
-import { canPay, lastPayment, lastPaymentRejected } from '@/features/payment/domain/order_payment';
+import { describeParams } from '@/features/catalog/domain/describe_params';
+import { amountNow, canPay, lastPayment, lastPaymentRejected } from '@/features/orders/domain/order_payment';
 import { AppIcon } from '@/core/widgets/app_icon';
 
 import { Order, OrderItem, Payment } from '../domain/order';
@@ -38,7 +38,7 @@ import {
   PaymentStatus,
 } from '../domain/order_enums';
 import { ACCENT_GOLD, itemStatusColor, orderStatusColor, orderStatusIcon, paymentStatusColor } from './status_style';
-import { IconTextButton } from './icon_text_button';
+import { IconTextButton } from '@/core/widgets/icon_text_button';
 import type { DetailAction } from './order_detail_cubit';
 
 function Divider() {
@@ -143,7 +143,7 @@ export function _actions(order: Order, h: ActionHandlers): ReactNode[] {
     out.push(
       <BusyButton
         key="pay"
-        label={again ? 'إعادة رفع الإيصال' : `ادفع الآن — ${Fmt.money(order.requiredNow >= 1 ? order.requiredNow : order.amountDue)}`}
+        label={again ? 'إعادة رفع الإيصال' : `ادفع الآن — ${Fmt.money(amountNow(order))}`}
         icon={again ? 'file-upload-outline' : 'cash-multiple'}
         onPress={h.onPay}
         testID="pay-button"
@@ -250,7 +250,7 @@ export function _ItemsCard({ order }: { order: Order }) {
   return (
     <SectionCard title="الخدمات" testID="items-card">
       {order.items.map((i, n) => {
-        const description = ItemRules.describe(i.kind as ServiceKind, i.params);
+        const description = describeParams(i.kind as ServiceKind, i.params);
         return (
           <Fragment key={i.id || n}>
             {n > 0 ? <Divider /> : null}

@@ -2,7 +2,7 @@ import { AppSection } from '@/core/domain/app_section';
 import { UploadFile } from '@/core/networking/upload_file';
 
 import { DocumentType } from '../domain/order_enums';
-import { anOrder, aSummary, flush, offline, ScriptedOrdersRepository } from '@/core/testing/scripted_orders_repository';
+import { anOrder, aSummary, flush, offline, ScriptedOrdersRepository } from '@/features/orders/test_support/scripted_orders_repository';
 import { OrderDetailCubit } from './order_detail_cubit';
 import { OrdersListCubit } from './orders_list_cubit';
 

@@ -5,7 +5,7 @@ import { setUrlOpener } from '@/core/external/launcher';
 import { JsonMap } from '@/core/utils/json';
 
 import { renderPage } from '@/core/testing/render_page';
-import { anOrder, aSummary, flush, ScriptedOrdersRepository } from '@/core/testing/scripted_orders_repository';
+import { anOrder, aSummary, flush, ScriptedOrdersRepository } from '@/features/orders/test_support/scripted_orders_repository';
 import { ConfirmationPage } from './confirmation_page';
 import { OrderDetailCubit } from './order_detail_cubit';
 import { OrdersListCubit } from './orders_list_cubit';

@@ -1,7 +1,7 @@
 import { UploadFile } from '@/core/networking/upload_file';
-import { anOrder, ScriptedOrdersRepository } from '@/core/testing/scripted_orders_repository';
+import { anOrder, ScriptedOrdersRepository } from '@/features/orders/test_support/scripted_orders_repository';
 
-import { canPay, lastPayment } from '../domain/order_payment';
+import { canPay, lastPayment } from '@/features/orders/domain/order_payment';
 import { canSubmit, PaymentCubit, paymentAmount } from './payment_cubit';
 
 const receipt = new UploadFile(new Uint8Array(4), 'notice.jpg');
@@ -20,6 +20,8 @@ describe('who may pay', () => {
     ['CONFIRMED', 0, [], false],
     ['CONFIRMED', 500, [], true],
     ['IN_PROGRESS', 500, [pay('PENDING_REVIEW')], false],
+    // the back-end refuses while any payment waits for review, not only the newest
+    ['CONFIRMED', 500, [pay('PENDING_REVIEW', '2025-03-01T10:00:00Z'), pay('REJECTED', '2025-03-02T10:00:00Z')], false],
     ['COMPLETED', 500, [], false],
     ['CANCELLED', 500, [], false],
   ])('%s due %d with %j → %s', (status, amountDue, payments, expected) => {

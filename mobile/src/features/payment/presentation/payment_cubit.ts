@@ -4,7 +4,7 @@ import { Order } from '@/features/orders/domain/order';
 import { CashMode, PaymentMethod } from '@/features/orders/domain/order_enums';
 import { OrdersRepository } from '@/features/orders/domain/orders_repository';
 
-import { amountNow } from '../domain/order_payment';
+import { amountNow } from '@/features/orders/domain/order_payment';
 
 export type PaymentState = {
   readonly loading: boolean;

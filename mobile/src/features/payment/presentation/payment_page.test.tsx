@@ -4,9 +4,9 @@ import * as Clipboard from 'expo-clipboard';
 import { UploadFile } from '@/core/networking/upload_file';
 import { JsonMap } from '@/core/utils/json';
 import { renderPage } from '@/core/testing/render_page';
-import { anOrder, flush, ScriptedOrdersRepository } from '@/core/testing/scripted_orders_repository';
+import { anOrder, flush, ScriptedOrdersRepository } from '@/features/orders/test_support/scripted_orders_repository';
 
-import { pickImage } from './image_pick';
+import { pickImage } from '@/core/images/image_pick';
 import { PaymentCubit } from './payment_cubit';
 import { PaymentPage } from './payment_page';
 
@@ -16,7 +16,7 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('react-native-qrcode-svg', () => () => null);
-jest.mock('./image_pick', () => ({ pickImage: jest.fn() }));
+jest.mock('@/core/images/image_pick', () => ({ pickImage: jest.fn() }));
 
 const notice = new UploadFile(new Uint8Array(4), 'notice.jpg', 'file:///notice.jpg');
 

@@ -26,8 +26,8 @@ import {
 } from '@/core/widgets';
 import { CashMode, OrderStatus, PaymentMethod } from '@/features/orders/domain/order_enums';
 
-import { canPay } from '../domain/order_payment';
-import { pickImage } from './image_pick';
+import { canPay } from '@/features/orders/domain/order_payment';
+import { pickImage } from '@/core/images/image_pick';
 import { canSubmit, PaymentCubit, paymentAmount, PaymentState } from './payment_cubit';
 import { _CopyRow, _MethodTile, _ReceiptPicker, _ShamCashQr } from './payment_parts';
 

@@ -10,7 +10,7 @@ import { AppText } from '@/core/theming/app_text';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 import { NetImage, showSnack } from '@/core/widgets';
-import { IconTextButton } from '@/features/orders/presentation/icon_text_button';
+import { IconTextButton } from '@/core/widgets/icon_text_button';
 import type { IconName } from '@/core/widgets/state_views';
 import { AppIcon } from '@/core/widgets/app_icon';
 

@@ -7,7 +7,7 @@ import { registerOrderBuilder } from '@/features/order_builder/register_order_bu
 import { registerOrders } from '@/features/orders/register_orders';
 import { registerPayment } from '@/features/payment/register_payment';
 
-import type { ServiceRegistry } from './service_registry';
+import type { ServiceRegistry } from '@/core/di/service_registry';
 
 // Each feature registers its own entries, in the order of the registry table.
 export const featureRegistrars: ((r: ServiceRegistry) => void)[] = [registerAuth, registerCatalog, registerOrders, registerPayment, registerOrderBuilder, registerNotifications, registerHome, registerObituary];

@@ -3,8 +3,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theming/app_colors';
 import { cairo } from '@/core/theming/fonts';
-import type { IconName } from '@/core/widgets/state_views';
-import { AppIcon } from '@/core/widgets/app_icon';
+import { AppIcon, type IconName } from './app_icon';
 
 /** A quiet text button with its icon drawn before the label in both directions. */
 export function IconTextButton({
@@ -44,7 +43,7 @@ export function IconTextButton({
     >
       <View style={styles.row}>
         {busy ? (
-          <ActivityIndicator size={18} color={color} />
+          <ActivityIndicator size={18} color={color} testID={testID ? `${testID}-progress` : undefined} />
         ) : icon ? (
           <AppIcon name={icon} size={20} color={tint} />
         ) : null}

@@ -13,8 +13,8 @@ import { platformSecureStore, SecureKeyValueStore } from '@/core/storage/secure_
 import { TokenStorage } from '@/core/storage/token_storage';
 
 import { featureRegistrars } from './feature_registrars';
-import { ServiceRegistry, sl } from './service_registry';
-import { T } from './tokens';
+import { ServiceRegistry, sl } from '@/core/di/service_registry';
+import { T } from '@/core/di/tokens';
 
 export type PlatformStores = {
   openPrefs: () => Promise<KeyValueStore>;
