@@ -4,6 +4,7 @@
 //
 //   npm run bench:server                  # both
 //   npm run bench:server -- --db=sqlite   # or --db=postgres
+//   npm run bench:load                    # the same for the families' load run (--run=bench:load)
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,7 @@ import { startThrowaway } from './pg_throwaway.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const arg = process.argv.find((a) => a.startsWith('--db='))?.slice(5) ?? 'both';
+const script = process.argv.find((a) => a.startsWith('--run='))?.slice(6) ?? 'bench';
 if (!['sqlite', 'postgres', 'both'].includes(arg)) {
   console.error('--db must be sqlite, postgres or both');
   process.exit(2);
@@ -18,7 +20,7 @@ if (!['sqlite', 'postgres', 'both'].includes(arg)) {
 
 function bench(env) {
   return new Promise((resolve) => {
-    const child = spawn('npm', ['run', '--silent', 'bench'], { cwd: join(root, 'server'), stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn('npm', ['run', '--silent', script], { cwd: join(root, 'server'), stdio: 'inherit', env: { ...process.env, ...env } });
     child.once('exit', (code) => resolve(code ?? 1));
   });
 }

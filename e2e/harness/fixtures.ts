@@ -27,7 +27,26 @@ type Fixtures = {
   shot: (name: string) => Promise<void>;
 };
 
+// Marks a violation of the page's Content-Security-Policy in its console, where the fixture below hears it.
+const CSP_MARK = 'csp-violation:';
+
 export const test = base.extend<Fixtures>({
+  // Every journey runs the app under the policy its back-end serves, and fails on any violation of it.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    await page.addInitScript((mark) => {
+      document.addEventListener(
+        'securitypolicyviolation',
+        (e) => console.error(`${mark} ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} in ${e.sourceFile}:${e.lineNumber}`),
+        true,
+      );
+    }, CSP_MARK);
+    page.on('console', (m) => {
+      if (m.text().startsWith(CSP_MARK)) violations.push(m.text());
+    });
+    await use(page);
+    expect(violations, 'the app runs under its Content-Security-Policy').toEqual([]);
+  },
   baseURL: async ({}, use) => {
     const url = process.env.SERIN_BASE_URL;
     if (!url) throw new Error('SERIN_BASE_URL is not set: run the journeys through playwright test');

@@ -1,7 +1,9 @@
 import { ConfigCubit } from '@/core/app_config/config_cubit';
 import { ConfigRepositoryImpl } from '@/core/app_config/config_repository';
 import { AppFlavor } from '@/core/config/app_flavor';
+import { Env } from '@/core/config/env';
 import { HttpClientFactory } from '@/core/networking/http_client_factory';
+import { SubmissionKeys } from '@/core/networking/submission_keys';
 import { DeviceNotificationsCubit } from '@/core/push/device_notifications';
 import { pushDevice } from '@/core/push/push_device';
 import { PushRepositoryImpl } from '@/core/push/push_repository';
@@ -45,7 +47,7 @@ export async function setupServiceRegistry(
     r.registerSingleton(T.tokenStorage, tokens);
   }
   if (!r.isRegistered(T.httpClient)) {
-    r.registerSingleton(T.httpClient, HttpClientFactory.create(r.get(T.tokenStorage)));
+    r.registerSingleton(T.httpClient, HttpClientFactory.create(r.get(T.tokenStorage), Env.apiBase, new SubmissionKeys(prefs)));
   }
   if (!r.isRegistered(T.configRepository)) {
     r.registerLazySingleton(

@@ -51,23 +51,34 @@ function pinning(): { client: number; servers: number } | null {
 
 const pinned = pinning();
 
+// The server's output (its start-up lines, then a JSON line per request)
+// goes to a file, as a deployment's log would, not through this process,
+// which is the client being timed.
 function spawnListening(script: string, env: NodeJS.ProcessEnv, pattern: RegExp): Promise<{ url: string; child: ChildProcess }> {
   // run as the server runs: Node stripping the types, no loader
   const node = [process.execPath, script];
   const [command, ...args] = pinned ? ['taskset', '-c', String(pinned.servers), ...node] : node;
-  const child = spawn(command!, args, { cwd: serverRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const logFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'serin-bench-log-')), 'stdout.log');
+  const out = fs.openSync(logFile, 'w');
+  const child = spawn(command!, args, { cwd: serverRoot, env: { ...process.env, ...env }, stdio: ['ignore', out, 'inherit'] });
+  fs.closeSync(out);
+  child.once('exit', () => fs.rmSync(path.dirname(logFile), { recursive: true, force: true }));
   return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`${script} did not start in 30 s`)), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = pattern.exec(out);
+    const started = Date.now();
+    const look = setInterval(() => {
+      const m = pattern.exec(fs.readFileSync(logFile, 'utf8'));
       if (m) {
-        clearTimeout(timer);
+        clearInterval(look);
         resolve({ url: m[1]!, child });
+      } else if (Date.now() - started > 30_000) {
+        clearInterval(look);
+        reject(new Error(`${script} did not start in 30 s`));
       }
+    }, 50);
+    child.on('exit', (code) => {
+      clearInterval(look);
+      reject(new Error(`${script} exited with ${code}`));
     });
-    child.on('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
   });
 }
 

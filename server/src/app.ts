@@ -6,12 +6,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { configRoutes } from './app_config.ts';
 import { requireUser } from './auth/guard.ts';
 import { publicAuthRoutes, userAuthRoutes } from './auth/routes.ts';
-import { pruneTokens } from './auth/tokens.ts';
 import { calendarRoutes } from './calendar/routes.ts';
 import { catalogRoutes } from './catalog/routes.ts';
 import { condolenceRoutes } from './condolences/routes.ts';
 import { ConfigError, type Config } from './config.ts';
-import { frontDoor } from './front_door.ts';
+import { frontDoor, type Lifecycle } from './front_door.ts';
+import { startHousekeeping } from './housekeeping.ts';
+import { operationRoutes } from './operations.ts';
+import { loggerOptions } from './request_log.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { postgresSettings } from './db/postgres.ts';
@@ -22,10 +24,9 @@ import { refusingNul } from './nul_guard.ts';
 import { obituaryPageRoutes } from './obituary/page.ts';
 import { PUBLIC_PAGE_PREFIX } from './obituary/repo.ts';
 import { obituaryRoutes } from './obituary/routes.ts';
-import { registerConsole, CONSOLE_PREFIX } from './office/console.ts';
+import { CONSOLE_HEADERS, CONSOLE_PREFIX, registerConsole } from './office/console.ts';
 import { LiveStreams, localHub, postgresHub } from './office/live.ts';
 import { announceFamilyChanges, officeRoutes } from './office/routes.ts';
-import { pruneOffice } from './office/staff_auth.ts';
 import type { OfficeCtx } from './office/service.ts';
 import { orderRoutes } from './orders/routes.ts';
 import { PushDispatcher } from './push/dispatcher.ts';
@@ -33,7 +34,7 @@ import { vapidKeysFor } from './push/keys.ts';
 import { pushPublicRoutes, pushRoutes } from './push/routes.ts';
 import { expoSender, webPushSender } from './push/senders.ts';
 import { smsSenderFor } from './sms/sender.ts';
-import { mediaRoutes, removeStaleIncoming } from './uploads.ts';
+import { mediaRoutes } from './uploads.ts';
 import { type Clock, newSecret, systemClock } from './util.ts';
 import { validatorCompiler } from './validation.ts';
 import { registerCompression, registerWeb } from './web.ts';
@@ -46,6 +47,7 @@ declare module 'fastify' {
       /** True when the token was made at start rather than given. */
       officeTokenGenerated: boolean;
       officeTokenFile: string | null;
+      lifecycle: Lifecycle;
     };
   }
 }
@@ -53,6 +55,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Tests move time forward with their own clock. */
   clock?: Clock;
+  /** Where the log goes instead of stdout. */
+  logDestination?: NodeJS.WritableStream;
   /** false: queued pushes stay in the outbox (a process that stops before sending them). */
   sendPushes?: boolean;
 }
@@ -63,8 +67,13 @@ function malformedRequest(err: NodeJS.ErrnoException, socket: Duplex): void {
     socket.destroy();
     return;
   }
-  const [status, reason] = err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
-  const body = JSON.stringify({ message: status === 431 ? 'الطلب أطول من المسموح.' : NOT_READABLE });
+  const [status, reason, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'الطلب أطول من المسموح.']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'انقطع إرسال الطلب قبل أن يكتمل، أعد المحاولة.']
+        : [400, 'Bad Request', NOT_READABLE];
+  const body = JSON.stringify({ message });
   const headers = Object.entries(API_HEADERS).map(([k, v]) => `${k}: ${v}\r\n`).join('');
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${headers}Connection: close\r\n\r\n${body}`,
@@ -116,16 +125,32 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // Instances starting together on one database must end up with one pepper.
   await db.insertInto('meta').values({ key: 'otp_pepper', value: newSecret() }).onConflict((oc) => oc.column('key').doNothing()).execute();
   const pepper = await db.selectFrom('meta').select('value').where('key', '=', 'otp_pepper').executeTakeFirstOrThrow();
-  await removeStaleIncoming(mediaDir);
-
-  // Request logs stay off: they would carry phone numbers and, in bodies, codes.
   const app = Fastify({
-    logger: false,
+    ...loggerOptions(config.logLevel, options.logDestination),
     // Per-client limits count the address; behind a proxy it must be told which ones to believe.
     trustProxy: typeof config.trustProxy === 'number' ? hopsTrusted(config.trustProxy) : config.trustProxy,
     bodyLimit: 1024 * 1024,
     clientErrorHandler: malformedRequest,
     frameworkErrors: frameworkError,
+    // Slow or silent sockets are closed instead of being held open.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // Node looks at the two timeouts above only this often.
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(config.headersTimeoutMs / 4))),
+    },
+    // A server stopping answers new requests itself, in Arabic (front_door.ts).
+    return503OnClosing: false,
+  });
+  const lifecycle: Lifecycle = { draining: false };
+  app.addHook('preClose', (done) => {
+    lifecycle.draining = true;
+    // A connection whose last answer went out is closed at once, not kept alive until its timeout.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+    app.server.once('close', () => clearInterval(idle));
+    done();
   });
   const office = officeTokenFor(config);
   const vapidKeys = vapidKeysFor(config);
@@ -152,13 +177,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       return `http://${host.includes(':') ? `[${host}]` : host}:${address?.port ?? config.port}`;
     },
   };
-  app.decorate('serin', { ctx, officeTokenGenerated: office.generated, officeTokenFile: office.file });
+  app.decorate('serin', { ctx, officeTokenGenerated: office.generated, officeTokenFile: office.file, lifecycle });
   const live = config.databaseUrl ? postgresHub(db, config.databaseUrl) : localHub();
   const officeCtx: OfficeCtx = Object.assign(Object.create(ctx) as Ctx, { live });
   const streams = new LiveStreams();
 
   installErrorHandlers(app);
-  frontDoor(app, config);
+  frontDoor(app, config, lifecycle, [[CONSOLE_PREFIX, CONSOLE_HEADERS]]);
   // Every route reads its params, query and body through its schema and answers through one.
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -190,6 +215,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     { prefix: '/api' },
   );
 
+  operationRoutes(app, ctx);
   await app.register(condolenceRoutes(ctx));
   await app.register(calendarRoutes(ctx));
   mediaRoutes(app, ctx);
@@ -205,15 +231,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     return reply.status(404).send({ message: 'المسار غير موجود.' });
   });
 
-  const prune = () => Promise.all([pruneTokens(ctx), pruneOffice(ctx)]);
-  await prune();
-  const pruning = setInterval(() => void prune().catch(() => undefined), 3_600_000);
-  pruning.unref();
+  const stopHousekeeping = await startHousekeeping(ctx, app.log);
   // open event streams would hold the server open
   app.addHook('preClose', async () => streams.endAll());
   if (options.sendPushes !== false) push.start();
   app.addHook('onClose', async () => {
-    clearInterval(pruning);
+    stopHousekeeping();
     await live.close();
     await push.close();
     await db.destroy();

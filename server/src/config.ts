@@ -27,6 +27,8 @@ export interface Config {
   refreshGraceS: number;
   /** Different numbers one client address may ask codes for in an hour. */
   otpClientNumbersPerHour: number;
+  /** Wrong sign-in codes one client address may send in an hour, over all numbers. */
+  otpClientWrongCodesPerHour: number;
   /** Proxies whose X-Forwarded-For names the client: false, or Fastify's trustProxy value. */
   trustProxy: false | string | number;
   /** null: any http://localhost or http://127.0.0.1 origin (development). */
@@ -43,6 +45,18 @@ export interface Config {
   officeLockS: number;
   /** Folder of the office console's build served at /office/, or null. */
   officeDir: string | null;
+  /** Whole request, body included, must arrive within this. */
+  requestTimeoutMs: number;
+  /** The request's headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A connection kept open between requests is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed (a stalled body, a silent client). */
+  idleTimeoutMs: number;
+  /** On SIGTERM, how long requests in flight may take to finish before their connections are cut. */
+  shutdownTimeoutMs: number;
+  /** Pino level of the request log, or "silent". */
+  logLevel: string;
   /** How sign-in codes reach the phone. */
   sms: SmsConfig;
   push: PushConfig;
@@ -72,6 +86,8 @@ export interface PushConfig {
   /** Subscriptions whose endpoint is plain http (a stand-in push service); never in production. */
   allowHttpEndpoints: boolean;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const defaultDataDir = path.join(serverRoot, 'data');
@@ -105,12 +121,32 @@ function origin(raw: string, key: string): string {
   return url.origin;
 }
 
+// Long enough for a receipt sent over a slow line (the app allows itself 90 s
+// to send one), short enough that slow or silent sockets do not pile up.
+function timeouts(env: NodeJS.ProcessEnv) {
+  const requestTimeoutMs = int(env, 'REQUEST_TIMEOUT_MS', 120_000, 100, 3_600_000);
+  const headersTimeoutMs = int(env, 'HEADERS_TIMEOUT_MS', 20_000, 100, 3_600_000);
+  if (headersTimeoutMs > requestTimeoutMs) throw new ConfigError('HEADERS_TIMEOUT_MS cannot be longer than REQUEST_TIMEOUT_MS');
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
+  };
+}
+
 function trustProxy(raw: string): false | string | number {
   if (raw === '') return false;
   // A hop count, or addresses and ranges of the proxies in front.
   if (/^\d+$/.test(raw)) return Number(raw);
   if (!/^[0-9a-fA-F.:/,\s]+$/.test(raw)) throw new ConfigError(`TRUST_PROXY must be a hop count or proxy addresses, got "${raw}"`);
   return raw;
+}
+
+function logLevel(raw: string | undefined): string {
+  const level = raw?.trim().toLowerCase() || 'info';
+  if (!LOG_LEVELS.includes(level)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return level;
 }
 
 function smsConfig(env: NodeJS.ProcessEnv, production: boolean): SmsConfig {
@@ -223,6 +259,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     officeSignInFailures: int(env, 'OFFICE_SIGN_IN_FAILURES', 5, 1, 100),
     officeLockS: int(env, 'OFFICE_LOCK_S', 900, 10, 86_400),
     officeDir: officeDir ? path.resolve(officeDir) : null,
+    ...timeouts(env),
+    otpClientWrongCodesPerHour: int(env, 'OTP_CLIENT_WRONG_CODES_PER_HOUR', 30, 1, 1_000_000),
+    shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),
+    logLevel: logLevel(env.LOG_LEVEL),
     sms: smsConfig(env, production),
     push: pushConfig(env, production),
     production,

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseBusy, isRetryable } from './db/dialect.ts';
+import { loggedError } from './request_log.ts';
 
 /** A failure the client may see: status plus Arabic text (or several texts). */
 export class ApiError extends Error {
@@ -31,6 +33,7 @@ export function isUniqueViolation(err: unknown): boolean {
 }
 
 export const SERVER_ERROR = 'حدث خطأ في الخادم، حاول بعد قليل.';
+export const BUSY = 'الخادم مشغول الآن، أعد المحاولة بعد لحظات.';
 
 /** One list of texts when there are several, the text itself when there is one. */
 export function messageBody(messages: string[]): string | string[] {
@@ -84,13 +87,18 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (known) {
       return reply.status(known[0]).send({ message: known[1] });
     }
+    // Too much at once: nothing was written, and the same request may succeed in a moment.
+    if (error instanceof DatabaseBusy || isRetryable(error)) {
+      request.log.warn({ reason: error.message }, 'database busy');
+      return reply.status(503).header('Retry-After', '1').send({ message: BUSY });
+    }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       // A client fault the framework found (malformed headers, bad multipart…).
       return reply.status(status).send({ message: NOT_READABLE });
     }
-    // Only the server's own console sees the cause; the client gets one sentence.
-    console.error(`[serin] ${request.method} ${request.routeOptions.url ?? '?'} failed:`, error);
+    // Only the server's log sees the cause; the client gets one sentence.
+    request.log.error({ err: loggedError(error), route: request.routeOptions.url ?? '?' }, 'unexpected failure');
     return reply.status(500).send({ message: SERVER_ERROR });
   });
 }

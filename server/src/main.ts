@@ -36,13 +36,24 @@ async function main(): Promise<void> {
   console.log(`Sign-in codes go out through: ${ctx.sms.label}`);
   console.log(`Push: Web Push with ${config.push.vapid ? 'the VAPID keys from the settings' : 'the VAPID keys kept in the data folder'}; Expo at ${config.push.expoUrl}`);
 
+  // On a signal: stop accepting, let what is in flight finish within the
+  // bound, then close the database. Past the bound the remaining connections
+  // are cut, so a stuck client cannot keep the process from stopping.
   let closing = false;
   const stop = async (signal: string) => {
     if (closing) return;
     closing = true;
-    console.log(`${signal}: stopping`);
+    console.log(`${signal}: stopping (requests in flight get up to ${config.shutdownTimeoutMs} ms)`);
+    let cut = false;
+    const bound = setTimeout(() => {
+      cut = true;
+      console.log(`${signal}: requests still in flight after ${config.shutdownTimeoutMs} ms, closing their connections`);
+      app.server.closeAllConnections();
+    }, config.shutdownTimeoutMs);
+    bound.unref();
     await app.close();
-    process.exit(0);
+    clearTimeout(bound);
+    process.exit(cut ? 1 : 0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -1,8 +1,8 @@
 import type { Db } from './db/index.ts';
+import { MEDIA_NAME } from './media_paths.ts';
 
 // Who may open a stored file, and how long a cache may keep it.
 
-const MEDIA_NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png|webp|gif|heic|pdf)$/;
 
 export type Access = { public: true; cache: string } | { public: false; cancelled: boolean };
 

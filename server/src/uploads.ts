@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
@@ -9,7 +10,7 @@ import type { Db } from './db/index.ts';
 import { ApiError, notFound } from './errors.ts';
 import { storedFile } from './media_access.ts';
 import { checkMediaLink } from './media_links.ts';
-import { MEDIA_PREFIX } from './media_paths.ts';
+import { MEDIA_NAME, MEDIA_PREFIX } from './media_paths.ts';
 import { iso, newId, newSecret } from './util.ts';
 
 export interface FileType {
@@ -40,6 +41,8 @@ export interface ReceivedFile {
   /** Where the bytes wait until the change they belong to is accepted. */
   tempPath: string;
   size: number;
+  /** SHA-256 of the bytes. */
+  sha256: string;
   /** Told by the first bytes; null when they match no accepted format. */
   type: FileType | null;
 }
@@ -47,6 +50,8 @@ export interface ReceivedFile {
 export interface ReceivedForm {
   fields: Record<string, string>;
   file: ReceivedFile | null;
+  /** Hash of the fields and the file's bytes: two sends of one form have the same. */
+  digest: string;
 }
 
 const UNREADABLE_FORM = 'تعذّرت قراءة النموذج المرسل.';
@@ -72,9 +77,11 @@ export async function withForm<T>(
   }
   // Without a boundary the parser cannot even start.
   if (!/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) throw new ApiError(400, UNREADABLE_FORM);
-  const form: ReceivedForm = { fields: {}, file: null };
+  const form: ReceivedForm = { fields: {}, file: null, digest: '' };
   try {
     await readParts(request, ctx, fileField, form);
+    const fields = Object.entries(form.fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    form.digest = crypto.hash('sha256', JSON.stringify([fields, form.file?.sha256 ?? null]), 'hex');
     return await use(form);
   } finally {
     if (form.file) await fs.promises.rm(form.file.tempPath, { force: true });
@@ -107,7 +114,7 @@ async function readParts(request: FastifyRequest, ctx: Ctx, fileField: string, f
         continue;
       }
       const tempPath = path.join(ctx.mediaDir, `${INCOMING_PREFIX}${newSecret()}`);
-      form.file = { tempPath, size: 0, type: null };
+      form.file = { tempPath, size: 0, sha256: '', type: null };
       await streamToFile(part.file, form.file);
       if (part.file.truncated) throw new ApiError(413, 'حجم الملف أكبر من المسموح.');
     }
@@ -125,17 +132,20 @@ const ownFault = (err: unknown): never => {
 
 async function streamToFile(source: AsyncIterable<Buffer>, file: ReceivedFile): Promise<void> {
   const out = await fs.promises.open(file.tempPath, 'wx', 0o600).catch(ownFault);
+  const hash = crypto.createHash('sha256');
   let head = Buffer.alloc(0);
   try {
     for await (const chunk of source) {
       if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
       file.size += chunk.length;
+      hash.update(chunk);
       await out.write(chunk).catch(ownFault);
     }
   } finally {
     await out.close().catch(ownFault);
   }
   file.type = sniffType(head);
+  file.sha256 = hash.digest('hex');
 }
 
 /** Checks a received file against the types allowed for its purpose. */
@@ -159,7 +169,9 @@ export interface StoredMedia {
 /**
  * Moves a checked file to its random name and records it, in the caller's
  * transaction. `run` does the rest of the change; when it refuses or fails
- * the file is removed again, so a refused change leaves nothing behind.
+ * the file is removed again, so a refused change leaves nothing behind. The
+ * file is in place before its row commits, so no row ever names a missing
+ * file; a crash in between leaves a file no row names, which the sweep removes.
  */
 export async function keepFile<T>(
   ctx: Ctx,
@@ -179,24 +191,49 @@ export async function keepFile<T>(
       .values({ id: media.id, file_name: fileName, mime: media.mime, size: media.size, purpose, owner_user_id: ownerUserId, created_at: iso(ctx.clock()) })
       .execute();
   };
+  let result: T;
   try {
-    return await run(media, insertRow);
+    result = await run(media, insertRow);
   } catch (err) {
     await fs.promises.rm(finalPath, { force: true });
     throw err;
   }
+  // A repeat answered from its first send made no row of its own.
+  const kept = await ctx.db.selectFrom('media').select('id').where('id', '=', media.id).executeTakeFirst();
+  if (!kept) await fs.promises.rm(finalPath, { force: true });
+  return result;
 }
 
-/** Files left half-received by a stop in the middle of an upload. */
-export async function removeStaleIncoming(mediaDir: string): Promise<void> {
+/** How old a file no row names must be before the sweep removes it: no upload still running is that old. */
+export const SWEEP_AGE_MS = 10 * 60_000;
+
+/**
+ * Removes the media files no row names, once older than SWEEP_AGE_MS:
+ * half-received uploads and files of a change that never committed (the
+ * process stopped between the two). Run at start and on a schedule. Answers
+ * the names removed.
+ */
+export async function sweepMedia(db: Db, mediaDir: string): Promise<string[]> {
   // File times are the machine's, whatever clock the server runs on.
   const now = Date.now();
+  const removed: string[] = [];
+  const unnamed: string[] = [];
   for (const name of await fs.promises.readdir(mediaDir)) {
-    if (!name.startsWith(INCOMING_PREFIX)) continue;
-    const full = path.join(mediaDir, name);
-    const stat = await fs.promises.stat(full).catch(() => null);
-    if (stat && now - stat.mtimeMs > 3_600_000) await fs.promises.rm(full, { force: true });
+    const incoming = name.startsWith(INCOMING_PREFIX);
+    // Only names this server makes; anything else in the folder is not its to remove.
+    if (!incoming && !MEDIA_NAME.test(name)) continue;
+    const stat = await fs.promises.stat(path.join(mediaDir, name)).catch(() => null);
+    if (!stat?.isFile() || now - stat.mtimeMs < SWEEP_AGE_MS) continue;
+    if (incoming) removed.push(name);
+    else unnamed.push(name);
   }
+  for (let i = 0; i < unnamed.length; i += 500) {
+    const chunk = unnamed.slice(i, i + 500);
+    const named = new Set((await db.selectFrom('media').select('file_name').where('file_name', 'in', chunk).execute()).map((r) => r.file_name));
+    removed.push(...chunk.filter((name) => !named.has(name)));
+  }
+  for (const name of removed) await fs.promises.rm(path.join(mediaDir, name), { force: true });
+  return removed;
 }
 
 const FILE_NOT_FOUND = 'الملف غير موجود.';
@@ -236,6 +273,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
       .header('Referrer-Policy', 'no-referrer')
       .header('Cross-Origin-Resource-Policy', 'cross-origin');
     if (row.mime !== 'application/pdf') reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+    // the office console shows a PDF receipt or document in a frame of this origin
+    else reply.header('X-Frame-Options', 'SAMEORIGIN');
     return reply.send(stream);
   });
 }

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { describe, test } from 'node:test';
 import { openDatabase } from '../src/db/index.ts';
 import { isUniqueViolation } from '../src/errors.ts';
 import { nextStatus, type OrderAction, payRefusal } from '@serin/contract';
 import {
-  call, createOrder, FILES, form, hospitality, office, payCash, payShamCash, receipt, type Session, signIn, startServer,
+  call, createOrder, FILES, form, hospitality, office, OFFICE_TOKEN, payCash, payShamCash, receipt, type Session, signIn, startServer,
   transportIntl, type TestServer,
 } from './helpers.ts';
 
@@ -237,5 +238,28 @@ describe('office', () => {
     const list = await office(s, 'GET', '/orders?status=AWAITING_PAYMENT');
     assert.equal(list.status, 200);
     assert.ok(list.body.every((o: any) => o.status === 'AWAITING_PAYMENT' && o.customer.phone === user.phone));
+  });
+
+  test('wrong office tokens are limited per client and logged without the token', async () => {
+    const log = new PassThrough();
+    let written = '';
+    log.on('data', (d: Buffer) => (written += d.toString()));
+    const guarded = await startServer({ trustProxy: '127.0.0.1', logLevel: 'info' }, { logDestination: log });
+    const from = (client: string, token: string) =>
+      call(guarded, 'GET', '/office/payments', { headers: { 'x-office-token': token, 'x-forwarded-for': client } });
+    const burst = await Promise.all(Array.from({ length: 300 }, (_, i) => from('203.0.113.9', `wrong-token-${i}`)));
+    const statuses = burst.map((r) => r.status);
+    assert.equal(statuses.filter((c) => c === 403).length, 10);
+    assert.equal(statuses.filter((c) => c === 429).length, 290);
+    assert.equal(burst.find((r) => r.status === 429)!.body.message, 'محاولات كثيرة برمز مكتب خاطئ من هذا الجهاز، حاول بعد ربع ساعة.');
+    // Over the limit even the right token is refused, or guessing would go on; another client is not held back.
+    assert.equal((await from('203.0.113.9', OFFICE_TOKEN)).status, 429);
+    assert.equal((await from('198.51.100.4', OFFICE_TOKEN)).status, 200);
+    guarded.advance(15 * 60_000 + 1000);
+    assert.equal((await from('203.0.113.9', OFFICE_TOKEN)).status, 200);
+    const warnings = written.split('\n').filter((l) => l.includes('wrong office token'));
+    assert.equal(warnings.length, 10);
+    assert.equal(JSON.parse(warnings[0]!).client, '203.0.113.9');
+    assert.ok(!written.includes('wrong-token-'), 'a presented token is never written');
   });
 });

@@ -83,18 +83,20 @@ describe('sign-in', () => {
     assert.match(r.body.message, /انتهت صلاحية الرمز/);
   });
 
-  test('five wrong codes void the code, even for the right one after', async () => {
+  test('five wrong codes end a client\'s tries at the code, even for the right one after', async () => {
     const phone = nextPhone();
     const { body } = await call(s, 'POST', '/auth/otp/request', { json: { phone } });
     const wrong = body.devCode === '000000' ? '111111' : '000000';
-    const statuses = [];
-    for (let i = 0; i < 5; i++) {
-      statuses.push((await call(s, 'POST', '/auth/otp/verify', { json: { phone, code: wrong } })).status);
-    }
-    assert.deepEqual(statuses, [400, 400, 400, 400, 429]);
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await call(s, 'POST', '/auth/otp/verify', { json: { phone, code: wrong } }));
+    assert.deepEqual(answers.map((a) => a.status), [400, 400, 400, 400, 429]);
+    assert.equal(answers[3]!.body.message, 'رمز التحقق غير صحيح. بقيت محاولة واحدة.');
     const late = await call(s, 'POST', '/auth/otp/verify', { json: { phone, code: body.devCode } });
-    assert.equal(late.status, 400);
-    assert.ok(!late.body.accessToken);
+    assert.equal(late.status, 429);
+    assert.equal(late.body.message, 'تجاوزت عدد المحاولات، اطلب رمزاً جديداً.');
+    // A new code starts the count again.
+    s.advance(31_000);
+    assert.equal((await signIn(s, phone)).phone, phone);
   });
 
   test('one request per 30 seconds and ten a day per number', async () => {
@@ -117,7 +119,7 @@ describe('sign-in', () => {
   });
 });
 
-describe('per-client limit', () => {
+describe('per-client limits', () => {
   test('one client asks codes for a few numbers an hour; each proxy-named client is counted apart', async () => {
     const limited = await startServer({ otpClientNumbersPerHour: 3, trustProxy: '127.0.0.1' });
     const ask = (phone: string, client: string) =>
@@ -135,6 +137,56 @@ describe('per-client limit', () => {
     assert.equal((await ask(numbers[0]!, '203.0.113.7')).status, 429);
     limited.advance(3_600_000);
     assert.equal((await ask(numbers[3]!, '203.0.113.5')).status, 200);
+  });
+
+  const verifyFrom = (server: TestServer, client: string, phone: string, code: string) =>
+    call(server, 'POST', '/auth/otp/verify', { json: { phone, code }, headers: { 'x-forwarded-for': client } });
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  test('an outsider sending wrong codes for a number cannot keep its family from signing in', async () => {
+    const server = await startServer({ trustProxy: '127.0.0.1', otpClientWrongCodesPerHour: 30 });
+    const phone = nextPhone();
+    const { body } = await call(server, 'POST', '/auth/otp/request', { json: { phone }, headers: { 'x-forwarded-for': '198.51.100.7' } });
+    const statuses = [];
+    for (let i = 0; i < 50; i++) statuses.push((await verifyFrom(server, '203.0.113.66', phone, wrongFor(body.devCode))).status);
+    assert.deepEqual(statuses, [...Array(4).fill(400), ...Array(46).fill(429)]);
+    const family = await verifyFrom(server, '198.51.100.7', phone, body.devCode);
+    assert.equal(family.status, 200, family.text);
+  });
+
+  test('wrong codes from many clients together still void the code', async () => {
+    const server = await startServer({ trustProxy: '127.0.0.1' });
+    const phone = nextPhone();
+    const { body } = await call(server, 'POST', '/auth/otp/request', { json: { phone } });
+    const last = [];
+    for (let client = 1; client <= 5; client++) {
+      for (let i = 0; i < 4; i++) last.push((await verifyFrom(server, `203.0.113.${client}`, phone, wrongFor(body.devCode))).status);
+    }
+    assert.deepEqual(last.slice(-2), [400, 429]);
+    const family = await verifyFrom(server, '198.51.100.7', phone, body.devCode);
+    assert.equal(family.status, 400);
+    assert.equal(family.body.message, 'لا يوجد رمز فعّال لهذا الرقم، اطلب رمزاً جديداً.');
+  });
+
+  test('one client may send only so many wrong codes an hour, over all numbers', async () => {
+    const server = await startServer({ trustProxy: '127.0.0.1', otpClientWrongCodesPerHour: 6 });
+    const codes = new Map<string, string>();
+    for (const phone of [nextPhone(), nextPhone(), nextPhone(), nextPhone()]) {
+      codes.set(phone, (await call(server, 'POST', '/auth/otp/request', { json: { phone }, headers: { 'x-forwarded-for': '198.51.100.9' } })).body.devCode);
+    }
+    const [first, ...others] = [...codes.keys()];
+    for (const phone of others) {
+      for (let i = 0; i < 2; i++) assert.equal((await verifyFrom(server, '203.0.113.66', phone, wrongFor(codes.get(phone)!))).status, 400);
+    }
+    // Even the right code is refused now, or the limit would limit nothing.
+    const held = await verifyFrom(server, '203.0.113.66', first!, codes.get(first!)!);
+    assert.equal(held.status, 429);
+    assert.equal(held.body.message, 'محاولات خاطئة كثيرة من هذا الجهاز، حاول بعد ساعة.');
+    assert.equal((await verifyFrom(server, '198.51.100.9', first!, codes.get(first!)!)).status, 200);
+    server.advance(3_600_000 + 1000);
+    const later = await verifyFrom(server, '203.0.113.66', others[0]!, codes.get(others[0]!)!);
+    assert.equal(later.status, 400, 'the code has expired meanwhile; the client may try again');
+    assert.match(later.body.message, /انتهت صلاحية الرمز/);
   });
 
   test('clients are counted by address, IPv6 by its /64', () => {

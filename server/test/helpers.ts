@@ -92,8 +92,11 @@ export async function startServer(overrides: Partial<Config> = {}, build: Omit<B
     port: 0,
     discloseOtp: true,
     officeToken: OFFICE_TOKEN,
-    // Every test signs in from 127.0.0.1; the per-client limit has its own test.
+    // Every test signs in from 127.0.0.1; the per-client limits have their own tests.
     otpClientNumbersPerHour: 1_000_000,
+    otpClientWrongCodesPerHour: 1_000_000,
+    // The request log, when a run wants it: TEST_LOG_LEVEL=info.
+    logLevel: process.env.TEST_LOG_LEVEL ?? 'silent',
     ...overrides,
   };
   await prepareData(config, now);

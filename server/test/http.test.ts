@@ -126,7 +126,7 @@ test('the API answers browsers of the local web app only', async () => {
   });
   assert.deepEqual(
     ['access-control-allow-methods', 'access-control-allow-headers', 'access-control-max-age'].map((h) => preflight.headers.get(h)),
-    ['GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS', 'Authorization, Content-Type, Accept, X-Office-Token', '600'],
+    ['GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS', 'Authorization, Content-Type, Accept, X-Office-Token, Idempotency-Key', '600'],
   );
   // an allowed page's request that is no preflight, and a request with no page at all
   const plainOptions = await call(s, 'OPTIONS', '/config', { headers: { origin: 'http://localhost:8081' } });

@@ -7,7 +7,9 @@ import { after, describe, test } from 'node:test';
 import { serverRoot } from '../src/config.ts';
 import { addDays, localDay } from '../src/util.ts';
 import { freshDatabase, onPostgres } from './databases.ts';
-import { call, createOrder, hall, hospitality, newOrder, OFFICE_TOKEN, payShamCash, type Reachable, type Session, signIn } from './helpers.ts';
+import {
+  call, createOrder, form, hall, hospitality, newOrder, OFFICE_TOKEN, payShamCash, type Reachable, receipt, type Session, signIn,
+} from './helpers.ts';
 
 // Two back-end processes behind one database behave as one service: every
 // race below is sent through both at once, and exactly one side may win.
@@ -34,6 +36,8 @@ async function startInstance(databaseUrl: string): Promise<Instance> {
       NODE_ENV: 'test',
       // Every request here comes from 127.0.0.1; the per-client limit has its own test.
       OTP_CLIENT_NUMBERS_PER_HOUR: '1000000',
+      OTP_CLIENT_WRONG_CODES_PER_HOUR: '1000000',
+      LOG_LEVEL: 'silent',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -160,6 +164,31 @@ describe('two instances on one database', { skip: onPostgres ? false : 'needs TE
     const refs = open.body.filter((p: { txnRef: string | null }) => p.txnRef?.startsWith(`SC-RACE-${process.pid}-`)).map((p: { txnRef: string }) => p.txnRef);
     assert.equal(refs.length, 6);
     assert.equal(new Set(refs).size, 6);
+  });
+
+  test('one order and one payment sent through both with one Idempotency-Key: each made once, both answered with it', async () => {
+    const family = await signIn(a);
+    for (let round = 0; round < 4; round++) {
+      const key = `race-${process.pid}-${round}-${Date.now()}`;
+      const body = newOrder(a, [hospitality]);
+      const send = (i: Instance) => call(i, 'POST', '/orders', { token: family.accessToken, json: body, headers: { 'idempotency-key': key } });
+      const [ra, rb] = await Promise.all([send(a), send(b)]);
+      assert.deepEqual([ra.status, rb.status], [201, 201], `round ${round}: ${brief(ra, rb)}`);
+      assert.equal(rb.text, ra.text);
+      const payKey = `${key}-pay`;
+      const pay = (i: Instance) =>
+        call(i, 'POST', `/orders/${ra.body.id}/payments`, {
+          token: family.accessToken,
+          form: form({ method: 'SHAMCASH', txnRef: payKey }, receipt()),
+          headers: { 'idempotency-key': payKey },
+        });
+      const [pa, pb] = await Promise.all([pay(a), pay(b)]);
+      assert.deepEqual([pa.status, pb.status], [200, 200], `round ${round}: ${brief(pa, pb)}`);
+      assert.equal(pb.text, pa.text);
+      assert.equal(pa.body.payments.length, 1);
+    }
+    const orders = await call(b, 'GET', '/orders', { token: family.accessToken });
+    assert.equal(orders.body.length, 4);
   });
 
   test('one payment approved by the office through both at once: credited once', async () => {

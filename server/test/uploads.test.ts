@@ -139,3 +139,28 @@ test('a file over the limit is cut off while it streams and leaves nothing behin
   assert.deepEqual(fs.readdirSync(path.join(s.dataDir, 'media')).sort(), before);
   assert.equal((await call(s, 'GET', `/orders/${order.id}`, { token: user.accessToken })).body.payments.length, 0);
 });
+
+test('files a stop left behind are swept at start: half-received ones and ones no row names, once a few minutes old', async () => {
+  const mediaDir = path.join(s.dataDir, 'media');
+  const kept = await upload(FILES.pdf, 'kept.pdf');
+  assert.equal(kept.status, 201);
+  const keptName = new URL(kept.body.url, s.base).pathname.split('/').pop()!;
+  const old = new Date(Date.now() - 20 * 60_000);
+  const files: [name: string, aged: boolean, survives: boolean][] = [
+    ['.incoming-stopped-mid-upload', true, false],
+    ['.incoming-still-arriving', false, true],
+    ['A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q7r8S9t0U1v.jpg', true, false],
+    ['Z1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q7r8S9t0U1v.pdf', false, true],
+    ['notes-of-the-operator.txt', true, true],
+  ];
+  for (const [name, aged] of files) {
+    fs.writeFileSync(path.join(mediaDir, name), 'x');
+    if (aged) fs.utimesSync(path.join(mediaDir, name), old, old);
+  }
+  fs.utimesSync(path.join(mediaDir, keptName), old, old);
+  // another start on the same data folder sweeps
+  await startServer({ dataDir: s.dataDir, maxUploadBytes: 4096 });
+  for (const [name, , survives] of files) assert.equal(fs.existsSync(path.join(mediaDir, name)), survives, name);
+  assert.ok(fs.existsSync(path.join(mediaDir, keptName)), 'a file its row names stays');
+  assert.equal((await fetch(s.base + kept.body.url)).status, 200);
+});

@@ -372,3 +372,6 @@ export const Condolence = z.object({
 
 /** The same message as a visitor's post is answered: whether it is hidden is the family's business. */
 export const PostedCondolence = Condolence.omit({ hidden: true });
+
+/** GET /healthz and /readyz, outside the API: for a load balancer. */
+export const Health = z.object({ status: z.literal('ok') });

@@ -276,6 +276,14 @@ export const ObituaryBody = z.object({
   published: z.boolean(),
 });
 
+// ── repeats of one request ──
+
+/** The header naming one submission; the app makes a fresh random one per submission. */
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+export const IdempotencyKey = z
+  .string()
+  .regex(/^[A-Za-z0-9_.:-]{8,128}$/, { error: 'مفتاح الطلب Idempotency-Key غير صالح: من 8 إلى 128 حرفاً لاتينياً أو رقماً.' });
+
 // ── office ──
 
 const OFFICE_PHONE_INVALID = 'رقم الموبايل: أدخل رقماً سورياً صحيحاً مثل 0944123456';

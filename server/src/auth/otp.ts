@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
+import type { Db } from '../db/index.ts';
 import { ApiError, badRequest, tooMany } from '../errors.ts';
 import { newId, iso, safeEqual } from '../util.ts';
 import type { AuthUser } from './tokens.ts';
@@ -8,7 +9,10 @@ import { transact } from '../db/dialect.ts';
 export const OTP_TTL_MS = 5 * 60_000;
 export const OTP_MIN_GAP_MS = 30_000;
 export const OTP_MAX_PER_DAY = 10;
+/** Wrong tries one client may make at one code; other clients' tries do not use these up. */
 export const OTP_MAX_ATTEMPTS = 5;
+/** Wrong tries from all clients together at one code, past which it is void. */
+export const OTP_MAX_ATTEMPTS_TOTAL = 20;
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 
@@ -74,8 +78,8 @@ export async function issueCode(ctx: Ctx, phone: string, client: string): Promis
     const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
     const hash = codeHash(ctx, phone, code);
     const replaced = await trx.selectFrom('otp_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
+    // Old rows are pruned on a schedule: a range delete here would make every request conflict with every other.
     await trx.insertInto('otp_requests').values({ phone, at: now, client }).execute();
-    await trx.deleteFrom('otp_requests').where('at', '<=', now - DAY_MS).execute();
     await trx
       .insertInto('otp_codes')
       .values({ phone, code_hash: hash, expires_at: now + OTP_TTL_MS, attempts: 0, created_at: now })
@@ -106,25 +110,51 @@ function triesLeft(n: number): string {
   return `بقيت ${n} محاولات.`;
 }
 
-/** Checks the code and signs the number in, creating the user on first sign-in. */
-export async function verifyCode(ctx: Ctx, phone: string, code: string): Promise<AuthUser> {
+const CLIENT_LIMIT = 'محاولات خاطئة كثيرة من هذا الجهاز، حاول بعد ساعة.';
+
+/**
+ * Checks the code and signs the number in, creating the user on first
+ * sign-in. Wrong tries count per number and client: five from one client end
+ * its tries at this code, but another client's tries do not void the code
+ * the family's phone is about to type; only many from all together do. One
+ * client's wrong tries over all numbers are limited per hour too.
+ */
+export async function verifyCode(ctx: Ctx, phone: string, code: string, client: string): Promise<AuthUser> {
   const now = ctx.clock();
-  // Failures are returned, not thrown, so that the attempt count they write is kept.
+  // Failures are returned, not thrown, so that the tries they write are kept.
   const outcome = await transact(ctx.db, async (trx): Promise<AuthUser | ApiError> => {
+    const byClient = await trx
+      .selectFrom('otp_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('client', '=', client)
+      .where('at', '>', now - HOUR_MS)
+      .executeTakeFirstOrThrow();
+    if (Number(byClient.n) >= ctx.config.otpClientWrongCodesPerHour) return tooMany(CLIENT_LIMIT);
     const row = await trx.selectFrom('otp_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
     if (!row) return badRequest(NO_CODE);
     if (row.expires_at <= now) {
       await trx.deleteFrom('otp_codes').where('phone', '=', phone).execute();
       return badRequest(EXPIRED);
     }
+    const mine = await trx
+      .selectFrom('otp_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phone', '=', phone)
+      .where('client', '=', client)
+      .where('at', '>=', row.created_at)
+      .executeTakeFirstOrThrow();
+    const triedHere = Number(mine.n);
+    if (triedHere >= OTP_MAX_ATTEMPTS) return tooMany(VOIDED);
     if (!safeEqual(row.code_hash, codeHash(ctx, phone, code))) {
+      await trx.insertInto('otp_attempts').values({ phone, client, at: now }).execute();
       const attempts = row.attempts + 1;
-      if (attempts >= OTP_MAX_ATTEMPTS) {
+      if (attempts >= OTP_MAX_ATTEMPTS_TOTAL) {
         await trx.deleteFrom('otp_codes').where('phone', '=', phone).execute();
         return tooMany(VOIDED);
       }
       await trx.updateTable('otp_codes').set({ attempts }).where('phone', '=', phone).execute();
-      return badRequest(`${WRONG} ${triesLeft(OTP_MAX_ATTEMPTS - attempts)}`);
+      const left = OTP_MAX_ATTEMPTS - (triedHere + 1);
+      return left > 0 ? badRequest(`${WRONG} ${triesLeft(left)}`) : tooMany(VOIDED);
     }
     await trx.deleteFrom('otp_codes').where('phone', '=', phone).execute();
     const existing = await trx.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
@@ -135,4 +165,9 @@ export async function verifyCode(ctx: Ctx, phone: string, code: string): Promise
   });
   if (outcome instanceof ApiError) throw outcome;
   return outcome;
+}
+
+/** Old tries count against no window any more. */
+export async function pruneAttempts(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('otp_attempts').where('at', '<=', now - DAY_MS).execute();
 }

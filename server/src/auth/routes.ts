@@ -60,7 +60,7 @@ export function publicAuthRoutes(scope: FastifyInstance, ctx: Ctx): void {
     '/auth/otp/verify',
     { schema: { body: named(Requests.OtpVerifyBody, {}, signIn), response: { 200: Answers.SignInAnswer } } },
     async (request) => {
-      const user = await verifyCode(ctx, request.body.phone, request.body.code);
+      const user = await verifyCode(ctx, request.body.phone, request.body.code, clientKey(request.ip));
       const pair = await startSession(ctx, user.id);
       return { ...pair, user: userJson(user) };
     },

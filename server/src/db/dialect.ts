@@ -13,7 +13,17 @@ export function isPostgres(db: Kysely<any>): boolean {
 // Serialisation failure and deadlock: the transaction saw a concurrent one and
 // was rolled back whole, so running it again is safe.
 const RETRYABLE = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 12;
+
+/** A failure that running the same transaction again may not meet. */
+export const isRetryable = (err: unknown): boolean =>
+  typeof err === 'object' && err !== null && RETRYABLE.has((err as { code?: unknown }).code as string);
+
+// Under a burst, many transactions meet on the same index pages; they are run
+// again, spread out ever wider, until this many attempts or this much time.
+export const RETRY_BUDGET = { attempts: 40, ms: 8_000, firstWaitMs: 4, longestWaitMs: 400 };
+
+/** The database could not finish the work within the retry budget; nothing of it was kept. */
+export class DatabaseBusy extends Error {}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -52,18 +62,29 @@ async function once<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promi
 /**
  * Runs the work in one transaction. On PostgreSQL it is serialisable, so a
  * read-then-write inside it cannot interleave with another instance's; a
- * transaction rolled back for that reason is run again. SQLite has one
- * writer at a time, which gives the same guarantee.
+ * transaction rolled back for that reason, at any statement or at its
+ * commit, is run again from the start. SQLite has one writer at a time,
+ * which gives the same guarantee.
  */
-export async function transact<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+export async function transact<DB, T>(
+  db: Kysely<DB>,
+  work: (trx: Transaction<DB>) => Promise<T>,
+  budget: typeof RETRY_BUDGET = RETRY_BUDGET,
+): Promise<T> {
   if (!isPostgres(db)) return once(db, work, false);
+  const started = performance.now();
   for (let attempt = 1; ; attempt++) {
     try {
+      // execute() commits too: a failure at commit lands here like any other
       return await once(db, work, true);
     } catch (err) {
-      if (attempt >= MAX_ATTEMPTS || !RETRYABLE.has((err as { code?: unknown }).code as string)) throw err;
-      // Spread the retries so that two losers do not meet again at once.
-      await sleep(Math.random() * Math.min(100, 4 * 2 ** attempt));
+      if (!isRetryable(err)) throw err;
+      const wait = Math.random() * Math.min(budget.longestWaitMs, budget.firstWaitMs * 2 ** attempt);
+      if (attempt >= budget.attempts || performance.now() - started + wait > budget.ms) {
+        throw new DatabaseBusy(`gave up after ${attempt} attempts`, { cause: err });
+      }
+      // Full jitter, so that two losers do not meet again at once.
+      await sleep(wait);
     }
   }
 }

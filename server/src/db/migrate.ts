@@ -8,6 +8,13 @@ class InCodeProvider implements MigrationProvider {
   }
 }
 
+/** Whether the database answers and holds every migration this build knows. */
+export async function migrated(db: Kysely<any>): Promise<boolean> {
+  const latest = Object.keys(migrations).sort().at(-1)!;
+  const row = await db.selectFrom('kysely_migration').select('name').where('name', '=', latest).executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function migrate(db: Kysely<any>): Promise<void> {
   const migrator = new Migrator({
     db: isPostgres(db) ? db.withPlugin(postgresColumnTypes) : db,

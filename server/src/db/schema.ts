@@ -341,6 +341,30 @@ export interface OrderNoteTable {
   created_at: string;
 }
 
+export interface IdempotencyKeyTable {
+  user_id: string;
+  key: string;
+  /** Hash of the method, path and body the key was first sent with. */
+  fingerprint: string;
+  status: number;
+  /** The answer as it was sent, serialised. */
+  body: string;
+  created_at: number;
+}
+
+export interface OtpAttemptTable {
+  id: Generated<number>;
+  phone: string;
+  client: string;
+  at: number;
+}
+
+export interface OfficeTokenFailureTable {
+  id: Generated<number>;
+  client: string;
+  at: number;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UserTable;
@@ -372,4 +396,7 @@ export interface Database {
   staff_sign_in_failures: StaffSignInFailureTable;
   activity_log: ActivityLogTable;
   order_notes: OrderNoteTable;
+  idempotency_keys: IdempotencyKeyTable;
+  otp_attempts: OtpAttemptTable;
+  office_token_failures: OfficeTokenFailureTable;
 }

@@ -40,13 +40,6 @@ const MARK_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../..
 /** Shown in link previews of a notice without a photo of its own. */
 export const MARK_PATH = `${ASSETS}serin-mark.png`;
 
-const SECURITY_HEADERS = {
-  'Content-Security-Policy':
-    "default-src 'none'; img-src 'self' data: https:; font-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-};
-
 type Row = NonNullable<Awaited<ReturnType<typeof obituaryRow>>>;
 
 const clean = (t: string | null | undefined) => (t ?? '').trim();
@@ -190,7 +183,7 @@ ${opts.body}
 function notAvailable(reply: FastifyReply) {
   return reply
     .status(404)
-    .headers({ ...SECURITY_HEADERS, 'Cache-Control': 'no-store' })
+    .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8')
     .send(
       page({
@@ -257,7 +250,7 @@ export function obituaryPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const place = events.some((e) => e.mapUrl) ? '' : mapLink(row);
     const book = invitation ? '' : condolenceSection(row.slug, await listCondolences(ctx.db, row.order_id, { visibleOnly: true }), { sent });
     return reply
-      .headers({ ...SECURITY_HEADERS, 'Cache-Control': 'no-cache' })
+      .header('Cache-Control', 'no-cache')
       .type('text/html; charset=utf-8')
       .send(page({ title, head, body: `${card(row, photo)}\n${place}${eventsSection(row.slug, events)}${book}` }));
   });

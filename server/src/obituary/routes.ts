@@ -8,7 +8,7 @@ import { ownOrder } from '../orders/view.ts';
 import { checkFile, IMAGE_TYPES, keepFile, uploadRoutes, withForm } from '../uploads.ts';
 import { named } from '../validation.ts';
 import { obituaryJson, obituaryRow, saveObituary, setObituaryPhoto } from './repo.ts';
-import { transact } from '../db/dialect.ts';
+import { answerOnce, keyed, keyOf, runOnce, sendAnswer, written } from '../idempotency.ts';
 
 const LABELS = {
   template: 'نوع القالب',
@@ -50,21 +50,30 @@ export function obituaryRoutes(scope: FastifyInstance, ctx: Ctx): void {
 
   uploadRoutes(scope, ctx, (uploads) => {
     const files = uploads.withTypeProvider<ZodTypeProvider>();
-    files.post('/orders/:id/obituary/photo', { schema: byId }, async (request) => {
+    files.post('/orders/:id/obituary/photo', { schema: byId }, async (request, reply) => {
       const { id } = request.params;
+      keyOf(request);
       // Both checked before the picture is read.
       const order = await ownOrder(ctx.db, id, request.user.id);
       if (!(await obituaryRow(ctx.db, id))) throw notFound('لا توجد نعوة لهذا الطلب.');
-      await withForm(request, ctx, 'photo', async (form) => {
-        const file = checkFile(form.file, IMAGE_TYPES, 'الصورة مطلوبة');
-        await keepFile(ctx, file, 'obituary_photo', request.user.id, async (media, insertMedia) => {
-          await transact(ctx.db, async (trx) => {
-            await insertMedia(trx);
-            if (!(await setObituaryPhoto(trx, id, media.id, ctx.clock()))) throw notFound('لا توجد نعوة لهذا الطلب.');
-          });
+      const outcome = await withForm(request, ctx, 'photo', async (form) => {
+        const once = keyed(request, form.digest);
+        return answerOnce(ctx.db, once, async () => {
+          const file = checkFile(form.file, IMAGE_TYPES, 'الصورة مطلوبة');
+          return keepFile(ctx, file, 'obituary_photo', request.user.id, (media, insertMedia) =>
+            runOnce(
+              ctx,
+              once,
+              async (trx) => {
+                await insertMedia(trx);
+                if (!(await setObituaryPhoto(trx, id, media.id, ctx.clock()))) throw notFound('لا توجد نعوة لهذا الطلب.');
+              },
+              async (db) => written(reply, 200, await current({ ...ctx, db }, order)),
+            ),
+          );
         });
       });
-      return current(ctx, order);
+      return sendAnswer(reply, outcome);
     });
   });
 }

@@ -26,10 +26,10 @@ export const CONSOLE_CSP = [
 
 const HASHED = /[.-][0-9A-Za-z_-]{8,}\.(js|css|woff2?|svg|png)$/;
 
+/** Over the common security headers of pages, for everything under the prefix (the front door sets them). */
+export const CONSOLE_HEADERS = { 'Content-Security-Policy': CONSOLE_CSP };
+
 function consoleHeaders(reply: FastifyReply, file: string): void {
-  reply.header('Content-Security-Policy', CONSOLE_CSP);
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Referrer-Policy', 'same-origin');
   reply.header('Cache-Control', HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 

@@ -5,6 +5,7 @@ import { clientKey } from '../auth/otp.ts';
 import type { Ctx } from '../context.ts';
 import { ApiError, forbidden, tooMany, unauthorized } from '../errors.ts';
 import { newSecret, safeEqual, sha256 } from '../util.ts';
+import { checkOfficeToken } from '../office_guard.ts';
 import { record } from './activity.ts';
 import { demand } from './permissions.ts';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from './passwords.ts';
@@ -171,7 +172,8 @@ export const BEFORE_PASSWORD_CHANGE = new Set(['/api/office/session', '/api/offi
 export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<Actor> {
   const presented = presentedToken(request);
   if (presented) {
-    if (!safeEqual(presented, ctx.officeToken)) throw forbidden('رمز المكتب غير صحيح.');
+    // wrong tokens are counted and limited per client there
+    await checkOfficeToken(ctx, request, presented);
     return { staffId: null, name: TOKEN_ACTOR, role: 'token', client: clientOf(request), sessionId: null, mustChangePassword: false };
   }
   const token = request.cookies[COOKIE];

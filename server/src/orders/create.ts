@@ -3,6 +3,7 @@ import { Requests } from '@serin/contract/schemas';
 import { listServices } from '../catalog/repo.ts';
 import type { z } from 'zod';
 import type { Ctx } from '../context.ts';
+import type { Db } from '../db/index.ts';
 import type { OrderStatus, Section } from '../domain.ts';
 import { conflict, unprocessable } from '../errors.ts';
 import { createObituary } from '../obituary/repo.ts';
@@ -59,7 +60,18 @@ function initialStatus(items: PreparedItem[], total: number): OrderStatus {
 
 export type NewOrder = z.output<ReturnType<typeof Requests.newOrderBody>>;
 
-export async function createOrder(ctx: Ctx, userId: string, b: NewOrder): Promise<string> {
+type Write = (trx: Db) => Promise<string>;
+
+/**
+ * Prices and checks the order, then writes it in one transaction; `run`
+ * runs that transaction (by default on its own) and its result is returned.
+ */
+export async function createOrder<R = string>(
+  ctx: Ctx,
+  userId: string,
+  b: NewOrder,
+  run: (write: Write) => Promise<R> = (write) => transact(ctx.db, write) as Promise<R>,
+): Promise<R> {
   const now = ctx.clock();
   const items = await prepareItems(ctx, b.section, b.religionKey, await withCoordination(ctx, b.section, b.religionKey, b.items));
   if (!items.some((i) => i.service.kind !== 'COORDINATION')) {
@@ -74,7 +86,7 @@ export async function createOrder(ctx: Ctx, userId: string, b: NewOrder): Promis
   const orderId = newId('ord');
   const at = iso(now);
 
-  await transact(ctx.db, async (trx) => {
+  return run(async (trx) => {
     // Checked inside the transaction: two families cannot book the same day.
     for (const item of items) {
       if (!item.hall || item.hallDays.length === 0) continue;
@@ -171,6 +183,6 @@ export async function createOrder(ctx: Ctx, userId: string, b: NewOrder): Promis
       contactPhone: null,
       now,
     });
+    return orderId;
   });
-  return orderId;
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Ctx } from '../context.ts';
+import { answerOnce, jsonDigest, keyed, runOnce, sendAnswer, writerFor, written } from '../idempotency.ts';
 import { uploadRoutes } from '../uploads.ts';
 import { dayDiff, localDay } from '../util.ts';
 import { named } from '../validation.ts';
@@ -36,8 +37,14 @@ export function orderRoutes(scope: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post('/orders', { schema: { body: newOrderBody, response: { 201: Answers.Order } } }, async (request, reply) => {
-    const id = await createOrder(ctx, request.user.id, request.body);
-    return reply.status(201).send(await orderJson(ctx, id));
+    const once = keyed(request, jsonDigest(request.body));
+    // A repeat is answered before the order is priced again: prices may have moved since.
+    const outcome = await answerOnce(ctx.db, once, () =>
+      createOrder(ctx, request.user.id, request.body, (write) =>
+        runOnce(ctx, once, write, async (db, id) => written(reply, 201, await orderJson({ ...ctx, db }, id))),
+      ),
+    );
+    return sendAnswer(reply, outcome);
   });
 
   app.get('/orders/:id', { schema: byId }, async (request) => {
@@ -66,15 +73,14 @@ export function orderRoutes(scope: FastifyInstance, ctx: Ctx): void {
 
   uploadRoutes(scope, ctx, (uploads) => {
     const files = uploads.withTypeProvider<ZodTypeProvider>();
-    files.post('/orders/:id/payments', { schema: byId }, async (request) => {
-      await submitPayment(ctx, request, request.params.id);
-      return orderJson(ctx, request.params.id);
-    });
+    files.post('/orders/:id/payments', { schema: byId }, async (request, reply) =>
+      sendAnswer(reply, await submitPayment(ctx, request, request.params.id, writerFor(reply))),
+    );
 
     files.post(
       '/orders/:id/documents',
       { schema: { params: Requests.IdParams, response: { 201: Answers.OrderDocument } } },
-      async (request, reply) => reply.status(201).send(await uploadDocument(ctx, request, request.params.id)),
+      async (request, reply) => sendAnswer(reply, await uploadDocument(ctx, request, request.params.id, writerFor(reply))),
     );
   });
 }

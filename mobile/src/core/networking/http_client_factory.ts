@@ -5,6 +5,7 @@ import { TokenStorage } from '@/core/storage/token_storage';
 
 import { AuthInterceptor } from './auth_interceptor';
 import { buildFormData, FormFields } from './form_data';
+import { installSubmissionKeys, SubmissionKeys } from './submission_keys';
 
 // axios has a single timeout: it covers connecting and receiving; uploads get
 // the long send allowance.
@@ -12,13 +13,14 @@ export const RECEIVE_TIMEOUT_MS = 30_000;
 export const SEND_TIMEOUT_MS = 90_000;
 
 export const HttpClientFactory = {
-  create(tokens: TokenStorage, baseURL: string = Env.apiBase): AxiosInstance {
+  create(tokens: TokenStorage, baseURL: string = Env.apiBase, keys?: SubmissionKeys): AxiosInstance {
     const client = axios.create({
       baseURL,
       timeout: RECEIVE_TIMEOUT_MS,
       headers: { Accept: 'application/json' },
     });
     new AuthInterceptor(tokens, client).install();
+    if (keys) installSubmissionKeys(client, keys);
     return client;
   },
 };
@@ -32,12 +34,17 @@ export function sendMultipart<T = unknown>(
   {
     explicitContentType = true,
     onProgress,
-  }: { explicitContentType?: boolean; /** share of the body sent, 0 to 1 */ onProgress?: (sent: number) => void } = {},
+    once = false,
+  }: {
+    explicitContentType?: boolean;
+    /** share of the body sent, 0 to 1 */ onProgress?: (sent: number) => void;
+    /** a submission, sent with its Idempotency-Key */ once?: boolean;
+  } = {},
 ) {
   return client.post<T>(path, buildFormData(fields), {
     timeout: SEND_TIMEOUT_MS,
     headers: explicitContentType ? { 'Content-Type': 'multipart/form-data' } : undefined,
-    extra: { form: fields },
+    extra: { form: fields, once },
     onUploadProgress: onProgress
       ? (e) => {
           if (e.total) onProgress(Math.min(1, e.loaded / e.total));

@@ -8,6 +8,9 @@ export type RequestExtra = {
   replayed_401?: boolean;
   // the description of a multipart body, to rebuild it for a replay
   form?: FormFields;
+  // one submission: sent with its Idempotency-Key (submission_keys.ts)
+  once?: boolean;
+  fingerprint?: string;
 };
 
 declare module 'axios' {

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { HttpClientFactory } from '@/core/networking/http_client_factory';
+import { SubmissionKeys } from '@/core/networking/submission_keys';
 import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
 import { TokenStorage } from '@/core/storage/token_storage';
 
@@ -20,7 +21,7 @@ export type TestReply = { status?: number; json?: unknown; text?: string; delayM
 export type TestHandler = (req: SeenRequest, nth: number) => TestReply | Promise<TestReply>;
 
 // A real HTTP server on 127.0.0.1 with the app's client pointed at it.
-export async function startTestServer(handler: TestHandler) {
+export async function startTestServer(handler: TestHandler, keys?: SubmissionKeys) {
   const seen: SeenRequest[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -51,7 +52,7 @@ export async function startTestServer(handler: TestHandler) {
   const { port } = server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}/api`;
   const tokens = new TokenStorage(new MemoryKeyValueStore(), failingSecureStore);
-  const client = HttpClientFactory.create(tokens, base);
+  const client = HttpClientFactory.create(tokens, base, keys);
   return {
     base,
     client,

@@ -6,6 +6,8 @@ import * as notificationsShown from './0004_notifications_shown.ts';
 import * as otpRequestClient from './0005_otp_request_client.ts';
 import * as insertionOrder from './0006_insertion_order.ts';
 import * as condolences from './0007_condolences.ts';
+import * as idempotencyKeys from './0008_idempotency_keys.ts';
+import * as attemptLimits from './0009_attempt_limits.ts';
 import * as officeStaff from './0010_office_staff.ts';
 import * as officeActivity from './0011_office_activity.ts';
 import * as push from './0015_push.ts';
@@ -20,6 +22,8 @@ export const migrations: Record<string, Migration> = {
   '0005_otp_request_client': otpRequestClient,
   '0006_insertion_order': insertionOrder,
   '0007_condolences': condolences,
+  '0008_idempotency_keys': idempotencyKeys,
+  '0009_attempt_limits': attemptLimits,
   '0010_office_staff': officeStaff,
   '0011_office_activity': officeActivity,
   '0015_push': push,

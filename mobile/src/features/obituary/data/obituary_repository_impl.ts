@@ -25,7 +25,7 @@ export class ObituaryRepositoryImpl implements ObituaryRepository {
 
   uploadPhoto(orderId: string, file: UploadFile): Promise<Obituary> {
     return guardApi(async () =>
-      obituaryFromJson(asJson((await sendMultipart(this.client, ApiConstants.obituaryPhoto(orderId), { photo: file })).data)),
+      obituaryFromJson(asJson((await sendMultipart(this.client, ApiConstants.obituaryPhoto(orderId), { photo: file }, { once: true })).data)),
     );
   }
 }

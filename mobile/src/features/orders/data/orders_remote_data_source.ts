@@ -22,12 +22,13 @@ export class OrdersRemoteDataSource {
     return this.json(() => this.client.get(ApiConstants.order(id)));
   }
 
-  post(path: string, body?: JsonMap): Promise<JsonMap> {
-    return this.json(() => this.client.post(path, body));
+  // `once`: a submission, sent with its Idempotency-Key so that sending it again cannot do it twice
+  post(path: string, body?: JsonMap, once = false): Promise<JsonMap> {
+    return this.json(() => this.client.post(path, body, { extra: { once } }));
   }
 
   multipart(path: string, form: FormFields, onProgress?: (sent: number) => void): Promise<JsonMap> {
-    return this.json(() => sendMultipart(this.client, path, form, { explicitContentType: true, onProgress }));
+    return this.json(() => sendMultipart(this.client, path, form, { explicitContentType: true, onProgress, once: true }));
   }
 
   preview(body: JsonMap): Promise<JsonMap> {
@@ -35,6 +36,6 @@ export class OrdersRemoteDataSource {
   }
 
   create(body: JsonMap): Promise<JsonMap> {
-    return this.post(ApiConstants.orders, body);
+    return this.post(ApiConstants.orders, body, true);
   }
 }
