@@ -186,3 +186,48 @@ test('five wrong passwords lock the login, the right one included', async ({ pag
   await expect(page.getByLabel('اسم الدخول')).toHaveValue(login);
   await shot('office-locked');
 });
+
+// A one-page PDF with a line of text, as a bank app exports a transfer.
+function receiptPdf(line: string): Buffer {
+  const text = `BT /F1 24 Tf 40 100 Td (${line}) Tj ET`;
+  return Buffer.from(
+    `%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ` +
+      `3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 200]/Contents 4 0 R/Resources<</Font<</F1 5 0 R>>>>>>endobj ` +
+      `4 0 obj<</Length ${text.length}>>stream\n${text}\nendstream endobj 5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\n` +
+      `trailer<</Root 1 0 R>>\n%%EOF\n`,
+    'latin1',
+  );
+}
+
+test('a PDF receipt is shown inline, in a frame of the console\'s own origin', async ({ page, baseURL, phone }) => {
+  const base = baseURL!;
+  const refused = watchPolicy(page);
+  const framing: string[] = [];
+  page.on('console', (m) => {
+    if (/frame|X-Frame-Options/i.test(m.text())) framing.push(m.text());
+  });
+  const token = await familyToken(base, phone);
+  const family = FamilyOrders.withToken(base, token);
+  const order = await family.priced('رامز الحموي');
+  const form = new FormData();
+  form.append('method', 'SHAMCASH');
+  form.append('txnRef', `PDF-${Date.now() % 1_000_000}`);
+  form.append('receipt', new Blob([new Uint8Array(receiptPdf('Receipt 4471'))], { type: 'application/pdf' }), 'receipt.pdf');
+  const paid = await fetch(`${base}/api/orders/${order.id}/payments`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+  expect(paid.status).toBe(200);
+
+  const login = freshLogin('cashier');
+  const temporary = await staffFromApi(base, process.env.SERIN_DATA_DIR!, login, 'cashier');
+  await signInToConsole(page, login, temporary);
+  await changeOneTimePassword(page, temporary, 'cashier-own-password');
+  await page.getByRole('link', { name: 'الدفعات للمراجعة' }).click();
+  const card = page.getByRole('region', { name: `دفعة الطلب ${order.code}` });
+  const frame = card.locator('iframe');
+  await expect(frame).toHaveAttribute('src', /^\/media\/.+office=1/);
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/media/'))).toBe(true);
+  await page.frames().find((f) => f.url().includes('/media/'))!.waitForLoadState('load');
+  const answer = await page.request.get((await frame.getAttribute('src'))!);
+  expect(answer.headers()['content-type']).toBe('application/pdf');
+  expect(answer.headers()['x-frame-options']).toBe('SAMEORIGIN');
+  expect([...refused, ...framing]).toEqual([]);
+});
