@@ -11,6 +11,8 @@ module.exports = {
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Screens render the real widgets; on a busy machine one test can take more than jest's 5 s.
+  testTimeout: 30_000,
   // the date picker's colour helpers ship as ES modules
   transformIgnorePatterns: preset.transformIgnorePatterns.map((p) =>
     p.startsWith('/node_modules/(?!(') ? p.replace('/node_modules/(?!(', '/node_modules/(?!(color|color-string|color-convert|color-name|') : p,

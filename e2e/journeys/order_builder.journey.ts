@@ -68,19 +68,31 @@ test('a family builds a custom order: details, a hall with a booked day refused,
   await expect(page).toHaveURL(/\/home\/new\/start\/builder$/);
 
   // hospitality: counts changed in a burst, one option; one preview follows
+  // opening it puts it in the cart, whose own preview must be over before the burst
+  const added = page.waitForResponse(
+    (r) => r.url().endsWith('/api/orders/preview') && (r.request().postData() ?? '').includes('svc-hospitality'),
+  );
   await page.getByRole('button', { name: 'ضيافة العزاء' }).click();
   await expect(page).toHaveURL(/\/service\/svc-hospitality$/);
+  await added;
   await page.waitForLoadState('networkidle');
   const previews: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/api/orders/preview')) previews.push(r.postData() ?? '');
   });
+  // The page's clock stands still through the burst, so on however busy a
+  // machine the four taps fall inside one wait before the preview.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   const persons = page.getByTestId('stepper-persons');
   await persons.getByRole('button', { name: 'زيادة' }).click();
   await persons.getByRole('button', { name: 'زيادة' }).click();
   await page.getByTestId('stepper-days').getByRole('button', { name: 'إنقاص' }).click();
   await page.getByRole('checkbox', { name: 'عصير وماء بارد' }).click();
-  const answer = await page.waitForResponse((r) => r.url().endsWith('/api/orders/preview'));
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/orders/preview'));
+  await page.clock.runFor(600);
+  await page.clock.resume();
+  const answer = await answered;
   const preview = await answer.json();
   await page.waitForLoadState('networkidle');
   expect(previews).toHaveLength(1);
