@@ -244,6 +244,38 @@ describe('the activity log and the case', () => {
   });
 });
 
+describe('the notice\'s condolence book', () => {
+  test('desk hides a message from the public page and shows it again, each on the record and the case\'s timeline', async () => {
+    const family = await signIn(s);
+    const admin = await newStaff(s, 'admin');
+    const desk = await newStaff(s, 'desk', 'هالة من المكتب');
+    const order = await createOrder(s, family);
+    const ob = await call(s, 'GET', `/orders/${order.id}/obituary`, { token: family.accessToken });
+    await call(s, 'PUT', `/orders/${order.id}/obituary`, {
+      token: family.accessToken,
+      json: { template: 'muslim', headline: '', deceasedName: 'سعيد الحلبي', bodyText: '', published: true },
+    });
+    const posted = await fetch(`${s.base}/o/${ob.body.slug}/condolences`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'جار قديم', message: 'كلام لا يليق' }),
+    });
+    assert.equal(posted.status, 201);
+    const [message] = (await as(s, desk, 'GET', `/orders/${order.code}/condolences`)).body;
+    const hidden = await as(s, desk, 'PATCH', `/orders/${order.code}/condolences/${message.id}`, { hidden: true });
+    assert.equal(hidden.body.hidden, true);
+    assert.ok(!(await (await fetch(`${s.base}/o/${ob.body.slug}`)).text()).includes('كلام لا يليق'));
+    await as(s, desk, 'PATCH', `/orders/${order.code}/condolences/${message.id}`, { hidden: false });
+    const log = (await as(s, admin, 'GET', `/activity?order=${order.code}`)).body;
+    assert.deepEqual(log.map((e: any) => [e.action, e.actorName, e.before.hidden, e.after.hidden]), [
+      ['showCondolence', 'هالة من المكتب', true, false],
+      ['hideCondolence', 'هالة من المكتب', false, true],
+    ]);
+    const c = (await as(s, desk, 'GET', `/orders/${order.code}`)).body;
+    assert.ok(c.timeline.some((e: any) => e.actorName === 'هالة من المكتب' && /أخفى رسالة تعزية/.test(e.message)));
+  });
+});
+
 describe('the queue', () => {
   test('groups what waits, and finds orders by code, number or name', async () => {
     const desk = await newStaff(s, 'desk');
