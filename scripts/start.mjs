@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = join(root, 'mobile', 'dist');
+const officeDir = join(root, 'office', 'dist');
 
 function step(cmd, args, opts) {
   return new Promise((resolve, reject) => {
@@ -22,12 +23,15 @@ await step(process.execPath, [join(root, 'mobile', 'build', 'export_web.mjs'), w
   env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
 });
 
+console.log('Building the office console…');
+await step(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: join(root, 'office') });
+
 console.log('Starting the dev back-end…');
 // Node reads the TypeScript itself: types are only stripped, nothing is compiled.
 const server = spawn(process.execPath, [join(root, 'server', 'src', 'main.ts')], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: webDir, DISCLOSE_OTP: process.env.DISCLOSE_OTP ?? '1' },
+  env: { ...process.env, WEB_DIR: webDir, OFFICE_DIR: officeDir, DISCLOSE_OTP: process.env.DISCLOSE_OTP ?? '1' },
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('close', (code) => process.exit(code ?? 0));

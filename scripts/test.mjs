@@ -1,10 +1,10 @@
 // Runs every check and test of the project and closes with one line:
 // "N passed, N failed". Static checks count as one test each.
 //
-// Four lanes run side by side (checks and bundles; the back-end suite on
-// SQLite; on PostgreSQL; the browser journeys), each stage's output printed
-// whole when it ends.
-//   node scripts/test.mjs [static|phones|mobile|server|e2e]   # one stage
+// Five lanes run side by side (checks and bundles; the back-end suite on
+// SQLite; on PostgreSQL; the browser journeys; the office console), each
+// stage's output printed whole when it ends.
+//   node scripts/test.mjs [static|phones|mobile|server|office|e2e]   # one stage
 //   SERIN_TEST_SERIAL=1 node scripts/test.mjs                # one at a time
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -140,6 +140,25 @@ async function serverOnPostgres(log) {
   }
 }
 
+// The office console: its own checks and component tests, then the build the
+// back-end serves (the journeys build it once more for themselves).
+async function office(log) {
+  const dir = join(root, 'office');
+  await check(log, 'typecheck: office', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], dir);
+  await check(log, 'lint: office', 'npx', ['eslint', '.', '--max-warnings', '0'], dir);
+  const report = join(tmp, 'vitest.json');
+  rmSync(report, { force: true });
+  const { code } = await run(log, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], dir);
+  if (existsSync(report)) {
+    const r = JSON.parse(readFileSync(report, 'utf8'));
+    const failed = r.numFailedTests + (code !== 0 && r.numFailedTests === 0 ? 1 : 0);
+    log.record('office (vitest)', r.numPassedTests, failed);
+  } else {
+    log.record('office (vitest)', 0, 1, 'no report');
+  }
+  await check(log, 'build: office', 'npx', ['vite', 'build', '--logLevel', 'warn'], dir);
+}
+
 async function e2e(log) {
   const report = join(root, 'e2e', 'artifacts', 'results.json');
   rmSync(report, { force: true });
@@ -160,6 +179,7 @@ const STAGES = [
   { key: 'static', title: 'type checks and lint', lane: 0, fn: staticChecks },
   { key: 'mobile', title: 'unit and component tests: mobile (jest)', lane: 0, fn: mobile },
   { key: 'phones', title: 'phone bundles: android, ios', lane: 0, fn: phones },
+  { key: 'office', title: 'office console: checks, component tests, build', lane: 4, fn: office },
   { key: 'server', title: 'back-end tests: server (node --test)', lane: 1, fn: serverOnSqlite },
   { key: 'server', title: 'back-end tests: server on PostgreSQL (node --test)', lane: 3, fn: serverOnPostgres },
   { key: 'e2e', title: 'browser journeys: e2e (playwright)', lane: 2, fn: e2e },

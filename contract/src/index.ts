@@ -5,3 +5,4 @@ export * from './order_flow.ts';
 export * from './days.ts';
 export * from './phone.ts';
 export * from './obituary_text.ts';
+export * from './office.ts';

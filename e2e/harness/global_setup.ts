@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { a11yReport } from './a11y';
 import { CHROMIUM_MISSING, chromiumPath } from './chromium';
-import { artifactsDir, defaultWebDir, mobileDir, screensDir, serverDir } from './paths';
+import { artifactsDir, defaultWebDir, e2eDir, mobileDir, officeDir, repoDir, screensDir, serverDir } from './paths';
 
 const SERVER_START_MS = 60_000;
 
@@ -41,6 +41,23 @@ async function buildWeb(): Promise<string> {
     path.join(artifactsDir, 'web-export.log'),
   );
   console.log(`[e2e] web export built in ${Math.round((Date.now() - started) / 1000)} s`);
+  return out;
+}
+
+// The office console, built once for every journey (E2E_OFFICE_DIR reuses one).
+async function buildOffice(): Promise<string> {
+  const reuse = process.env.E2E_OFFICE_DIR;
+  if (reuse && existsSync(path.join(reuse, 'index.html'))) return path.resolve(reuse);
+  const out = path.join(e2eDir, '.tmp', 'office');
+  const started = Date.now();
+  await run(
+    process.execPath,
+    [path.join(repoDir, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'],
+    officeDir,
+    process.env,
+    path.join(artifactsDir, 'office-build.log'),
+  );
+  console.log(`[e2e] office console built in ${Math.round((Date.now() - started) / 1000)} s`);
   return out;
 }
 
@@ -104,7 +121,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   // E2E_WEB_DIR reuses an export made earlier (quicker local reruns).
   const reuse = process.env.E2E_WEB_DIR;
-  const webDir = reuse && existsSync(path.join(reuse, 'index.html')) ? path.resolve(reuse) : await buildWeb();
+  const [webDir, officeBuild] = await Promise.all([
+    reuse && existsSync(path.join(reuse, 'index.html')) ? path.resolve(reuse) : buildWeb(),
+    buildOffice(),
+  ]);
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'serin-e2e-'));
   const port = await freePort();
@@ -118,6 +138,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     DATA_DIR: dataDir,
     DISCLOSE_OTP: '1',
     WEB_DIR: webDir,
+    OFFICE_DIR: officeBuild,
     // every journey signs a new number in from this one machine
     OTP_CLIENT_NUMBERS_PER_HOUR: '100000',
   };

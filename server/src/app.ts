@@ -24,7 +24,10 @@ import { refusingNul } from './nul_guard.ts';
 import { obituaryPageRoutes } from './obituary/page.ts';
 import { PUBLIC_PAGE_PREFIX } from './obituary/repo.ts';
 import { obituaryRoutes } from './obituary/routes.ts';
-import { officeRoutes } from './office/routes.ts';
+import { CONSOLE_HEADERS, CONSOLE_PREFIX, registerConsole } from './office/console.ts';
+import { LiveStreams, localHub, postgresHub } from './office/live.ts';
+import { announceFamilyChanges, officeRoutes } from './office/routes.ts';
+import type { OfficeCtx } from './office/service.ts';
 import { orderRoutes } from './orders/routes.ts';
 import { PushDispatcher } from './push/dispatcher.ts';
 import { vapidKeysFor } from './push/keys.ts';
@@ -110,6 +113,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (config.webDir && !fs.existsSync(path.join(config.webDir, 'index.html'))) {
     throw new ConfigError(`WEB_DIR has no index.html: ${config.webDir}`);
   }
+  if (config.officeDir && !fs.existsSync(path.join(config.officeDir, 'index.html'))) {
+    throw new ConfigError(`OFFICE_DIR has no index.html: ${config.officeDir}`);
+  }
   const clock = options.clock ?? systemClock;
   fs.mkdirSync(config.dataDir, { recursive: true });
   const mediaDir = path.join(config.dataDir, 'media');
@@ -172,9 +178,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
   };
   app.decorate('serin', { ctx, officeTokenGenerated: office.generated, officeTokenFile: office.file, lifecycle });
+  const live = config.databaseUrl ? postgresHub(db, config.databaseUrl) : localHub();
+  const officeCtx: OfficeCtx = Object.assign(Object.create(ctx) as Ctx, { live });
+  const streams = new LiveStreams();
 
   installErrorHandlers(app);
-  frontDoor(app, config, lifecycle);
+  frontDoor(app, config, lifecycle, [[CONSOLE_PREFIX, CONSOLE_HEADERS]]);
   // Every route reads its params, query and body through its schema and answers through one.
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -194,13 +203,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       catalogRoutes(api, ctx);
       await api.register(async (user) => {
         requireUser(user, ctx);
+        announceFamilyChanges(user, officeCtx);
         userAuthRoutes(user, ctx);
         orderRoutes(user, ctx);
         obituaryRoutes(user, ctx);
         notificationRoutes(user, ctx);
         pushRoutes(user, ctx);
       });
-      await api.register(async (scope) => officeRoutes(scope, ctx), { prefix: '/office' });
+      await api.register(async (scope) => officeRoutes(scope, officeCtx, streams), { prefix: '/office' });
     },
     { prefix: '/api' },
   );
@@ -212,17 +222,22 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   obituaryPageRoutes(app, ctx);
 
   const web = config.webDir ? await registerWeb(app, config.webDir) : null;
+  const consolePage = config.officeDir ? await registerConsole(app, config.officeDir) : null;
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';
+    if (consolePage && pathname.startsWith(CONSOLE_PREFIX) && (request.method === 'GET' || request.method === 'HEAD')) return consolePage(reply);
     const reserved = pathname.startsWith('/api/') || pathname === '/api' || pathname.startsWith(PUBLIC_PAGE_PREFIX) || pathname.startsWith(MEDIA_PREFIX);
     if (web && !reserved && (request.method === 'GET' || request.method === 'HEAD')) return web(request, reply);
     return reply.status(404).send({ message: 'المسار غير موجود.' });
   });
 
   const stopHousekeeping = await startHousekeeping(ctx, app.log);
+  // open event streams would hold the server open
+  app.addHook('preClose', async () => streams.endAll());
   if (options.sendPushes !== false) push.start();
   app.addHook('onClose', async () => {
     stopHousekeeping();
+    await live.close();
     await push.close();
     await db.destroy();
   });

@@ -37,6 +37,14 @@ export interface Config {
   webDir: string | null;
   /** Share of the total asked before an order is confirmed. */
   firstPaymentPercent: number;
+  /** A staff session ends after this long without a request. */
+  officeIdleS: number;
+  /** Wrong passwords for one login (or from one client, ×4) before it is locked. */
+  officeSignInFailures: number;
+  /** How long such a lock lasts, and the window the wrong passwords are counted in. */
+  officeLockS: number;
+  /** Folder of the office console's build served at /office/, or null. */
+  officeDir: string | null;
   /** Whole request, body included, must arrive within this. */
   requestTimeoutMs: number;
   /** The request's headers must arrive within this. */
@@ -224,6 +232,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const cors = env.CORS_ORIGINS?.trim();
   const publicOrigin = env.PUBLIC_ORIGIN?.trim();
   const webDir = env.WEB_DIR?.trim();
+  const officeDir = env.OFFICE_DIR?.trim();
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: int(env, 'PORT', 8787, 0, 65535),
@@ -246,6 +255,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : production ? [] : null,
     webDir: webDir ? path.resolve(webDir) : null,
     firstPaymentPercent: int(env, 'FIRST_PAYMENT_PERCENT', 50, 1, 100),
+    officeIdleS: int(env, 'OFFICE_SESSION_IDLE_S', 1800, 60, 7 * 86_400),
+    officeSignInFailures: int(env, 'OFFICE_SIGN_IN_FAILURES', 5, 1, 100),
+    officeLockS: int(env, 'OFFICE_LOCK_S', 900, 10, 86_400),
+    officeDir: officeDir ? path.resolve(officeDir) : null,
     ...timeouts(env),
     otpClientWrongCodesPerHour: int(env, 'OTP_CLIENT_WRONG_CODES_PER_HOUR', 30, 1, 1_000_000),
     shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),

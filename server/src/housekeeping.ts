@@ -4,6 +4,7 @@ import { pruneTokens } from './auth/tokens.ts';
 import type { Ctx } from './context.ts';
 import { pruneKeys } from './idempotency.ts';
 import { pruneOfficeFailures } from './office_guard.ts';
+import { pruneOffice } from './office/staff_auth.ts';
 import { loggedError } from './request_log.ts';
 import { SWEEP_AGE_MS, sweepMedia } from './uploads.ts';
 
@@ -16,6 +17,7 @@ export async function prune(ctx: Ctx): Promise<void> {
   await pruneKeys(ctx.db, now);
   await pruneAttempts(ctx.db, now);
   await pruneOfficeFailures(ctx.db, now);
+  await pruneOffice(ctx);
 }
 
 /** Runs both once now and then on their schedules; answers the function that stops them. */

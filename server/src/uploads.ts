@@ -273,6 +273,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
       .header('Referrer-Policy', 'no-referrer')
       .header('Cross-Origin-Resource-Policy', 'cross-origin');
     if (row.mime !== 'application/pdf') reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+    // the office console shows a PDF receipt or document in a frame of this origin
+    else reply.header('X-Frame-Options', 'SAMEORIGIN');
     return reply.send(stream);
   });
 }

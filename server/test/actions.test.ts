@@ -227,7 +227,8 @@ describe('office', () => {
     assert.deepEqual([item.status, item.scheduledAt, item.note], ['SCHEDULED', '2025-03-12T11:00:00.000Z', 'الطاقم يصل قبل ساعة']);
 
     assert.equal((await office(s, 'POST', `/orders/${order.id}/status`, { status: 'IN_PROGRESS' })).status, 409, 'not before confirmation');
-    assert.equal((await office(s, 'POST', `/orders/${order.id}/status`, { status: 'CANCELLED' })).status, 422);
+    assert.equal((await office(s, 'POST', `/orders/${order.id}/status`, { status: 'CANCELLED' })).status, 409, 'not a move the office makes');
+    assert.equal((await office(s, 'POST', `/orders/${order.id}/status`, { status: 'LOST' })).status, 422);
   });
 
   test('the office token is required and compared', async () => {

@@ -240,4 +240,27 @@ describe('two instances on one database', { skip: onPostgres ? false : 'needs TE
       assert.equal(verified.status, 200);
     }
   });
+  test('an order and a payment made through one instance reach a console listening on the other', { timeout: 30_000 }, async () => {
+    const controller = new AbortController();
+    const res = await fetch(`${a.api}/office/live`, { headers: { 'x-office-token': OFFICE_TOKEN }, signal: controller.signal });
+    const reader = res.body!.getReader();
+    let text = '';
+    const heard = async (pattern: string) => {
+      while (!text.includes(pattern)) {
+        const { value, done } = await reader.read();
+        if (done) throw new Error(`the stream ended before ${pattern}`);
+        text += new TextDecoder().decode(value);
+      }
+    };
+    try {
+      await heard('retry:');
+      const family = await signIn(b);
+      const order = await createOrder(b, family, [hospitality]);
+      await heard(`"kind":"order","orderId":"${order.id}"`);
+      await payShamCash(b, family, order.id);
+      await heard(`"kind":"payment","orderId":"${order.id}"`);
+    } finally {
+      controller.abort();
+    }
+  });
 });

@@ -3,6 +3,7 @@ import {
   BODY_LOCATIONS, CASH_MODES, DOCUMENT_TYPES, EVENT_TYPES, GENDERS, ITEM_STATUSES, OBITUARY_TEMPLATES, ORDER_STATUSES,
   PAYMENT_METHODS, PAYMENT_STATUSES, PRICING_TYPES, ROLES, SECTIONS, SERVICE_KINDS,
 } from '../enums.ts';
+import { OFFICE_ACTIONS, OFFICE_PERMISSIONS, QUEUE_GROUPS, STAFF_ROLES } from '../office.ts';
 
 // What the back-end answers. The app reads these leniently; the schemas say
 // what a well-formed answer holds, so both sides can be checked against them.
@@ -271,6 +272,94 @@ export const OfficeOrderSummary = OrderSummary.extend({ customer: Customer.nulla
 export const OfficePayment = Payment.omit({ reviewedAt: true }).extend({ orderId: z.string(), orderCode: z.string() });
 
 export const RevokeAnswer = z.object({ phone: z.string(), revokedSessions: int.min(0) });
+
+// ── office console ──
+
+export const StaffMember = z.object({
+  id: z.string(),
+  name: z.string(),
+  login: z.string(),
+  role: z.enum(STAFF_ROLES),
+  disabled: z.boolean(),
+  mustChangePassword: z.boolean(),
+  createdAt: instant,
+  /** Last request of any of its sessions still open; null when none is. */
+  lastSeenAt: instant.nullable(),
+  activeSessions: int.min(0),
+});
+
+/** Who is signed in, what they may do, and the token every change must carry. */
+export const StaffSessionAnswer = z.object({
+  staff: StaffMember.pick({ id: true, name: true, login: true, role: true, mustChangePassword: true }),
+  permissions: z.array(z.enum(OFFICE_PERMISSIONS)),
+  csrfToken: z.string(),
+  idleTimeoutS: int,
+});
+
+/** A staff member just made or whose password was reset, with the password to hand over once. */
+export const StaffPasswordAnswer = z.object({ staff: StaffMember, temporaryPassword: z.string() });
+export const EndedSessions = z.object({ ended: int.min(0) });
+
+export const CaseNote = z.object({ id: z.string(), text: z.string(), staffName: z.string(), createdAt: instant });
+
+/** One line of a case's history: what the family saw, and what the office did, with who did it. */
+export const TimelineEntry = z.object({
+  id: z.string(),
+  at: instant,
+  message: z.string(),
+  /** The staff member's name; null for the family or the system. */
+  actorName: z.string().nullable(),
+});
+
+export const OfficeCase = OfficeOrder.extend({
+  /** Where the order may be moved from here by the office. */
+  nextStatuses: z.array(z.enum(ORDER_STATUSES)),
+  internalNotes: z.array(CaseNote),
+  timeline: z.array(TimelineEntry),
+});
+
+export const QueueEntry = OfficeOrderSummary.extend({
+  contactName: z.string(),
+  contactPhone: z.string(),
+  /** Since when the order has waited for what its group is about. */
+  waitingSince: instant,
+  /** What the group is about for this order (a hall's name, a burial's time…), or null. */
+  detail: z.string().nullable(),
+});
+
+export const Queue = z.object({
+  groups: z.array(z.object({ key: z.enum(QUEUE_GROUPS), label: z.string(), orders: z.array(QueueEntry) })),
+});
+
+export const ReviewPayment = OfficePayment.extend({
+  orderStatus: z.enum(ORDER_STATUSES),
+  orderTotal: money,
+  orderPaid: money,
+  orderDue: money,
+  customer: Customer,
+  /** Other payments that carried the same ShamCash reference. */
+  earlierUses: z.array(z.object({ paymentId: z.string(), orderCode: z.string(), status: z.enum(PAYMENT_STATUSES) })),
+});
+
+export const ActivityEntry = z.object({
+  id: z.string(),
+  at: instant,
+  staffId: z.string().nullable(),
+  /** The staff member's name, or who else acted (the office token). */
+  actorName: z.string(),
+  action: z.enum(OFFICE_ACTIONS),
+  actionLabel: z.string(),
+  orderId: z.string().nullable(),
+  orderCode: z.string().nullable(),
+  /** What else the action was about (a payment, a staff member…), in words. */
+  target: z.string().nullable(),
+  before: z.unknown().nullable(),
+  after: z.unknown().nullable(),
+  client: z.string().nullable(),
+});
+
+/** One message of the live feed: something about this order changed. */
+export const LiveEvent = z.object({ kind: z.enum(['order', 'payment']), orderId: z.string(), orderCode: z.string() });
 
 /** A visitor's message on a notice's public page, as the family reads it. */
 export const Condolence = z.object({

@@ -4,6 +4,7 @@ import {
   BODY_LOCATIONS, CASH_MODES, DOCUMENT_TYPES, EVENT_TYPES, GENDERS, GOVERNORATES, OBITUARY_TEMPLATES, ORDER_STATUSES,
   PAYMENT_STATUSES, RELIGION_KEYS, SECTIONS,
 } from '../enums.ts';
+import { normalizeLogin, OFFICE_ACTIONS, STAFF_PASSWORD_MIN, STAFF_ROLES } from '../office.ts';
 import { latinDigits, normalizePhone, PHONE_INVALID, PHONE_REQUIRED } from '../phone.ts';
 import { optionalText, requiredText, trimmed } from './text.ts';
 
@@ -332,6 +333,91 @@ export const ScheduleBody = z.object({
 export const StatusBody = z.object({ status: z.enum(['IN_PROGRESS', 'COMPLETED']) });
 export const RevokeBody = z.object({ phone: phone(OFFICE_PHONE_INVALID) });
 
+// ── office staff and console ──
+
+const LOGIN_INVALID = 'اسم الدخول: رقم موبايل أو اسم من 3 إلى 40 حرفاً لاتينياً أو رقماً';
+
+const login = z.string({ error: 'اسم الدخول مطلوب' }).transform((l, c) => {
+  if (l.trim() === '') {
+    c.addIssue({ code: 'custom', message: 'اسم الدخول مطلوب' });
+    return z.NEVER;
+  }
+  const n = normalizeLogin(l);
+  if (!n) {
+    c.addIssue({ code: 'custom', message: LOGIN_INVALID });
+    return z.NEVER;
+  }
+  return n;
+});
+
+/** Whatever is typed at sign-in is looked up as it is; a malformed login simply matches nobody. */
+export const StaffSignInBody = z.object(
+  {
+    login: z.string({ error: 'اسم الدخول مطلوب' }).trim().min(1, { error: 'اسم الدخول مطلوب' }).max(100),
+    password: z.string({ error: 'كلمة المرور مطلوبة' }).min(1, { error: 'كلمة المرور مطلوبة' }).max(200),
+  },
+  { error: 'اسم الدخول مطلوب' },
+);
+
+const newPassword = z
+  .string({ error: 'كلمة المرور الجديدة مطلوبة' })
+  .min(STAFF_PASSWORD_MIN, { error: `كلمة المرور الجديدة ${STAFF_PASSWORD_MIN} أحرف على الأقل` })
+  .max(200, { error: 'كلمة المرور الجديدة أطول من المسموح' });
+
+export const PasswordChangeBody = z
+  .object({
+    currentPassword: z.string({ error: 'كلمة المرور الحالية مطلوبة' }).min(1, { error: 'كلمة المرور الحالية مطلوبة' }).max(200),
+    newPassword,
+  })
+  .refine((b) => b.currentPassword !== b.newPassword, { error: 'اختر كلمة مرور جديدة غير الحالية', path: ['newPassword'] });
+
+const staffRole = z.enum(STAFF_ROLES, { error: 'الدور غير معروف' });
+
+export const NewStaffBody = z.object({ name: requiredText(80), login, role: staffRole });
+
+export const StaffChangeBody = z
+  .object({
+    name: requiredText(80).optional(),
+    role: staffRole.optional(),
+    disabled: z.boolean({ error: 'حالة الحساب غير صالحة' }).optional(),
+  })
+  .refine((b) => b.name !== undefined || b.role !== undefined || b.disabled !== undefined, { error: 'لا يوجد ما يُغيَّر' });
+
+export const OfficeSearchQuery = z.object({
+  q: z
+    .string({ error: 'نص البحث غير صالح' })
+    .trim()
+    .max(100, { error: 'نص البحث أطول من المسموح' })
+    .optional()
+    .transform((s) => s || undefined),
+});
+
+export const NoteBody = z.object({ text: requiredText(2000) });
+export const RefCondolenceParams = z.object({ ref: z.string(), cid: z.string() });
+/** Any status the order flow names; whether the order may move there is the back-end's answer. */
+export const OfficeStatusBody = z.object({ status: z.enum(ORDER_STATUSES, { error: 'الحالة غير معروفة' }) });
+
+const optionalDay = (message: string) =>
+  z
+    .string({ error: message })
+    .trim()
+    .optional()
+    .transform((s) => s || undefined)
+    .refine((s) => s === undefined || isCalendarDay(s), { error: message });
+
+export const ActivityQuery = z.object({
+  staffId: z.string().trim().max(80).optional().transform((s) => s || undefined),
+  action: z
+    .string({ error: 'نوع الإجراء غير معروف' })
+    .optional()
+    .transform((s) => s || undefined)
+    .pipe(z.enum(OFFICE_ACTIONS, { error: 'نوع الإجراء غير معروف' }).optional()),
+  order: z.string().trim().max(80).optional().transform((s) => s || undefined),
+  from: optionalDay('تاريخ البداية بالشكل yyyy-MM-dd'),
+  to: optionalDay('تاريخ النهاية بالشكل yyyy-MM-dd'),
+  /** Entries older than this one (its id), for the next page. */
+  before: z.string().trim().max(80).optional().transform((s) => s || undefined),
+});
 // ── the condolence book ──
 
 export const HideCondolenceBody = z.object(

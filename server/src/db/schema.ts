@@ -3,6 +3,7 @@ import type {
   CashMode, DocumentType, ItemStatus, ObituaryTemplate, OrderStatus, PaymentMethod, PaymentStatus, PricingType, Role,
   Section, ServiceKind,
 } from '../domain.ts';
+import type { OfficeAction, StaffRole } from '@serin/contract';
 
 // Instants used for expiry checks are epoch milliseconds; instants shown to
 // clients are ISO-8601 texts in UTC. JSON columns hold serialised values.
@@ -192,6 +193,8 @@ export interface OrderEventTable {
   order_id: string;
   message: string;
   created_at: string;
+  /** The staff member who wrote it; null for the family and the system. */
+  actor_name: Generated<string | null>;
 }
 
 export interface ObituaryTable {
@@ -289,6 +292,55 @@ export interface CondolenceHitTable {
   at: number;
 }
 
+export interface StaffTable {
+  id: string;
+  login: string;
+  name: string;
+  role: StaffRole;
+  password_hash: string;
+  must_change_password: number;
+  disabled: number;
+  created_at: string;
+}
+
+export interface StaffSessionTable {
+  /** Hash of the cookie's token. */
+  id: string;
+  staff_id: string;
+  created_at: number;
+  last_seen_at: number;
+  ended_at: number | null;
+  client: string | null;
+}
+
+export interface StaffSignInFailureTable {
+  id: Generated<number>;
+  bucket: string;
+  at: number;
+}
+
+export interface ActivityLogTable {
+  id: string;
+  staff_id: string | null;
+  actor_name: string;
+  action: OfficeAction;
+  order_id: string | null;
+  order_code: string | null;
+  target: string | null;
+  before: string | null;
+  after: string | null;
+  client: string | null;
+  created_at: string;
+}
+
+export interface OrderNoteTable {
+  id: string;
+  order_id: string;
+  staff_name: string;
+  text: string;
+  created_at: string;
+}
+
 export interface IdempotencyKeyTable {
   user_id: string;
   key: string;
@@ -339,6 +391,11 @@ export interface Database {
   media: MediaTable;
   condolences: CondolenceTable;
   condolence_hits: CondolenceHitTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionTable;
+  staff_sign_in_failures: StaffSignInFailureTable;
+  activity_log: ActivityLogTable;
+  order_notes: OrderNoteTable;
   idempotency_keys: IdempotencyKeyTable;
   otp_attempts: OtpAttemptTable;
   office_token_failures: OfficeTokenFailureTable;

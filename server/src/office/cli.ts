@@ -4,6 +4,7 @@ import { defaultDataDir } from '../config.ts';
 import { Answers } from '@serin/contract/schemas';
 import { z } from 'zod';
 import { ORDER_STATUS_LABELS } from '../domain.ts';
+import { normalizeLogin, STAFF_ROLE_LABELS, STAFF_ROLES, type StaffRole } from '@serin/contract';
 
 // The office's command-line tool: every command is one call of the office API.
 
@@ -96,6 +97,13 @@ export const USAGE = `Usage: npm run office -- <command> [arguments]
   schedule <order> <itemId> <iso-datetime> [note...]
   status <order> IN_PROGRESS|COMPLETED     move the order on
   revoke <phone>                           sign a user out everywhere
+  staff list                               staff accounts
+  staff add <login> --name <name...> --role admin|desk|cashier
+                                           add one; prints its one-time password
+  staff role <login> admin|desk|cashier    change a staff member's role
+  staff disable|enable <login>             stop or allow a staff member's sign-in
+  staff reset <login>                      a new one-time password (ends the sessions)
+  staff end-sessions <login>               sign a staff member out everywhere
 
 Settings: API_BASE (default http://127.0.0.1:8787/api), OFFICE_TOKEN or the
 server's DATA_DIR/office_token.`;
@@ -194,6 +202,8 @@ export async function runOffice(argv: string[], env: CliEnv): Promise<void> {
       out(`Signed out ${r.phone}: ${r.revokedSessions} session(s) ended.`);
       return;
     }
+    case 'staff':
+      return staffCommand(env, args);
     case undefined:
     case 'help':
     case '--help':
@@ -202,5 +212,93 @@ export async function runOffice(argv: string[], env: CliEnv): Promise<void> {
       return;
     default:
       throw new CliError(`Unknown command "${command}".\n\n${USAGE}`);
+  }
+}
+
+type StaffJson = z.output<typeof Answers.StaffMember>;
+
+function printStaff(env: CliEnv, s: StaffJson): void {
+  const state = s.disabled ? 'disabled' : s.mustChangePassword ? 'must change password' : `${s.activeSessions} session(s)`;
+  env.out(`${s.login.padEnd(16)} ${s.role.padEnd(8)} ${STAFF_ROLE_LABELS[s.role]}  ${s.name}  (${state})  id=${s.id}`);
+}
+
+function parseRole(raw: string | undefined): StaffRole {
+  if (!STAFF_ROLES.includes(raw as StaffRole)) throw new CliError(`Role must be one of ${STAFF_ROLES.join(', ')}.`);
+  return raw as StaffRole;
+}
+
+async function staffByLogin(env: CliEnv, login: string): Promise<StaffJson> {
+  const key = normalizeLogin(login) ?? login.trim().toLowerCase();
+  const found = (await call(env, 'GET', '/staff', z.array(Answers.StaffMember))).find((s) => s.login === key);
+  if (!found) throw new CliError(`No staff member with the login "${login}".`);
+  return found;
+}
+
+/** Reads "--name the full name --role admin" in any order; the name runs up to the next option. */
+function options(args: string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  let key: string | null = null;
+  for (const a of args) {
+    const m = /^--([a-z]+)(?:=(.*))?$/.exec(a);
+    if (m) {
+      key = m[1]!;
+      out[key] = m[2] ?? '';
+    } else if (key) out[key] = out[key] ? `${out[key]} ${a}` : a;
+    else throw new CliError(`Unexpected argument "${a}".`);
+  }
+  return out;
+}
+
+async function staffCommand(env: CliEnv, args: string[]): Promise<void> {
+  const [sub, login, ...rest] = args;
+  const out = env.out;
+  const password = (p: string) => out(`كلمة المرور المؤقتة: ${p}`);
+  switch (sub) {
+    case 'list': {
+      const list = await call(env, 'GET', '/staff', z.array(Answers.StaffMember));
+      if (list.length === 0) out('No staff yet: npm run office -- staff add <login> --name <name> --role admin');
+      for (const s of list) printStaff(env, s);
+      return;
+    }
+    case 'add': {
+      if (!login) throw new CliError('Usage: staff add <login> --name <name...> --role admin|desk|cashier');
+      const o = options(rest);
+      if (!o.name?.trim()) throw new CliError('Give the name: --name <name...>');
+      const r = await call(env, 'POST', '/staff', Answers.StaffPasswordAnswer, { login, name: o.name, role: parseRole(o.role) });
+      printStaff(env, r.staff);
+      password(r.temporaryPassword);
+      out('It must be changed at the first sign-in at /office/.');
+      return;
+    }
+    case 'role': {
+      if (!login) throw new CliError('Usage: staff role <login> admin|desk|cashier');
+      const s = await staffByLogin(env, login);
+      printStaff(env, await call(env, 'PATCH', `/staff/${encodeURIComponent(s.id)}`, Answers.StaffMember, { role: parseRole(rest[0]) }));
+      return;
+    }
+    case 'disable':
+    case 'enable': {
+      if (!login) throw new CliError(`Usage: staff ${sub} <login>`);
+      const s = await staffByLogin(env, login);
+      printStaff(env, await call(env, 'PATCH', `/staff/${encodeURIComponent(s.id)}`, Answers.StaffMember, { disabled: sub === 'disable' }));
+      return;
+    }
+    case 'reset': {
+      if (!login) throw new CliError('Usage: staff reset <login>');
+      const s = await staffByLogin(env, login);
+      const r = await call(env, 'POST', `/staff/${encodeURIComponent(s.id)}/password-reset`, Answers.StaffPasswordAnswer, {});
+      printStaff(env, r.staff);
+      password(r.temporaryPassword);
+      return;
+    }
+    case 'end-sessions': {
+      if (!login) throw new CliError('Usage: staff end-sessions <login>');
+      const s = await staffByLogin(env, login);
+      const r = await call(env, 'POST', `/staff/${encodeURIComponent(s.id)}/sessions/end`, Answers.EndedSessions, {});
+      out(`Signed out ${s.login}: ${r.ended} session(s) ended.`);
+      return;
+    }
+    default:
+      throw new CliError(`Unknown staff command "${sub ?? ''}".\n\n${USAGE}`);
   }
 }

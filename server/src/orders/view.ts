@@ -46,7 +46,7 @@ function summaryFields(order: OrderTable, itemsCount: number, hasPendingQuote: b
 }
 
 /** List entries, newest first. */
-export async function orderSummaries(db: Db, filter: { userId?: string; status?: OrderStatus }) {
+export async function orderSummaries(db: Db, filter: { userId?: string; status?: OrderStatus; ids?: readonly string[] }) {
   let query = db
     .selectFrom('orders')
     .selectAll('orders')
@@ -65,6 +65,7 @@ export async function orderSummaries(db: Db, filter: { userId?: string; status?:
     .orderBy(sql`orders.rowid`, 'desc');
   if (filter.userId) query = query.where('user_id', '=', filter.userId);
   if (filter.status) query = query.where('status', '=', filter.status);
+  if (filter.ids) query = query.where('id', 'in', filter.ids);
   const rows = await query.execute();
   return rows.map((r) => ({
     ...summaryFields(r, Number(r.items_count ?? 0), Number(r.pending_quotes ?? 0) > 0, Number(r.promised_cash ?? 0)),

@@ -8,6 +8,8 @@ import * as insertionOrder from './0006_insertion_order.ts';
 import * as condolences from './0007_condolences.ts';
 import * as idempotencyKeys from './0008_idempotency_keys.ts';
 import * as attemptLimits from './0009_attempt_limits.ts';
+import * as officeStaff from './0010_office_staff.ts';
+import * as officeActivity from './0011_office_activity.ts';
 import * as push from './0015_push.ts';
 
 // Append-only: a migration that has run anywhere is never edited; a change is
@@ -22,5 +24,7 @@ export const migrations: Record<string, Migration> = {
   '0007_condolences': condolences,
   '0008_idempotency_keys': idempotencyKeys,
   '0009_attempt_limits': attemptLimits,
+  '0010_office_staff': officeStaff,
+  '0011_office_activity': officeActivity,
   '0015_push': push,
 };
