@@ -48,8 +48,9 @@ export async function a11yProblems(page: Page, screen: string): Promise<string[]
   const problems: string[] = [];
   for (const v of violations) {
     const targets = v.nodes.slice(0, 5).map((n) => n.target.join(' '));
-    appendFileSync(a11yReport, JSON.stringify({ screen, rule: v.id, impact: v.impact, help: v.help, targets }) + '\n');
-    if (BLOCKING.has(v.impact ?? '')) problems.push(`${v.impact} ${v.id}: ${v.help}\n    ${targets.join('\n    ')}`);
+    const why = v.nodes[0]?.failureSummary ?? '';
+    appendFileSync(a11yReport, JSON.stringify({ screen, rule: v.id, impact: v.impact, help: v.help, targets, why }) + '\n');
+    if (BLOCKING.has(v.impact ?? '')) problems.push(`${v.impact} ${v.id}: ${v.help}\n    ${targets.join('\n    ')}\n    ${why}`);
   }
   const width = page.viewportSize()?.width ?? 0;
   if (width > 0 && width < PHONE_WIDTH) {
