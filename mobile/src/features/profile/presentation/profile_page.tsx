@@ -184,7 +184,7 @@ export function ProfilePage({ cubit, session, config, notifications }: Props) {
         <AppOutlinedButton icon="logout" color={AppColors.danger} onPress={() => void signOut()}>
           تسجيل الخروج
         </AppOutlinedButton>
-        <AppTextButton icon="delete-outline" color={AppColors.danger} onPress={() => void deleteAccount()} style={styles.deleteAccount} testID="delete-account">
+        <AppTextButton color={AppColors.danger} onPress={() => void deleteAccount()} style={styles.deleteAccount} testID="delete-account">
           حذف الحساب
         </AppTextButton>
       </ScrollView>
