@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { CliError, runOffice } from '../src/office/cli.ts';
 import {
-  call, completedOrder, createOrder, FILES, form, mediaName, office, signIn, startServer, uploadDocument, type Session, type TestServer,
+  call, completedOrder, createOrder, FILES, form, mediaName, office, OFFICE_TOKEN, signIn, startServer, uploadDocument, type Session,
+  type TestServer,
 } from './helpers.ts';
 
 const s = await startServer();
@@ -152,5 +154,14 @@ describe('the office deletes for a family that asked by phone', () => {
     assert.equal(entry.target, `${family.phone.slice(0, 4)}…${family.phone.slice(-3)}`);
     assert.doesNotMatch(JSON.stringify(entry), new RegExp(family.phone));
     assert.equal((await office(s, 'POST', '/users/delete', { phone: family.phone })).status, 404, 'the number names no account now');
+  });
+
+  test('the command line does the same', async () => {
+    const family = await signIn(s);
+    const lines: string[] = [];
+    const tool = (phone: string) => runOffice(['delete-account', phone], { apiBase: s.api, token: OFFICE_TOKEN, out: (l) => lines.push(l) });
+    await tool(family.phone);
+    assert.deepEqual(lines, [`Deleted the account ${family.user.id}: no orders; 0 file(s) removed.`]);
+    await assert.rejects(tool(family.phone), (e: unknown) => e instanceof CliError && /لا يوجد مستخدم/.test(e.message));
   });
 });
