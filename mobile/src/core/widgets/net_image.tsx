@@ -20,11 +20,13 @@ export type NetImageProps = {
   placeholderIcon?: IconName;
   /** Corner radius of the box. */
   radius?: number;
+  /** Fetched only once near the screen (in the browser); the box keeps its size meanwhile. */
+  lazy?: boolean;
   testID?: string;
 };
 
 /** A server picture; the placeholder shows while it loads, when there is none, and when it fails. */
-export function NetImage({ url, alt, fit = 'cover', width, height, placeholderIcon = 'image-outline', radius = 0, testID }: NetImageProps) {
+export function NetImage({ url, alt, fit = 'cover', width, height, placeholderIcon = 'image-outline', radius = 0, lazy = false, testID }: NetImageProps) {
   const address = Env.mediaUrl(url);
   // Keyed by address so a new picture starts over from the placeholder.
   const [state, setState] = useState<{ address: string | null; status: 'loading' | 'loaded' | 'failed' }>({
@@ -53,6 +55,7 @@ export function NetImage({ url, alt, fit = 'cover', width, height, placeholderIc
           onLoad={() => setState({ address, status: 'loaded' })}
           onError={() => setState({ address, status: 'failed' })}
           transition={150}
+          loading={lazy ? 'lazy' : undefined}
           testID={testID ? `${testID}-image` : 'net-image'}
         />
       ) : null}

@@ -9,6 +9,9 @@ import { ServicePackage } from '../domain/service_package';
 import { hallFromJson, packageFromJson, serviceFromJson, sortServices } from './catalog_mappers';
 import { CatalogRemoteDataSource } from './catalog_remote_data_source';
 
+// null: every city
+const hallsKey = (city: string | null, section: AppSection) => `halls.${city ?? '*'}.${section}`;
+
 export class CatalogRepositoryImpl implements CatalogRepository {
   constructor(
     private readonly remote: CatalogRemoteDataSource,
@@ -62,9 +65,16 @@ export class CatalogRepositoryImpl implements CatalogRepository {
   }
 
   getHalls(city: string | null, section: AppSection): Promise<Hall[]> {
-    return this.dedup(`halls.${city}.${section}`, async () =>
-      asJsonList(await this.remote.halls(city, section)).map(hallFromJson),
-    );
+    const key = hallsKey(city, section);
+    return this.dedup(key, async () => {
+      const raw = await this.remote.halls(city, section);
+      await this.cache.write(key, raw);
+      return asJsonList(raw).map(hallFromJson);
+    });
+  }
+
+  cachedHalls(city: string | null, section: AppSection): Hall[] | null {
+    return this.cached(hallsKey(city, section), hallFromJson);
   }
 
   async getHall(hallId: string): Promise<Hall> {

@@ -11,6 +11,7 @@ export interface CatalogRepository {
   getPackages(religionKey: string, section: AppSection): Promise<ServicePackage[]>;
   cachedPackages(religionKey: string, section: AppSection): ServicePackage[] | null;
   getHalls(city: string | null, section: AppSection): Promise<Hall[]>;
+  cachedHalls(city: string | null, section: AppSection): Hall[] | null;
   getHall(hallId: string): Promise<Hall>;
   getBookedDays(hallId: string, from: Date, to: Date): Promise<Set<string>>;
 }

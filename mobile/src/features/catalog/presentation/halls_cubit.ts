@@ -1,7 +1,9 @@
 import { AppSection } from '@/core/domain/app_section';
 import { Cubit } from '@/core/utils/cubit';
+import { valueEquals } from '@/core/utils/equality';
 
 import { CatalogRepository } from '../domain/catalog_repository';
+import { sameFields } from '../domain/same_fields';
 import { HallsState } from './halls_state';
 
 const BOOKED_WINDOW_DAYS = 370;
@@ -13,19 +15,25 @@ export class HallsCubit extends Cubit<HallsState> {
     private section: AppSection = AppSection.FUNERAL,
     private readonly now: () => Date = () => new Date(),
   ) {
-    super(new HallsState());
+    // fresh halls replace cached ones even when only their texts changed
+    super(new HallsState(), (a, b) => valueEquals(a, b) && sameFields(a.halls, b.halls));
   }
 
   // city null: all cities. An empty city is kept as given; the request then
-  // simply carries no city filter.
+  // simply carries no city filter. The halls last fetched for the same city
+  // show at once, then the fresh ones.
   async load(city: string | null, { section }: { section?: AppSection } = {}): Promise<void> {
     if (section) this.section = section;
-    this.emit(this.state.copyWith({ loading: true, clearError: true, city, allCities: city === null }));
+    const cached = this.repository.cachedHalls(city, this.section);
+    this.emit(
+      this.state.copyWith({ loading: cached === null, halls: cached ?? undefined, clearError: true, city, allCities: city === null }),
+    );
     try {
       const halls = await this.repository.getHalls(city, this.section);
       this.emit(this.state.copyWith({ loading: false, halls }));
     } catch (e) {
-      this.emit(this.state.copyWith({ loading: false, error: e }));
+      // the cached list stays, without an error
+      this.emit(this.state.copyWith({ loading: false, error: cached === null ? e : undefined }));
     }
   }
 

@@ -21,6 +21,7 @@ export class FakeCatalogRepository implements CatalogRepository {
   packages: Answer<ServicePackage[]> = [];
   cachedPkgs: ServicePackage[] | null = null;
   halls: Answer<Hall[]> = [];
+  cachedHallList: Hall[] | null = null;
   hallsById = new Map<string, Hall>();
   booked: Answer<Set<string>> = new Set();
   bookedWindow: [Date, Date] | null = null;
@@ -42,6 +43,9 @@ export class FakeCatalogRepository implements CatalogRepository {
   getHalls(city: string | null, section: AppSection) {
     this.calls.push(`halls ${city} ${section}`);
     return answer(this.halls);
+  }
+  cachedHalls() {
+    return this.cachedHallList;
   }
   async getHall(hallId: string) {
     this.calls.push(`hall ${hallId}`);

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -10,8 +10,9 @@ import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 import { Fmt } from '@/core/utils/fmt';
 import { useCubit } from '@/core/utils/use_cubit';
-import { AppPage, BusyButton, EmptyView, ErrorView, LoadingView, NoticeBox, StatusChip } from '@/core/widgets';
+import { AppPage, BusyButton, EmptyView, ErrorView, LoadingView, StatusChip } from '@/core/widgets';
 import { PricingType } from '@/features/catalog/domain/pricing_type';
+import { sameFields } from '@/features/catalog/domain/same_fields';
 import { Service } from '@/features/catalog/domain/service';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -21,6 +22,7 @@ import { ItemRules } from '../domain/item_rules';
 import { priceHint } from '../domain/price_hint';
 import { OrderBuilderCubit } from './order_builder_cubit';
 import { OrderBuilderState } from './order_builder_state';
+import { PreviewError } from './preview_error';
 import { serviceIcon } from '@/features/catalog/presentation/service_icon';
 import { ORDER_STEPS, StepHeader } from './step_header';
 import { TotalBar } from './total_bar';
@@ -35,90 +37,107 @@ export function builderButtonLabel(s: OrderBuilderState): string {
 
 /** Step 3: every service of the section, switched on or off, each opening its set-up. */
 export function BuilderPage({ cubit }: { cubit: OrderBuilderCubit }) {
-  const s = useCubit(cubit);
+  // the list itself changes only with the catalogue; a tap renders its card and the bar
+  const s = useCubit(
+    cubit,
+    (x) => ({ services: x.services, status: x.servicesStatus, error: x.servicesError, title: x.package?.nameAr ?? null }),
+    sameFields,
+  );
 
   useEffect(() => {
     cubit.schedulePreview();
   }, [cubit]);
 
-  const open = (service: Service) => {
-    cubit.ensureSelected(service);
-    if (service.kind !== ServiceKind.COORDINATION) router.push(Routes.serviceConfig(service.id));
-  };
+  const open = useCallback(
+    (service: Service) => {
+      cubit.ensureSelected(service);
+      if (service.kind !== ServiceKind.COORDINATION) router.push(Routes.serviceConfig(service.id));
+    },
+    [cubit],
+  );
 
   const empty = s.services.length === 0;
   let body: React.ReactNode;
-  if (empty && (s.servicesStatus === 'initial' || s.servicesStatus === 'loading')) body = <LoadingView />;
-  else if (empty && s.servicesStatus === 'failure') body = <ErrorView error={s.servicesError} onRetry={() => void cubit.loadServices()} />;
+  if (empty && (s.status === 'initial' || s.status === 'loading')) body = <LoadingView />;
+  else if (empty && s.status === 'failure') body = <ErrorView error={s.error} onRetry={() => void cubit.loadServices()} />;
   else if (empty) body = <EmptyView message="لا توجد خدمات متاحة حالياً" icon="inbox-outline" />;
   else {
     body = (
       <ScrollView contentContainerStyle={styles.body}>
         <StepHeader {...ORDER_STEPS.services} />
-        {s.previewError ? <NoticeBox type="danger" message={s.previewError} /> : null}
+        <PreviewError cubit={cubit} />
         {s.services.map((service) => (
-          <_ServiceCard
-            key={service.id}
-            service={service}
-            state={s}
-            onToggle={() => cubit.toggle(service)}
-            onOpen={() => open(service)}
-          />
+          <ServiceCard key={service.id} service={service} cubit={cubit} onOpen={open} />
         ))}
       </ScrollView>
     );
   }
 
-  const enabled = s.canContinue && s.previewError === null;
   return (
-    <AppPage
-      title={s.package?.nameAr ?? 'اختيار الخدمات'}
-      bottomBar={
-        empty ? undefined : (
-          <TotalBar
-            caption="المجموع التقديري"
-            total={s.estimatedTotal}
-            loading={s.previewLoading}
-            hasQuoteItems={s.hasQuoteItems}
-            action={
-              <BusyButton
-                label={builderButtonLabel(s)}
-                onPress={enabled ? () => router.push(Routes.summary) : undefined}
-                testID="to-summary"
-              />
-            }
-          />
-        )
-      }
-    >
+    <AppPage title={s.title ?? 'اختيار الخدمات'} bottomBar={empty ? undefined : <BuilderBar cubit={cubit} />}>
       {body}
     </AppPage>
   );
 }
 
-function _StatusLine({ service, state }: { service: Service; state: OrderBuilderState }) {
-  const item = state.cart.get(service.id);
-  if (!item) return <Text style={styles.hint}>{priceHint(service)}</Text>;
-  const missing = ItemRules.missing(service.kind, item.params);
-  if (missing.length > 0) return <Text style={styles.missing}>{'أكمل: ' + missing.join('، ')}</Text>;
-  if (service.pricingType === PricingType.QUOTE) return <StatusChip label="بانتظار التسعير" color={AppColors.warning} />;
-  if (service.kind === ServiceKind.COORDINATION) return <StatusChip label="مشمولة تلقائياً — مجاناً" color={AppColors.success} />;
-  return <Text style={styles.amount}>{Fmt.money(state.subtotalFor(service))}</Text>;
+function BuilderBar({ cubit }: { cubit: OrderBuilderCubit }) {
+  const bar = useCubit(cubit, (s) => ({
+    total: s.estimatedTotal,
+    loading: s.previewLoading,
+    hasQuoteItems: s.hasQuoteItems,
+    label: builderButtonLabel(s),
+    enabled: s.canContinue && s.previewError === null,
+  }));
+  return (
+    <TotalBar
+      caption="المجموع التقديري"
+      total={bar.total}
+      loading={bar.loading}
+      hasQuoteItems={bar.hasQuoteItems}
+      action={
+        <BusyButton label={bar.label} onPress={bar.enabled ? () => router.push(Routes.summary) : undefined} testID="to-summary" />
+      }
+    />
+  );
 }
 
-function _ServiceCard({
+// What a card shows of its service's place in the order: plain values, so a
+// change elsewhere in the order leaves the card as it is.
+type CardView =
+  | { selected: false }
+  | { selected: true; line: string; missing: readonly string[]; amount: number | null };
+
+function cardView(s: OrderBuilderState, service: Service): CardView {
+  const item = s.cart.get(service.id);
+  if (!item) return { selected: false };
+  return {
+    selected: true,
+    line: ItemRules.describe(service.kind, item.params, { hallName: s.hallFor(service.id)?.nameAr }),
+    missing: ItemRules.missing(service.kind, item.params),
+    amount: s.subtotalFor(service),
+  };
+}
+
+function StatusLine({ service, view }: { service: Service; view: CardView }) {
+  if (!view.selected) return <Text style={styles.hint}>{priceHint(service)}</Text>;
+  if (view.missing.length > 0) return <Text style={styles.missing}>{'أكمل: ' + view.missing.join('، ')}</Text>;
+  if (service.pricingType === PricingType.QUOTE) return <StatusChip label="بانتظار التسعير" color={AppColors.warning} />;
+  if (service.kind === ServiceKind.COORDINATION) return <StatusChip label="مشمولة تلقائياً — مجاناً" color={AppColors.success} />;
+  return <Text style={styles.amount}>{Fmt.money(view.amount)}</Text>;
+}
+
+const ServiceCard = memo(function ServiceCard({
   service,
-  state,
-  onToggle,
+  cubit,
   onOpen,
 }: {
   service: Service;
-  state: OrderBuilderState;
-  onToggle: () => void;
-  onOpen: () => void;
+  cubit: OrderBuilderCubit;
+  onOpen: (service: Service) => void;
 }) {
-  const item = state.cart.get(service.id);
-  const selected = item !== undefined;
+  const view = useCubit(cubit, (s) => cardView(s, service));
+  const onToggle = useCallback(() => cubit.toggle(service), [cubit, service]);
+  const selected = view.selected;
   const coordination = service.kind === ServiceKind.COORDINATION;
   return (
     <View
@@ -126,7 +145,7 @@ function _ServiceCard({
       testID={`service-${service.id}`}
     >
       <TouchableRipple
-        onPress={onOpen}
+        onPress={() => onOpen(service)}
         borderless
         style={styles.flex}
         // named by all it shows: the service, what is chosen and its price
@@ -146,12 +165,8 @@ function _ServiceCard({
             {!selected && service.descriptionAr !== '' ? (
               <Text style={AppText.caption}>{service.descriptionAr}</Text>
             ) : null}
-            {selected && !coordination ? (
-              <Text style={AppText.caption}>
-                {ItemRules.describe(service.kind, item.params, { hallName: state.hallFor(service.id)?.nameAr })}
-              </Text>
-            ) : null}
-            <_StatusLine service={service} state={state} />
+            {view.selected && !coordination ? <Text style={AppText.caption}>{view.line}</Text> : null}
+            <StatusLine service={service} view={view} />
           </View>
         </View>
       </TouchableRipple>
@@ -164,7 +179,7 @@ function _ServiceCard({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theming/app_colors';
@@ -7,13 +8,17 @@ import { Fmt } from '@/core/utils/fmt';
 import { useCubit } from '@/core/utils/use_cubit';
 import { AppOutlinedButton, AppTextButton, EmptyView, ErrorView, Launcher, LoadingView, NetImage, NoticeBox } from '@/core/widgets';
 import { Hall } from '@/features/catalog/domain/hall';
+import { sameFields } from '@/features/catalog/domain/same_fields';
 import { HallsCubit } from '@/features/catalog/presentation/halls_cubit';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { Choice } from '@/core/widgets/choice';
+import { useRevealCount } from '@/core/widgets/reveal_scroll';
 
 import { DateField } from './date_fields';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+// about a screen of cards; the rest come as the list scrolls
+const FIRST_HALLS = 3;
 
 export type HallPickerProps = {
   halls: HallsCubit;
@@ -24,7 +29,8 @@ export type HallPickerProps = {
 
 /** The halls of the family's city (or of every city), one card each. */
 export function HallPicker({ halls, city, hallId, onSelect }: HallPickerProps) {
-  const s = useCubit(halls, (h) => ({ loading: h.loading, error: h.error, halls: h.halls, city: h.city }));
+  const s = useCubit(halls, (h) => ({ loading: h.loading, error: h.error, halls: h.halls, city: h.city }), sameFields);
+  const shown = useRevealCount(s.halls.length, FIRST_HALLS);
   if (s.loading) return <LoadingView message="جارٍ تحميل الصالات…" />;
   if (s.error !== null) return <ErrorView error={s.error} onRetry={() => void halls.load(s.city)} />;
   if (s.halls.length === 0) {
@@ -40,15 +46,23 @@ export function HallPicker({ halls, city, hallId, onSelect }: HallPickerProps) {
   }
   return (
     <View style={styles.list}>
-      {s.halls.map((h) => (
-        <_HallCard key={h.id} hall={h} selected={h.id === hallId} onTap={() => onSelect(h)} />
+      {s.halls.slice(0, shown).map((h) => (
+        <HallCard key={h.id} hall={h} selected={h.id === hallId} onSelect={onSelect} />
       ))}
       {s.city !== null ? <AppTextButton onPress={() => void halls.load(null)}>عرض صالات كل المدن</AppTextButton> : null}
     </View>
   );
 }
 
-export function _HallCard({ hall, selected, onTap }: { hall: Hall; selected: boolean; onTap: () => void }) {
+export const HallCard = memo(function HallCard({
+  hall,
+  selected,
+  onSelect,
+}: {
+  hall: Hall;
+  selected: boolean;
+  onSelect: (hall: Hall) => void;
+}) {
   const place = [hall.city, hall.address].filter((t) => t !== '').join(' — ');
   const capacity = [
     hall.capacityMen > 0 ? `رجال: ${hall.capacityMen} شخص` : '',
@@ -58,11 +72,11 @@ export function _HallCard({ hall, selected, onTap }: { hall: Hall; selected: boo
   // The card is one radio, named by what it shows; the map is a button of its own beside it, never inside.
   return (
     <View style={[styles.card, selected ? styles.selected : null]}>
-      <Choice role="radio" checked={selected} onPress={onTap} testID={`hall-${hall.id}`}>
+      <Choice role="radio" checked={selected} onPress={() => onSelect(hall)} testID={`hall-${hall.id}`}>
         <View>
           <View style={styles.cover}>
             {/* the card already names the hall */}
-            <NetImage url={hall.cover} alt="" width="100%" height="100%" placeholderIcon="door" />
+            <NetImage url={hall.cover} alt="" width="100%" height="100%" placeholderIcon="door" lazy />
             {selected ? (
               // laid out by the row, so it sits on the reading side in both directions
               <View style={styles.badgeRow} pointerEvents="none">
@@ -99,7 +113,7 @@ export function _HallCard({ hall, selected, onTap }: { hall: Hall; selected: boo
       ) : null}
     </View>
   );
-}
+});
 
 // The booked days among `days` consecutive days from `startDate`.
 export function bookedInSpan(startDate: string | null, days: number, booked: ReadonlySet<string>): string[] {

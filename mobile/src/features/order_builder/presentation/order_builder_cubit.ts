@@ -240,6 +240,18 @@ export class OrderBuilderCubit extends Cubit<OrderBuilderState> {
     this.publish({ notes });
   }
 
+  // While a step is idle, the catalogue its next step shows goes into the
+  // cache, so that step draws at once. Failures are the next step's to show.
+  prefetchPackages(): void {
+    this.catalog.getPackages((this.state.religion ?? MUSLIM).key, this.state.section).catch(() => undefined);
+  }
+
+  prefetchHalls(): void {
+    const { services, section, searchCity } = this.state;
+    if (!services.some((s) => s.kind === ServiceKind.HALL)) return;
+    this.catalog.getHalls(searchCity, section).catch(() => undefined);
+  }
+
   schedulePreview(): void {
     this.cancelPreviewTimer();
     this.previewTimer = setTimeout(() => {

@@ -1,7 +1,7 @@
 import { countParam, kindRules, wholeNumber } from '@serin/contract';
 import { router } from 'expo-router';
-import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
 import { AppSection } from '@/core/domain/app_section';
@@ -13,19 +13,21 @@ import { useCubit } from '@/core/utils/use_cubit';
 import { AppPage, BusyButton, EmptyView, NoticeBox, NumberStepper } from '@/core/widgets';
 import { HallsCubit } from '@/features/catalog/presentation/halls_cubit';
 import { PricingType } from '@/features/catalog/domain/pricing_type';
-import { Service } from '@/features/catalog/domain/service';
+import { Hall } from '@/features/catalog/domain/hall';
+import { sameFields } from '@/features/catalog/domain/same_fields';
+import { Service, ServiceOption } from '@/features/catalog/domain/service';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { headingProps } from '@/core/widgets/a11y';
+import { RevealScrollView } from '@/core/widgets/reveal_scroll';
 import { CheckRow, ChoiceChip, ChoiceGroup } from '@/core/widgets/choice';
 
-import { CartItem } from '../domain/cart_item';
-import { ItemRules, ParamMap } from '../domain/item_rules';
+import { ItemRules } from '../domain/item_rules';
 import { DateField, DateTimeField } from './date_fields';
 import { HallDates, HallPicker } from './hall_picker';
 import { OrderBuilderCubit } from './order_builder_cubit';
-import { OrderBuilderState } from './order_builder_state';
 import { ParamField } from './param_field';
+import { PreviewError } from './preview_error';
 import { type EditorPart, SERVICE_EDITORS } from './service_editors';
 import { serviceIcon } from '@/features/catalog/presentation/service_icon';
 
@@ -39,10 +41,17 @@ const OPTIONS_TITLE: Partial<Record<ServiceKind, string>> = {
   CATERING: 'إضافات القائمة',
 };
 
+type Set = (key: string, value: unknown) => void;
+
+// One parameter of the item being set up: each control follows its own.
+const useParam = (cubit: OrderBuilderCubit, sid: string, key: string): unknown =>
+  useCubit(cubit, (s) => s.cart.get(sid)?.params[key]);
+
 /** Sets up one chosen service; every edit goes straight into the order. */
 export function ServiceConfigPage({ sid, cubit, halls }: { sid: string; cubit: OrderBuilderCubit; halls: HallsCubit }) {
-  const s = useCubit(cubit);
-  const service = s.serviceById(sid);
+  // an edit renders its control and the cost, not the page
+  const service = useCubit(cubit, (s) => s.serviceById(sid), sameFields);
+  const selected = useCubit(cubit, (s) => s.cart.has(sid));
   const opened = useRef(false);
 
   useEffect(() => {
@@ -57,8 +66,9 @@ export function ServiceConfigPage({ sid, cubit, halls }: { sid: string; cubit: O
     }
   }, [service, cubit, halls]);
 
-  const item = service ? s.cart.get(service.id) : undefined;
-  if (!service || !item) {
+  const set = useCallback<Set>((key, value) => cubit.setParam(sid, key, value), [cubit, sid]);
+
+  if (!service || !selected) {
     return (
       <AppPage title={service?.nameAr}>
         <EmptyView message="الخدمة غير متاحة" icon="inbox-outline" />
@@ -66,52 +76,9 @@ export function ServiceConfigPage({ sid, cubit, halls }: { sid: string; cubit: O
     );
   }
 
-  const missing = ItemRules.missing(service.kind, item.params);
-  const cost =
-    service.pricingType === PricingType.QUOTE ? 'بانتظار التسعير' : missing.length > 0 ? '—' : Fmt.money(s.subtotalFor(service));
-  const set = (key: string, value: unknown) => cubit.setParam(service.id, key, value);
-
   return (
-    <AppPage
-      title={service.nameAr}
-      bottomBar={
-        <View>
-          <View style={styles.costRow}>
-            <Text style={[AppText.bodyMuted, styles.flex]}>تكلفة هذه الخدمة</Text>
-            {s.previewLoading ? <ActivityIndicator size={16} color={AppColors.primary} accessibilityLabel="جارٍ تحديث السعر" /> : null}
-            <Text style={styles.cost} testID="service-cost">
-              {cost}
-            </Text>
-          </View>
-          <View style={styles.actions}>
-            {service.kind !== ServiceKind.COORDINATION ? (
-              <Tooltip title="إزالة الخدمة">
-                <IconButton
-                  icon="delete-outline"
-                  iconColor={AppColors.danger}
-                  mode="outlined"
-                  size={24}
-                  style={styles.remove}
-                  accessibilityLabel="إزالة الخدمة"
-                  onPress={() => {
-                    cubit.toggle(service);
-                    router.back();
-                  }}
-                />
-              </Tooltip>
-            ) : null}
-            <View style={styles.flex}>
-              <BusyButton
-                label={missing.length > 0 ? `أكمل: ${missing[0]}` : 'تم'}
-                onPress={missing.length > 0 ? undefined : () => router.back()}
-                testID="service-done"
-              />
-            </View>
-          </View>
-        </View>
-      }
-    >
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <AppPage title={service.nameAr} bottomBar={<CostBar service={service} cubit={cubit} />}>
+      <RevealScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <AppIcon name={serviceIcon(service.icon)} size={28} color={AppColors.primary} />
           <Text style={[AppText.screenTitle, styles.flex]}>{service.nameAr}</Text>
@@ -124,65 +91,108 @@ export function ServiceConfigPage({ sid, cubit, halls }: { sid: string; cubit: O
             type={service.kind === ServiceKind.BURIAL ? 'danger' : 'warning'}
           />
         ) : null}
-        {s.previewError ? <NoticeBox type="danger" message={s.previewError} /> : null}
-        <_Editor service={service} item={item} state={s} cubit={cubit} halls={halls} set={set} />
+        <PreviewError cubit={cubit} />
+        <Editor service={service} cubit={cubit} halls={halls} set={set} />
         {service.options.length > 0 ? (
           <View style={styles.section}>
             <Text style={AppText.sectionTitle} {...headingProps(2)}>
               {OPTIONS_TITLE[service.kind] ?? 'خيارات إضافية'}
             </Text>
-            {service.options.map((o) => {
-              const checked = item.optionIds.includes(o.id);
-              const price =
-                o.price === 0
-                  ? 'بدون تكلفة إضافية'
-                  : `+ ${Fmt.money(o.price)}${o.perUnit ? ' ' + (service.unitLabel ?? 'للوحدة') : ''}`;
-              return (
-                <CheckRow
-                  key={o.id}
-                  title={o.nameAr}
-                  detail={price}
-                  checked={checked}
-                  onPress={() => cubit.toggleOption(service.id, o.id)}
-                  testID={`option-${o.id}`}
-                />
-              );
-            })}
+            {service.options.map((o) => (
+              <OptionRow key={o.id} service={service} option={o} cubit={cubit} />
+            ))}
           </View>
         ) : null}
-      </ScrollView>
+      </RevealScrollView>
     </AppPage>
   );
 }
 
-type EditorProps = {
-  service: Service;
-  item: CartItem;
-  state: OrderBuilderState;
-  cubit: OrderBuilderCubit;
-  halls: HallsCubit;
-  set: (key: string, value: unknown) => void;
-};
+/** The cost of this service over its two buttons: remove, and done (or what is still missing). */
+function CostBar({ service, cubit }: { service: Service; cubit: OrderBuilderCubit }) {
+  const bar = useCubit(cubit, (s) => {
+    const item = s.cart.get(service.id);
+    const missing = item ? ItemRules.missing(service.kind, item.params) : [];
+    const cost =
+      service.pricingType === PricingType.QUOTE ? 'بانتظار التسعير' : missing.length > 0 ? '—' : Fmt.money(s.subtotalFor(service));
+    return { firstMissing: missing[0] ?? null, cost, loading: s.previewLoading };
+  });
+  return (
+    <View>
+      <View style={styles.costRow}>
+        <Text style={[AppText.bodyMuted, styles.flex]}>تكلفة هذه الخدمة</Text>
+        {bar.loading ? <ActivityIndicator size={16} color={AppColors.primary} accessibilityLabel="جارٍ تحديث السعر" /> : null}
+        <Text style={styles.cost} testID="service-cost">
+          {bar.cost}
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        {service.kind !== ServiceKind.COORDINATION ? (
+          <Tooltip title="إزالة الخدمة">
+            <IconButton
+              icon="delete-outline"
+              iconColor={AppColors.danger}
+              mode="outlined"
+              size={24}
+              style={styles.remove}
+              accessibilityLabel="إزالة الخدمة"
+              onPress={() => {
+                cubit.toggle(service);
+                router.back();
+              }}
+            />
+          </Tooltip>
+        ) : null}
+        <View style={styles.flex}>
+          <BusyButton
+            label={bar.firstMissing !== null ? `أكمل: ${bar.firstMissing}` : 'تم'}
+            onPress={bar.firstMissing !== null ? undefined : () => router.back()}
+            testID="service-done"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const OptionRow = memo(function OptionRow({ service, option: o, cubit }: { service: Service; option: ServiceOption; cubit: OrderBuilderCubit }) {
+  const checked = useCubit(cubit, (s) => s.cart.get(service.id)?.optionIds.includes(o.id) ?? false);
+  const price =
+    o.price === 0 ? 'بدون تكلفة إضافية' : `+ ${Fmt.money(o.price)}${o.perUnit ? ' ' + (service.unitLabel ?? 'للوحدة') : ''}`;
+  return (
+    <CheckRow
+      title={o.nameAr}
+      detail={price}
+      checked={checked}
+      onPress={() => cubit.toggleOption(service.id, o.id)}
+      testID={`option-${o.id}`}
+    />
+  );
+});
+
+type PartProps = { service: Service; cubit: OrderBuilderCubit; set: Set };
 
 // The stepper of a count takes its limits and step from the kind's
 // description, which the back-end checks against too. The cart keeps what it
 // holds; an unreadable value only shows as the fallback.
-function Stepper({ kind, label, k, params, set }: { kind: ServiceKind; label: string; k: string; params: ParamMap; set: (key: string, value: unknown) => void }) {
-  const rule = countParam(kind, k);
+const Stepper = memo(function Stepper({ service, cubit, set, label, k }: PartProps & { label: string; k: string }) {
+  const raw = useParam(cubit, service.id, k);
+  const onChange = useCallback((v: number) => set(k, v), [set, k]);
+  const rule = countParam(service.kind, k);
   if (!rule) return null;
   return (
     <View testID={`stepper-${k}`}>
       <NumberStepper
         label={label}
-        value={wholeNumber(params[k]) ?? rule.fallback}
+        value={wholeNumber(raw) ?? rule.fallback}
         min={rule.floor ?? rule.min}
         max={rule.max}
         step={rule.step}
-        onChange={(v) => set(k, v)}
+        onChange={onChange}
       />
     </View>
   );
-}
+});
 
 /** The values a choice parameter takes, with their words. */
 function choicesOf(kind: ServiceKind, key: string): Readonly<Record<string, string>> {
@@ -190,108 +200,143 @@ function choicesOf(kind: ServiceKind, key: string): Readonly<Record<string, stri
   return p?.type === 'choice' || p?.type === 'sections' ? p.choices : {};
 }
 
-function _Editor({ service, item, state, cubit, halls, set }: EditorProps) {
-  const p = item.params;
-  const celebration = state.section === AppSection.CELEBRATION;
-  const parts = (SERVICE_EDITORS[service.kind] ?? SERVICE_EDITORS.UNKNOWN)({
-    celebration,
-    quote: service.pricingType === PricingType.QUOTE,
-  });
-  const required = (key: string) => kindRules(service.kind).params.some((x) => x.key === key && x.required === true);
-  const hallId = textOf(p.hallId);
-  const render = (part: EditorPart, i: number) => {
-    switch (part.type) {
-      case 'hallPicker':
-        return (
-          <View key={i} style={styles.section}>
-            <Text style={AppText.sectionTitle} {...headingProps(2)}>
-              اختر الصالة
-            </Text>
-            <HallPicker
-              halls={halls}
-              city={state.searchCity ?? ''}
-              hallId={hallId}
-              onSelect={(h) => {
-                cubit.selectHall(service.id, h);
-                void halls.loadBooked(h.id);
+const HallSection = memo(function HallSection({ service, cubit, halls }: Omit<PartProps, 'set'> & { halls: HallsCubit }) {
+  const hallId = textOf(useParam(cubit, service.id, 'hallId'));
+  const city = useCubit(cubit, (s) => s.searchCity ?? '');
+  const onSelect = useCallback(
+    (h: Hall) => {
+      cubit.selectHall(service.id, h);
+      void halls.loadBooked(h.id);
+    },
+    [cubit, halls, service],
+  );
+  return (
+    <View style={styles.section}>
+      <Text style={AppText.sectionTitle} {...headingProps(2)}>
+        اختر الصالة
+      </Text>
+      <HallPicker halls={halls} city={city} hallId={hallId} onSelect={onSelect} />
+    </View>
+  );
+});
+
+const HallDatesPart = memo(function HallDatesPart({
+  service,
+  cubit,
+  halls,
+  set,
+  part,
+}: PartProps & { halls: HallsCubit; part: Extract<EditorPart, { type: 'hallDates' }> }) {
+  const hallId = textOf(useParam(cubit, service.id, 'hallId'));
+  const startDate = textOf(useParam(cubit, service.id, part.key));
+  const days = wholeNumber(useParam(cubit, service.id, 'days')) ?? countParam(service.kind, 'days')?.fallback ?? 1;
+  const onPicked = useCallback((d: Date) => set(part.key, Fmt.apiDate(d)), [set, part.key]);
+  return (
+    <HallDates
+      halls={halls}
+      hallId={hallId}
+      startDate={startDate}
+      days={days}
+      label={part.label}
+      maxDaysAhead={part.daysAhead}
+      onPicked={onPicked}
+    />
+  );
+});
+
+const FieldPart = memo(function FieldPart({ service, cubit, set, part }: PartProps & { part: Extract<EditorPart, { type: 'field' }> }) {
+  const value = textOf(useParam(cubit, service.id, part.key));
+  const required = kindRules(service.kind).params.some((x) => x.key === part.key && x.required === true);
+  return (
+    <ParamField
+      label={part.label}
+      value={value}
+      onChanged={(t) => set(part.key, t)}
+      required={required}
+      maxLines={part.lines}
+      hint={part.hint}
+    />
+  );
+});
+
+const DatePart = memo(function DatePart({ service, cubit, set, part }: PartProps & { part: Extract<EditorPart, { type: 'date' }> }) {
+  const date = textOf(useParam(cubit, service.id, part.key));
+  return (
+    <DateField label={part.label} date={date} maxDaysAhead={part.daysAhead} onPicked={(d) => set(part.key, Fmt.apiDate(d))} />
+  );
+});
+
+const DateTimePart = memo(function DateTimePart({ service, cubit, set, part }: PartProps & { part: Extract<EditorPart, { type: 'dateTime' }> }) {
+  const value = textOf(useParam(cubit, service.id, part.key));
+  return <DateTimeField value={value} onChanged={(v) => set(part.key, v)} />;
+});
+
+const SectionsPart = memo(function SectionsPart({ service, cubit, set, part }: PartProps & { part: Extract<EditorPart, { type: 'sections' }> }) {
+  const raw = useParam(cubit, service.id, part.key);
+  const labels = choicesOf(service.kind, part.key);
+  const chosen = Array.isArray(raw) ? raw.map(String) : null;
+  return (
+    <View style={styles.section}>
+      <ChoiceGroup label={part.title} multi>
+        {Object.entries(labels).map(([key, label]) => {
+          const on = chosen?.includes(key) ?? false;
+          return (
+            <ChoiceChip
+              key={key}
+              label={label}
+              multi
+              selected={on}
+              onPress={() => {
+                const copy = [...(chosen ?? [])];
+                set(part.key, on ? copy.filter((x) => x !== key) : [...copy, key]);
               }}
             />
-          </View>
-        );
+          );
+        })}
+      </ChoiceGroup>
+    </View>
+  );
+});
+
+const ChoicesPart = memo(function ChoicesPart({ service, cubit, set, part }: PartProps & { part: Extract<EditorPart, { type: 'choices' }> }) {
+  const value = useParam(cubit, service.id, part.key);
+  return (
+    <View style={styles.section}>
+      <ChoiceGroup label={part.title}>
+        {Object.entries(choicesOf(service.kind, part.key)).map(([key, label]) => (
+          <ChoiceChip key={key} label={label} selected={value === key} onPress={() => set(part.key, key)} />
+        ))}
+      </ChoiceGroup>
+    </View>
+  );
+});
+
+function Editor({ service, cubit, halls, set }: PartProps & { halls: HallsCubit }) {
+  const celebration = useCubit(cubit, (s) => s.section === AppSection.CELEBRATION);
+  const quote = service.pricingType === PricingType.QUOTE;
+  const parts = useMemo(
+    () => (SERVICE_EDITORS[service.kind] ?? SERVICE_EDITORS.UNKNOWN)({ celebration, quote }),
+    [service.kind, celebration, quote],
+  );
+  const render = (part: EditorPart, i: number) => {
+    const props = { service, cubit, set };
+    switch (part.type) {
+      case 'hallPicker':
+        return <HallSection key={i} service={service} cubit={cubit} halls={halls} />;
       case 'hallDates':
-        return (
-          <HallDates
-            key={i}
-            halls={halls}
-            hallId={hallId}
-            startDate={textOf(p[part.key])}
-            days={wholeNumber(p.days) ?? countParam(service.kind, 'days')?.fallback ?? 1}
-            label={part.label}
-            maxDaysAhead={part.daysAhead}
-            onPicked={(d) => set(part.key, Fmt.apiDate(d))}
-          />
-        );
+        return <HallDatesPart key={i} {...props} halls={halls} part={part} />;
       case 'stepper':
-        return <Stepper key={i} kind={service.kind} label={part.label} k={part.key} params={p} set={set} />;
+        return <Stepper key={i} {...props} label={part.label} k={part.key} />;
       case 'field':
-        return (
-          <ParamField
-            key={part.key}
-            label={part.label}
-            value={textOf(p[part.key])}
-            onChanged={(t) => set(part.key, t)}
-            required={required(part.key)}
-            maxLines={part.lines}
-            hint={part.hint}
-          />
-        );
+        return <FieldPart key={part.key} {...props} part={part} />;
       case 'date':
-        return (
-          <DateField
-            key={i}
-            label={part.label}
-            date={textOf(p[part.key])}
-            maxDaysAhead={part.daysAhead}
-            onPicked={(d) => set(part.key, Fmt.apiDate(d))}
-          />
-        );
+        return <DatePart key={i} {...props} part={part} />;
       case 'dateTime':
-        return <DateTimeField key={i} value={textOf(p[part.key])} onChanged={(v) => set(part.key, v)} />;
-      case 'sections': {
-        const labels = choicesOf(service.kind, part.key);
-        const chosen = Array.isArray(p[part.key]) ? (p[part.key] as unknown[]).map(String) : null;
-        return (
-          <View key={i} style={styles.section}>
-            <ChoiceGroup label={part.title} multi>
-              {Object.entries(labels).map(([key, label]) => {
-                const on = chosen?.includes(key) ?? false;
-                return (
-                  <ChoiceChip
-                    key={key}
-                    label={label}
-                    multi
-                    selected={on}
-                    onPress={() => {
-                      const copy = [...(chosen ?? [])];
-                      set(part.key, on ? copy.filter((x) => x !== key) : [...copy, key]);
-                    }}
-                  />
-                );
-              })}
-            </ChoiceGroup>
-          </View>
-        );
-      }
+        return <DateTimePart key={i} {...props} part={part} />;
+      case 'sections':
+        return <SectionsPart key={i} {...props} part={part} />;
       case 'choices':
-        return (
-          <View key={i} style={styles.section}>
-            <ChoiceGroup label={part.title}>
-              {Object.entries(choicesOf(service.kind, part.key)).map(([key, label]) => (
-                <ChoiceChip key={key} label={label} selected={p[part.key] === key} onPress={() => set(part.key, key)} />
-              ))}
-            </ChoiceGroup>
-          </View>
-        );
+        return <ChoicesPart key={i} {...props} part={part} />;
       case 'info':
         return <NoticeBox key={i} type="info" title={part.title} message={part.message} />;
       case 'free':

@@ -1,0 +1,44 @@
+import { useEffect, useRef } from 'react';
+
+type IdleHandle = { cancel(): void };
+
+// Browsers without requestIdleCallback (Safari) and the test runner get a
+// short timer instead.
+const IDLE_FALLBACK_MS = 200;
+// A page that is never idle still gets its work done, later.
+const IDLE_TIMEOUT_MS = 3000;
+
+type IdleGlobals = {
+  requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/** Runs `task` once the main thread has nothing else to do. */
+export function whenIdle(task: () => void): IdleHandle {
+  const g = globalThis as IdleGlobals;
+  if (g.requestIdleCallback && g.cancelIdleCallback) {
+    const id = g.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+    return { cancel: () => g.cancelIdleCallback?.(id) };
+  }
+  const id = setTimeout(task, IDLE_FALLBACK_MS);
+  return { cancel: () => clearTimeout(id) };
+}
+
+/**
+ * Once per mount, after the screen is drawn and idle: what the next screen
+ * will need (its code, its data), so that moving on draws at once.
+ */
+export function useWhenIdle(task: () => void): void {
+  // the first render's task serves: it runs once per mount
+  const first = useRef(task);
+  useEffect(() => {
+    const run = first.current;
+    const handle = whenIdle(run);
+    return () => handle.cancel();
+  }, []);
+}
+
+/** Starts loading a module now; a failure (offline) is left for the real visit to meet. */
+export function preload(load: () => Promise<unknown>): void {
+  load().catch(() => undefined);
+}
