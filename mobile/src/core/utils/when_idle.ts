@@ -38,6 +38,11 @@ export function useWhenIdle(task: () => void): void {
   }, []);
 }
 
+/** Runs `task` just after the next frame is drawn: work the person need not wait for to see the change. */
+export function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 /** Starts loading a module now; a failure (offline) is left for the real visit to meet. */
 export function preload(load: () => Promise<unknown>): void {
   load().catch(() => undefined);

@@ -1,4 +1,4 @@
-import { ComponentProps, useId, useState } from 'react';
+import { ComponentProps, memo, useId, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput, TextInputProps } from 'react-native-paper';
 
@@ -19,9 +19,10 @@ export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'label'> & {
 /**
  * The themed input field: filled with surface, outlined, gold when focused.
  * The label is drawn by the field itself (not by the kit's floating label,
- * which does not mirror for right to left in the browser).
+ * which does not mirror for right to left in the browser). Drawn again only
+ * when its own props change: a form's other fields leave it as it is.
  */
-export function AppTextField({ label, errorText, style, contentStyle, outlineStyle, placeholder, onFocus, onBlur, value, error, ...rest }: AppTextFieldProps) {
+export const AppTextField = memo(function AppTextField({ label, errorText, style, contentStyle, outlineStyle, placeholder, onFocus, onBlur, value, error, ...rest }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const errorId = useId();
   const floating = label !== undefined && (focused || (value ?? '') !== '');
@@ -65,7 +66,7 @@ export function AppTextField({ label, errorText, style, contentStyle, outlineSty
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   label: { ...cairo('semibold'), fontSize: 12.5, lineHeight: 18, marginBottom: 6, paddingHorizontal: 4 },

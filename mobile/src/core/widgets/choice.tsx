@@ -1,5 +1,5 @@
-import { Children, cloneElement, isValidElement, ReactElement, ReactNode, Ref, useId } from 'react';
-import { Platform, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
+import { Children, cloneElement, ComponentProps, isValidElement, ReactElement, ReactNode, Ref, useId } from 'react';
+import { Platform, Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '@/core/theming/app_colors';
@@ -26,6 +26,11 @@ export type ChoiceProps = {
   rippleColor?: string;
   /** False keeps it out of the Tab order (a group that moves by arrow keys). */
   tabbable?: boolean;
+  /**
+   * False draws no ripple: for the many small cells of one control (a month
+   * of days), which show their own mark and must mount quickly.
+   */
+  ripple?: boolean;
   ref?: Ref<View>;
   testID?: string;
   children: ReactNode;
@@ -48,24 +53,29 @@ const spaceToggles = (onPress: () => void): object =>
  * radio, a check box or a switch, saying its state to a screen reader on
  * phones and in the browser alike. Whatever it holds is drawn, not tappable.
  */
-export function Choice({ role, checked, onPress, label, disabled = false, busy, hint, style, rippleColor, tabbable, ref, testID, children }: ChoiceProps) {
+export function Choice({ role, checked, onPress, label, disabled = false, busy, hint, style, rippleColor, tabbable, ripple = true, ref, testID, children }: ChoiceProps) {
   const press = disabled ? undefined : onPress;
+  const props = {
+    onPress: press,
+    disabled,
+    role,
+    'aria-label': label,
+    ...stateProps({ checked, disabled, busy }),
+    ...(hint ? { accessibilityHint: hint.text, ...webAria({ 'aria-describedby': hint.id }) } : {}),
+    ...(press ? spaceToggles(press) : {}),
+    ...(tabbable === false && Platform.OS === 'web' ? { tabIndex: -1 as const } : {}),
+    testID,
+  };
+  if (!ripple) {
+    return (
+      // the same host view as the kit's, under another type name
+      <Pressable {...props} ref={ref as ComponentProps<typeof Pressable>['ref']} style={({ pressed }) => [styles.target, style, pressed && styles.pressed]}>
+        {children}
+      </Pressable>
+    );
+  }
   return (
-    <TouchableRipple
-      ref={ref}
-      onPress={press}
-      disabled={disabled}
-      role={role}
-      aria-label={label}
-      {...stateProps({ checked, disabled, busy })}
-      {...(hint ? { accessibilityHint: hint.text, ...webAria({ 'aria-describedby': hint.id }) } : {})}
-      {...(press ? spaceToggles(press) : {})}
-      {...(tabbable === false && Platform.OS === 'web' ? { tabIndex: -1 } : {})}
-      borderless
-      rippleColor={rippleColor ?? AppColors.primarySoft}
-      style={[styles.target, style]}
-      testID={testID}
-    >
+    <TouchableRipple {...props} ref={ref} borderless rippleColor={rippleColor ?? AppColors.primarySoft} style={[styles.target, style]}>
       {children}
     </TouchableRipple>
   );
@@ -187,6 +197,7 @@ export function CheckBox({ label, checked, onPress, testID }: { label: string; c
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   target: { minHeight: MIN_TARGET, justifyContent: 'center' },
+  pressed: { backgroundColor: AppColors.primarySoft },
   chip: {
     minWidth: MIN_TARGET,
     borderRadius: ThemeTokens.chip.radius,

@@ -6,6 +6,7 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { cairo } from '@/core/theming/fonts';
 import { Fmt } from '@/core/utils/fmt';
+import { afterNextPaint } from '@/core/utils/when_idle';
 
 import { CLOSE_LABEL, dialogProps, headingProps, MIN_TARGET } from './a11y';
 import { focusOn } from './announce';
@@ -129,7 +130,8 @@ function DayDialog({ heading, first, last, initial, isDisabled, onPick, onCancel
                       cellRef={(el) => {
                         if (el === null || !focusWanted.current || !sameDay(day, chosen)) return;
                         focusWanted.current = false;
-                        focusOn(el);
+                        // the dialog is drawn first; moving the focus lays it out again
+                        afterNextPaint(() => focusOn(el));
                       }}
                     />
                   ),
@@ -176,6 +178,7 @@ function _Day({
       label={Fmt.dateLong(day)}
       // one stop in the Tab order for the month; arrows move inside it
       tabbable={chosen}
+      ripple={false}
       style={styles.cell}
       testID={`day-${Fmt.apiDate(day)}`}
     >

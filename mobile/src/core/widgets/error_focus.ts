@@ -10,10 +10,19 @@ import { announce, focusOn } from './announce';
 export function useErrorFocus<K extends string>() {
   const [api] = useState(() => {
     const targets = new Map<K, unknown>();
+    // one ref per field for the form's life, so a field drawn again is not re-attached
+    const refs = new Map<K, (el: unknown) => void>();
     return {
-      target: (key: K) => (el: unknown) => {
-        if (el === null) targets.delete(key);
-        else targets.set(key, el);
+      target: (key: K) => {
+        let ref = refs.get(key);
+        if (!ref) {
+          ref = (el: unknown) => {
+            if (el === null) targets.delete(key);
+            else targets.set(key, el);
+          };
+          refs.set(key, ref);
+        }
+        return ref;
       },
       report: (key: K, spoken: string) => {
         announce(spoken);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+// the platform's spinner: a style animation in the browser, no script on every frame
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppErrorMapper } from '@/core/networking/app_error_mapper';
 import { AppColors } from '@/core/theming/app_colors';

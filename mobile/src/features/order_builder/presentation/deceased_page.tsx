@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useId, useRef, useState } from 'react';
+import { memo, useEffect, useId, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal, TouchableRipple } from 'react-native-paper';
 
@@ -102,7 +102,18 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
   const [submitted, setSubmitted] = useState(false);
   const [picking, setPicking] = useState(false);
 
-  const set = (key: keyof Fields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
+  // one setter per field, so typing in one leaves the others undrawn
+  const [set] = useState(() => {
+    const setters = new Map<keyof Fields, (text: string) => void>();
+    return (key: keyof Fields) => {
+      let setter = setters.get(key);
+      if (!setter) {
+        setter = (text: string) => setFields((f) => ({ ...f, [key]: text }));
+        setters.set(key, setter);
+      }
+      return setter;
+    };
+  });
   const errors = submitted ? fieldErrors(fields) : {};
   // a stored governorate the list no longer offers shows as no choice
   const shownGovernorate = governorate !== null && governorates.includes(governorate) ? governorate : null;
@@ -262,7 +273,7 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
 
 // A list in a dialog rather than a drop-down menu: fourteen names fit a
 // phone's height, and it opens at once wherever the field sits.
-function GovernorateField({
+const GovernorateField = memo(function GovernorateField({
   items,
   value,
   onChange,
@@ -334,7 +345,7 @@ function GovernorateField({
       </Portal>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 32, gap: 14 },

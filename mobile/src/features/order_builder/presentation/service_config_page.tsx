@@ -1,8 +1,8 @@
 import { countParam, kindRules, wholeNumber } from '@serin/contract';
 import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { AppSection } from '@/core/domain/app_section';
 import { AppColors } from '@/core/theming/app_colors';
