@@ -9,7 +9,8 @@ import { HomePage } from '@/features/home/presentation/home_page';
 
 export default function HomeRoute() {
   const cubit = useRouteHolder(() => sl.get(HomeTokens.cubit));
-  useWhenIdle(() => preload(() => import('./new/index')));
+  // a family opens the app to order: the first step's code comes right after the dashboard
+  useWhenIdle(() => preload(() => import('./new/index')), { soon: true });
   // a family that said "لاحقاً" a week ago is asked once more
   useEffect(() => {
     void sl.get(T.deviceNotifications).remindIfDue();

@@ -26,13 +26,24 @@ export function whenIdle(task: () => void): IdleHandle {
 
 /**
  * Once per mount, after the screen is drawn and idle: what the next screen
- * will need (its code, its data), so that moving on draws at once.
+ * will need (its code, its data), so that moving on draws at once. `soon`
+ * starts it right after the first frame instead, for a screen whose next one
+ * is usually opened at a glance.
  */
-export function useWhenIdle(task: () => void): void {
+export function useWhenIdle(task: () => void, { soon = false }: { soon?: boolean } = {}): void {
   // the first render's task serves: it runs once per mount
-  const first = useRef(task);
+  const first = useRef({ task, soon });
   useEffect(() => {
-    const run = first.current;
+    const { task: run, soon: early } = first.current;
+    let cancelled = false;
+    if (early) {
+      afterNextPaint(() => {
+        if (!cancelled) run();
+      });
+      return () => {
+        cancelled = true;
+      };
+    }
     const handle = whenIdle(run);
     return () => handle.cancel();
   }, []);

@@ -1,12 +1,12 @@
-import { useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
-import { AppColors } from '@/core/theming/app_colors';
+import { AppColors, withOpacity } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { cairo } from '@/core/theming/fonts';
 import { Fmt } from '@/core/utils/fmt';
-import { afterNextPaint } from '@/core/utils/when_idle';
+import { afterNextPaint, whenIdle } from '@/core/utils/when_idle';
 
 import { CLOSE_LABEL, dialogProps, headingProps, MIN_TARGET } from './a11y';
 import { focusOn } from './announce';
@@ -54,25 +54,66 @@ export type DayPickerProps = {
 /**
  * A month of days in a dialog, in Arabic, limited to [first, last]. Each day
  * is a radio named by its full date; refused days say they are unavailable.
+ * It is drawn hidden once its screen is idle, so opening it only shows it.
  */
 export function DayPicker(props: DayPickerProps) {
-  if (!props.visible) return null;
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (ready) return;
+    const idle = whenIdle(() => setReady(true));
+    return () => idle.cancel();
+  }, [ready]);
+  if (!props.visible && !ready) return null;
   return <DayDialog {...props} />;
 }
 
-function DayDialog({ heading, first, last, initial, isDisabled, onPick, onCancel }: DayPickerProps) {
+const firstOfMonth = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), 1);
+
+function DayDialog({ visible, heading, first, last, initial, isDisabled, onPick, onCancel }: DayPickerProps) {
   const lo = dayOnly(first);
   const hi = dayOnly(last);
   const [chosen, setChosen] = useState(() => dayOnly(initial));
-  const [shown, setShown] = useState(() => new Date(chosen.getFullYear(), chosen.getMonth(), 1));
-  // the keyboard's focus goes to the chosen day when it is drawn: on opening, and after each arrow
-  const focusWanted = useRef(true);
-  useEscapeKey(onCancel);
+  const [shown, setShown] = useState(() => firstOfMonth(chosen));
+  // each opening starts from the given day
+  const [openFor, setOpenFor] = useState(false);
+  if (visible !== openFor) {
+    setOpenFor(visible);
+    if (visible) {
+      const d = dayOnly(initial);
+      if (!sameDay(d, chosen)) setChosen(d);
+      if (!sameDay(firstOfMonth(d), shown)) setShown(firstOfMonth(d));
+    }
+  }
+  // the keyboard's focus goes to the chosen day: on opening, once the dialog
+  // is drawn, and after each arrow
+  const chosenCell = useRef<unknown>(null);
+  const [focusAfterArrow, setFocusAfterArrow] = useState(0);
+  useEffect(() => {
+    if (visible) afterNextPaint(() => focusOn(chosenCell.current));
+  }, [visible]);
+  useEffect(() => {
+    if (focusAfterArrow > 0) focusOn(chosenCell.current);
+  }, [focusAfterArrow]);
+  const holdCell = useCallback((el: unknown) => {
+    chosenCell.current = el;
+  }, []);
+  useEscapeKey(visible ? onCancel : null);
+  useEffect(() => {
+    if (!visible) return;
+    // the phone's back button closes the dialog, not the screen under it
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onCancel();
+      return true;
+    });
+    return () => sub.remove();
+  }, [visible, onCancel]);
 
   const refused = (d: Date) => d < lo || d > hi || (isDisabled?.(d) ?? false);
   const canBack = monthIndex(shown) > monthIndex(lo);
   const canOn = monthIndex(shown) < monthIndex(hi);
   const turn = (by: number) => setShown(new Date(shown.getFullYear(), shown.getMonth() + by, 1));
+  const weeks = useMemo(() => monthWeeks(shown.getFullYear(), shown.getMonth()), [shown]);
+  const today = dayOnly(new Date());
 
   const onKey = (e: { key: string; preventDefault(): void }) => {
     const step = STEP[e.key];
@@ -82,21 +123,24 @@ function DayDialog({ heading, first, last, initial, isDisabled, onPick, onCancel
     // over refused days, to the next one that may be chosen
     for (let i = 0; i < 62 && refused(next) && next >= lo && next <= hi; i++) next = plusDays(next, Math.sign(step));
     if (refused(next)) return;
-    focusWanted.current = true;
     setChosen(next);
-    setShown(new Date(next.getFullYear(), next.getMonth(), 1));
+    setShown(firstOfMonth(next));
+    setFocusAfterArrow((n) => n + 1);
   };
 
   const month = Fmt.monthYear(shown);
   const arrowKeys: object = Platform.OS === 'web' ? { onKeyDown: onKey } : {};
+  // hidden, it is out of sight, of the screen reader and of the page's ids
+  const id = (name: string) => (visible ? name : undefined);
   return (
     <Portal>
-      <Modal visible onDismiss={onCancel} contentContainerStyle={styles.sheet} overlayAccessibilityLabel={CLOSE_LABEL}>
-        <View {...dialogProps(heading)} testID="day-picker">
+      <View style={[StyleSheet.absoluteFill, styles.layer, !visible && styles.hidden]}>
+        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onCancel} role="button" aria-label={CLOSE_LABEL} />
+        <View style={styles.sheet} {...dialogProps(heading)} testID={id('day-picker')}>
           <Text style={styles.heading} {...headingProps(2)}>
             {heading}
           </Text>
-          <Text style={styles.chosen} testID="day-picker-chosen">
+          <Text style={styles.chosen} testID={id('day-picker-chosen')}>
             {Fmt.dateLong(chosen)}
           </Text>
           <View style={styles.monthRow}>
@@ -114,59 +158,55 @@ function DayDialog({ heading, first, last, initial, isDisabled, onPick, onCancel
             ))}
           </View>
           <View role="radiogroup" aria-label={month} {...arrowKeys}>
-            {monthWeeks(shown.getFullYear(), shown.getMonth()).map((week, i) => (
+            {weeks.map((week, i) => (
               <View key={i} style={styles.week}>
-                {week.map((day, j) =>
-                  day === null ? (
-                    <View key={j} style={styles.cell} />
-                  ) : (
-                    <_Day
+                {week.map((day, j) => {
+                  if (day === null) return <View key={j} style={styles.cell} />;
+                  const isChosen = sameDay(day, chosen);
+                  return (
+                    <Day
                       key={j}
                       day={day}
-                      chosen={sameDay(day, chosen)}
-                      today={sameDay(day, dayOnly(new Date()))}
+                      chosen={isChosen}
+                      today={sameDay(day, today)}
                       refused={refused(day)}
-                      onPress={() => setChosen(day)}
-                      cellRef={(el) => {
-                        if (el === null || !focusWanted.current || !sameDay(day, chosen)) return;
-                        focusWanted.current = false;
-                        // the dialog is drawn first; moving the focus lays it out again
-                        afterNextPaint(() => focusOn(el));
-                      }}
+                      onChoose={setChosen}
+                      cellRef={isChosen ? holdCell : undefined}
                     />
-                  ),
-                )}
+                  );
+                })}
               </View>
             ))}
           </View>
           <View style={styles.actions}>
-            <AppTextButton onPress={onCancel} testID="day-picker-cancel">
+            <AppTextButton onPress={onCancel} testID={id('day-picker-cancel')}>
               إلغاء
             </AppTextButton>
-            <AppTextButton onPress={() => onPick(chosen)} disabled={refused(chosen)} testID="day-picker-save">
+            <AppTextButton onPress={() => onPick(chosen)} disabled={refused(chosen)} testID={id('day-picker-save')}>
               تم
             </AppTextButton>
           </View>
         </View>
-      </Modal>
+      </View>
     </Portal>
   );
 }
 
-function _Day({
+// Drawn again only when its own state changes: a tap redraws two days, not the month.
+const Day = memo(function Day({
   day,
   chosen,
   today,
   refused,
-  onPress,
+  onChoose,
   cellRef,
 }: {
   day: Date;
   chosen: boolean;
   today: boolean;
   refused: boolean;
-  onPress: () => void;
-  cellRef: (el: unknown) => void;
+  onChoose: (day: Date) => void;
+  cellRef?: (el: unknown) => void;
 }) {
   return (
     <Choice
@@ -174,7 +214,7 @@ function _Day({
       role="radio"
       checked={chosen}
       disabled={refused}
-      onPress={onPress}
+      onPress={() => onChoose(day)}
       label={Fmt.dateLong(day)}
       // one stop in the Tab order for the month; arrows move inside it
       tabbable={chosen}
@@ -187,9 +227,13 @@ function _Day({
       </View>
     </Choice>
   );
-}
+});
 
 const styles = StyleSheet.create({
+  layer: { alignItems: 'center', justifyContent: 'center' },
+  hidden: { display: 'none' },
+  // the kit's dialogs' dimming
+  backdrop: { backgroundColor: withOpacity('#000000', 0.6) },
   sheet: { backgroundColor: AppColors.surface, borderRadius: 24, paddingVertical: 16, paddingHorizontal: 8, width: '94%', maxWidth: 420, alignSelf: 'center' },
   heading: { ...cairo('semibold'), color: AppColors.muted, fontSize: 13, lineHeight: 20, paddingHorizontal: 12 },
   chosen: { ...AppText.screenTitle, paddingHorizontal: 12, marginBottom: 8 },

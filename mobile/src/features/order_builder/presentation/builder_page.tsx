@@ -16,6 +16,7 @@ import { sameFields } from '@/features/catalog/domain/same_fields';
 import { Service } from '@/features/catalog/domain/service';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { BelowTheFold } from '@/core/widgets/below_the_fold';
 import { CheckBox } from '@/core/widgets/choice';
 
 import { ItemRules } from '../domain/item_rules';
@@ -26,6 +27,9 @@ import { PreviewError } from './preview_error';
 import { serviceIcon } from '@/features/catalog/presentation/service_icon';
 import { ORDER_STEPS, StepHeader } from './step_header';
 import { TotalBar } from './total_bar';
+
+// about a screenful of cards; the others follow the first frame
+const FIRST_CARDS = 6;
 
 // The main button's label: what stands between the user and the summary.
 export function builderButtonLabel(s: OrderBuilderState): string {
@@ -66,9 +70,14 @@ export function BuilderPage({ cubit }: { cubit: OrderBuilderCubit }) {
       <ScrollView contentContainerStyle={styles.body}>
         <StepHeader {...ORDER_STEPS.services} />
         <PreviewError cubit={cubit} />
-        {s.services.map((service) => (
+        {s.services.slice(0, FIRST_CARDS).map((service) => (
           <ServiceCard key={service.id} service={service} cubit={cubit} onOpen={open} />
         ))}
+        <BelowTheFold>
+          {s.services.slice(FIRST_CARDS).map((service) => (
+            <ServiceCard key={service.id} service={service} cubit={cubit} onOpen={open} />
+          ))}
+        </BelowTheFold>
       </ScrollView>
     );
   }

@@ -16,6 +16,7 @@ import { useCubit } from '@/core/utils/use_cubit';
 import { Validators } from '@/core/utils/validators';
 import { AppPage, AppTextField, BusyButton } from '@/core/widgets';
 import { CLOSE_LABEL, dialogProps, headingProps, invalidProps, stateProps, webAria } from '@/core/widgets/a11y';
+import { BelowTheFold } from '@/core/widgets/below_the_fold';
 import { useErrorFocus } from '@/core/widgets/error_focus';
 import { ChoiceChip, ChoiceGroup } from '@/core/widgets/choice';
 import { DayPicker } from '@/core/widgets/date_pickers';
@@ -233,27 +234,29 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
           ))}
         </ChoiceGroup>
         <AppTextField label={PLACE_LABEL[bodyLocation ?? 'OTHER']} value={fields.place} onChangeText={set('place')} />
-        <Text style={[AppText.sectionTitle, styles.heading]} {...headingProps(2)}>
-          بيانات التواصل
-        </Text>
-        <AppTextField
-          ref={keep('contactName')}
-          label="اسم الشخص المسؤول *"
-          value={fields.contactName}
-          onChangeText={set('contactName')}
-          errorText={errors.contactName}
-        />
-        <AppTextField
-          ref={keep('contactPhone')}
-          label="رقم التواصل *"
-          value={fields.contactPhone}
-          onChangeText={set('contactPhone')}
-          keyboardType="phone-pad"
-          inputMode="tel"
-          autoComplete="tel"
-          contentStyle={styles.ltr}
-          errorText={errors.contactPhone}
-        />
+        <BelowTheFold>
+          <Text style={[AppText.sectionTitle, styles.heading]} {...headingProps(2)}>
+            بيانات التواصل
+          </Text>
+          <AppTextField
+            ref={keep('contactName')}
+            label="اسم الشخص المسؤول *"
+            value={fields.contactName}
+            onChangeText={set('contactName')}
+            errorText={errors.contactName}
+          />
+          <AppTextField
+            ref={keep('contactPhone')}
+            label="رقم التواصل *"
+            value={fields.contactPhone}
+            onChangeText={set('contactPhone')}
+            keyboardType="phone-pad"
+            inputMode="tel"
+            autoComplete="tel"
+            contentStyle={styles.ltr}
+            errorText={errors.contactPhone}
+          />
+        </BelowTheFold>
       </ScrollView>
       <DayPicker
         visible={picking}

@@ -19,6 +19,7 @@ import { Service, ServiceOption } from '@/features/catalog/domain/service';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { headingProps } from '@/core/widgets/a11y';
+import { BelowTheFold } from '@/core/widgets/below_the_fold';
 import { RevealScrollView } from '@/core/widgets/reveal_scroll';
 import { CheckRow, ChoiceChip, ChoiceGroup } from '@/core/widgets/choice';
 
@@ -94,14 +95,16 @@ export function ServiceConfigPage({ sid, cubit, halls }: { sid: string; cubit: O
         <PreviewError cubit={cubit} />
         <Editor service={service} cubit={cubit} halls={halls} set={set} />
         {service.options.length > 0 ? (
-          <View style={styles.section}>
-            <Text style={AppText.sectionTitle} {...headingProps(2)}>
-              {OPTIONS_TITLE[service.kind] ?? 'خيارات إضافية'}
-            </Text>
-            {service.options.map((o) => (
-              <OptionRow key={o.id} service={service} option={o} cubit={cubit} />
-            ))}
-          </View>
+          <BelowTheFold>
+            <View style={styles.section}>
+              <Text style={AppText.sectionTitle} {...headingProps(2)}>
+                {OPTIONS_TITLE[service.kind] ?? 'خيارات إضافية'}
+              </Text>
+              {service.options.map((o) => (
+                <OptionRow key={o.id} service={service} option={o} cubit={cubit} />
+              ))}
+            </View>
+          </BelowTheFold>
         ) : null}
       </RevealScrollView>
     </AppPage>

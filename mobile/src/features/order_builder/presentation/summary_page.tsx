@@ -5,6 +5,7 @@ import { AppSection } from '@/core/domain/app_section';
 import { AppErrorMapper } from '@/core/networking/app_error_mapper';
 import { replaceStack } from '@/core/routing/navigation';
 import { Routes } from '@/core/routing/routes';
+import { BelowTheFold } from '@/core/widgets/below_the_fold';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { cairo } from '@/core/theming/fonts';
@@ -115,26 +116,28 @@ export function SummaryPage({ cubit, onSent }: { cubit: OrderBuilderCubit; onSen
           ))}
         </SectionCard>
         {s.previewError ? <NoticeBox type="danger" message={s.previewError} /> : null}
-        {s.hasQuoteItems ? (
-          <NoticeBox
-            type="warning"
-            title="بنود بانتظار التسعير"
-            message="سنرسل لك عرض السعر لهذه البنود لتوافق عليه، ثم يمكنك الدفع."
-            testID="quote-notice"
+        <BelowTheFold>
+          {s.hasQuoteItems ? (
+            <NoticeBox
+              type="warning"
+              title="بنود بانتظار التسعير"
+              message="سنرسل لك عرض السعر لهذه البنود لتوافق عليه، ثم يمكنك الدفع."
+              testID="quote-notice"
+            />
+          ) : null}
+          <AppTextField
+            label="ملاحظات للمنسّق (اختياري)"
+            value={notes}
+            onChangeText={(t) => {
+              setNotes(t);
+              cubit.setNotes(t);
+            }}
+            multiline
+            numberOfLines={3}
+            style={styles.notes}
           />
-        ) : null}
-        <AppTextField
-          label="ملاحظات للمنسّق (اختياري)"
-          value={notes}
-          onChangeText={(t) => {
-            setNotes(t);
-            cubit.setNotes(t);
-          }}
-          multiline
-          numberOfLines={3}
-          style={styles.notes}
-        />
-        <Text style={AppText.caption}>السعر النهائي يُحتسب من الخادم عند الإرسال. سيتواصل معك المنسّق لتأكيد التفاصيل.</Text>
+          <Text style={AppText.caption}>السعر النهائي يُحتسب من الخادم عند الإرسال. سيتواصل معك المنسّق لتأكيد التفاصيل.</Text>
+        </BelowTheFold>
       </ScrollView>
     </AppPage>
   );
