@@ -1,4 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theming/app_theme';
@@ -49,6 +51,48 @@ describe('DayPicker', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'التالي' }));
     expect(screen.getByRole('radio', { name: 'الجمعة 1 كانون الثاني 2027' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'التالي' })).toBeDisabled();
+  });
+});
+
+describe('DayPicker drawn ahead, hidden', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function Field({ initial }: { initial: Date }) {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <Text onPress={() => setOpen(true)}>افتح</Text>
+        <DayPicker
+          visible={open}
+          heading="تاريخ الوفاة"
+          first={day(11, 1)}
+          last={day(11, 31)}
+          initial={initial}
+          onPick={() => setOpen(false)}
+          onCancel={() => setOpen(false)}
+        />
+      </>
+    );
+  }
+
+  it('is out of reach until opened, and each opening starts from the given day', async () => {
+    await render(
+      <PaperProvider theme={AppTheme.current}>
+        <Portal.Host>
+          <Field initial={day(11, 10)} />
+        </Portal.Host>
+      </PaperProvider>,
+    );
+    await act(() => jest.runOnlyPendingTimersAsync());
+    expect(screen.queryByRole('radio', { name: 'الخميس 10 كانون الأول 2026' })).toBeNull();
+    await fireEvent.press(screen.getByText('افتح'));
+    await fireEvent.press(screen.getByRole('radio', { name: 'الثلاثاء 15 كانون الأول 2026' }));
+    await fireEvent.press(screen.getByTestId('day-picker-cancel'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await fireEvent.press(screen.getByText('افتح'));
+    expect(screen.getByRole('radio', { name: 'الخميس 10 كانون الأول 2026' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'الثلاثاء 15 كانون الأول 2026' })).not.toBeChecked();
   });
 });
 

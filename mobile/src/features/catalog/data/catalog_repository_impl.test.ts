@@ -92,6 +92,16 @@ describe('CatalogRepositoryImpl over HTTP', () => {
     ]);
   });
 
+  it('keeps the halls of each city apart in the cache, every city under its own key', async () => {
+    setHandler((req) => ({ json: [{ id: req.query.city ?? 'any', nameAr: 'صالة', pricePerDay: 1 }] }));
+    expect(repo.cachedHalls('حلب', 'FUNERAL')).toBeNull();
+    await repo.getHalls('حلب', 'FUNERAL');
+    await repo.getHalls(null, 'FUNERAL');
+    expect(repo.cachedHalls('حلب', 'FUNERAL')?.map((h) => h.id)).toEqual(['حلب']);
+    expect(repo.cachedHalls(null, 'FUNERAL')?.map((h) => h.id)).toEqual(['any']);
+    expect(repo.cachedHalls('حلب', 'CELEBRATION')).toBeNull();
+  });
+
   it('cuts booked entries to calendar days and asks for the window as days', async () => {
     setHandler(() => ({ json: { booked: ['2025-03-01', '2025-03-01T10:00:00', '2025-03-04T00:00:00Z'] } }));
     const days = await repo.getBookedDays('h1', new Date(2025, 2, 1, 15), new Date(2026, 2, 6, 9));

@@ -1,6 +1,8 @@
 import { ApiException } from '@/core/networking/api_exception';
 
 import { FakeCatalogRepository } from '@/features/catalog/test_support/fake_catalog_repository';
+import { hallFromJson } from '@/features/catalog/data/catalog_mappers';
+import { Hall } from '@/features/catalog/domain/hall';
 import { hall } from '@/features/catalog/test_support/catalog_fixtures';
 import { HallsCubit } from './halls_cubit';
 
@@ -44,6 +46,22 @@ describe('HallsCubit', () => {
     repo.halls = () => new Promise(() => {});
     void cubit.load(null);
     expect(cubit.state).toMatchObject({ loading: true, error: null, city: null });
+  });
+
+  it.each<[string, ApiException | Hall[], string[][], boolean]>([
+    ['cached, then fresh that differ only in their names', [hallFromJson({ id: 'h1', nameAr: 'صالة الفردوس' })], [['صالة h1'], ['صالة الفردوس']], false],
+    ['cached, then a failure that keeps them without an error', new ApiException('network error'), [['صالة h1']], false],
+  ])('shows the halls last fetched for the city at once: %s', async (_name, fresh, names, error) => {
+    repo.cachedHallList = [hall('h1')];
+    repo.halls = fresh;
+    const seen: string[][] = [];
+    cubit.subscribe((s) => {
+      expect(s.loading).toBe(false);
+      seen.push(s.halls.map((h) => h.nameAr));
+    });
+    await cubit.load('دمشق');
+    expect(seen).toEqual(names);
+    expect(cubit.state.error !== null).toBe(error);
   });
 
   it('fetches booked days once per hall over the 370-day window', async () => {
