@@ -122,7 +122,7 @@ describe('HomePage', () => {
     expect(screen.getByText(text)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('action-banner'));
     const id = orders.find((o) => o.status === 'QUOTED' || o.status === 'AWAITING_PAYMENT')!.id;
-    expect(router.push).toHaveBeenCalledWith('/home/orders/' + id);
+    expect(router.push).toHaveBeenCalledWith('/home/orders/' + id, { inTransition: true });
   });
 
   it('counts only the active orders of this section on the orders tile', async () => {
@@ -158,7 +158,7 @@ describe('HomePage', () => {
     const { repo } = await open();
     const before = repo.calls;
     await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label}`) }));
-    expect(router.push).toHaveBeenCalledWith(path);
+    expect(router.push).toHaveBeenCalledWith(path, { inTransition: true });
     await act(async () => focus.run?.());
     expect(repo.calls).toBe(before + 1);
   });

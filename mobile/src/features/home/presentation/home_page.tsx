@@ -95,7 +95,8 @@ function useLiveRefresh(cubit: HomeCubit): Go {
 
   return useCallback((path: Href) => {
     away.current = true;
-    router.push(path);
+    // a screen whose code is still on its way keeps this one up meanwhile
+    router.push(path, { inTransition: true });
   }, []);
 }
 

@@ -25,7 +25,7 @@ import { OrderBuilderCubit } from './order_builder_cubit';
 import { OrderBuilderState } from './order_builder_state';
 import { PreviewError } from './preview_error';
 import { serviceIcon } from '@/features/catalog/presentation/service_icon';
-import { ORDER_STEPS, StepHeader } from './step_header';
+import { ORDER_STEPS, STEP_PUSH, StepHeader } from './step_header';
 import { TotalBar } from './total_bar';
 
 // about a screenful of cards; the others follow the first frame
@@ -55,7 +55,7 @@ export function BuilderPage({ cubit }: { cubit: OrderBuilderCubit }) {
   const open = useCallback(
     (service: Service) => {
       cubit.ensureSelected(service);
-      if (service.kind !== ServiceKind.COORDINATION) router.push(Routes.serviceConfig(service.id));
+      if (service.kind !== ServiceKind.COORDINATION) router.push(Routes.serviceConfig(service.id), STEP_PUSH);
     },
     [cubit],
   );
@@ -104,7 +104,7 @@ function BuilderBar({ cubit }: { cubit: OrderBuilderCubit }) {
       loading={bar.loading}
       hasQuoteItems={bar.hasQuoteItems}
       action={
-        <BusyButton label={bar.label} onPress={bar.enabled ? () => router.push(Routes.summary) : undefined} testID="to-summary" />
+        <BusyButton label={bar.label} onPress={bar.enabled ? () => router.push(Routes.summary, STEP_PUSH) : undefined} testID="to-summary" />
       }
     />
   );

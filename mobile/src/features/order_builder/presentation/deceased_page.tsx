@@ -25,7 +25,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 
 import { DeceasedDraft } from '../domain/drafts';
 import { OrderBuilderCubit } from './order_builder_cubit';
-import { ORDER_STEPS, StepHeader } from './step_header';
+import { ORDER_STEPS, STEP_PUSH, StepHeader } from './step_header';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEATH_DATE_DAYS_BACK = 60;
@@ -159,7 +159,7 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
         contactPhone: Validators.normalizePhone(fields.contactPhone) ?? fields.contactPhone.trim(),
       }),
     );
-    router.push(Routes.start);
+    router.push(Routes.start, STEP_PUSH);
   };
 
   const now = new Date();

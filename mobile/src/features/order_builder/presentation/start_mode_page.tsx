@@ -21,7 +21,7 @@ import { headingProps, stateProps } from '@/core/widgets/a11y';
 
 import { OrderBuilderCubit } from './order_builder_cubit';
 import { serviceIcon } from '@/features/catalog/presentation/service_icon';
-import { ORDER_STEPS, StepHeader } from './step_header';
+import { ORDER_STEPS, STEP_PUSH, StepHeader } from './step_header';
 
 /** Step 2: start from a ready package or choose the services one by one. */
 export function StartModePage({ cubit, packages }: { cubit: OrderBuilderCubit; packages: PackagesCubit }) {
@@ -35,7 +35,7 @@ export function StartModePage({ cubit, packages }: { cubit: OrderBuilderCubit; p
 
   const custom = () => {
     cubit.startCustom();
-    router.push(Routes.builder);
+    router.push(Routes.builder, STEP_PUSH);
   };
 
   return (
@@ -69,7 +69,7 @@ export function StartModePage({ cubit, packages }: { cubit: OrderBuilderCubit; p
               onCustom={custom}
               onPick={async (p) => {
                 await cubit.applyPackage(p);
-                if (shown.current) router.push(Routes.builder);
+                if (shown.current) router.push(Routes.builder, STEP_PUSH);
               }}
             />
           </>
