@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { forbidden } from '../errors.ts';
 import { named } from '../validation.ts';
 import { listActivity } from './activity.ts';
+import { catalogueRoutes } from './catalogue_routes.ts';
 import type { LiveStreams } from './live.ts';
 import {
   addNote, announce, approvePayment, changedByFamily, assignCoordinator, cashReceived, changeStatus, moderateCondolence, officeCase,
@@ -241,6 +242,8 @@ export async function officeRoutes(scope: FastifyInstance, ctx: OfficeCtx, strea
     { ...allow('activity.read'), schema: { querystring: refused422(Requests.ActivityQuery), response: { 200: z.array(Answers.ActivityEntry) } } },
     async (request) => listActivity(ctx.db, request.query),
   );
+
+  catalogueRoutes(scope, ctx);
 
   // ── the live feed ──
 

@@ -20,6 +20,7 @@ import { orderJson, orderSummaries, ownOrder } from '../orders/view.ts';
 import { addDays, iso, localDay, newId } from '../util.ts';
 import { readJson, writeJson } from '../db/json_columns.ts';
 import { type Entry, record } from './activity.ts';
+import { caseHalls } from './halls.ts';
 import type { LiveHub } from './live.ts';
 import type { Actor } from './staff_auth.ts';
 
@@ -151,7 +152,7 @@ export function setQuotes(prices: Map<string, number>): OfficeStep {
       await addEvent(trx, now, order.id, 'سُعّر جزء من البنود، وبقية العرض قيد الإعداد.', by);
       return;
     }
-    await setStatus(trx, order.id, 'QUOTED');
+    await setStatus(trx, order.id, 'QUOTED', now);
     await addEvent(trx, now, order.id, `عرض السعر جاهز: المجموع ${money(total)}.`, by);
     await notify(trx, now, {
       userId: order.user_id,
@@ -178,7 +179,7 @@ function approveStep(paymentId: string): OfficeStep {
     const a = amounts({ status: s, total: order.total, paid, minPaidPercent: order.min_paid_percent });
     const next = nextStatus('approvePayment', s, paid >= a.required) ?? s;
     const confirmed = next === 'CONFIRMED' && s !== 'CONFIRMED';
-    if (next !== s) await setStatus(trx, order.id, next);
+    if (next !== s) await setStatus(trx, order.id, next, now);
     const rest = Math.max(0, order.total - paid);
     await addEvent(trx, now, order.id, `قُبلت دفعة بمبلغ ${money(credited)}.${confirmed ? ' تم تأكيد الطلب.' : ''}`, by);
     await notify(trx, now, {
@@ -217,7 +218,7 @@ export async function rejectPayment(ctx: OfficeCtx, actor: Actor, paymentId: str
       if (!OPEN_PAYMENT.includes(payment.status)) throw conflict('هذه الدفعة ليست بانتظار المراجعة.');
       await trx.updateTable('payments').set({ status: 'REJECTED', reject_reason: reason, reviewed_at: iso(now) }).where('id', '=', paymentId).execute();
       const next = nextStatus('rejectPayment', order.status) ?? order.status;
-      if (next !== order.status) await setStatus(trx, order.id, next);
+      if (next !== order.status) await setStatus(trx, order.id, next, now);
       await addEvent(trx, now, order.id, `رُفضت دفعة بمبلغ ${money(payment.amount)}. السبب: ${reason}`, by);
       await notify(trx, now, { userId: order.user_id, title: 'تم رفض الدفعة', body: `طلب ${order.code}: ${reason}`, orderId: order.id });
     },
@@ -308,7 +309,7 @@ export async function changeStatus(ctx: OfficeCtx, actor: Actor, orderId: string
       if (!nextStatuses(s).includes(target)) {
         throw conflict(`لا يمكن نقل الطلب من "${ORDER_STATUS_LABELS[s]}" إلى "${ORDER_STATUS_LABELS[target]}".`);
       }
-      await setStatus(trx, order.id, target);
+      await setStatus(trx, order.id, target, now);
       if (target === 'COMPLETED') {
         await trx.updateTable('order_items').set({ status: 'DONE' }).where('order_id', '=', order.id).where('status', '!=', 'CANCELLED').execute();
       }
@@ -569,12 +570,14 @@ export async function officeCase(ctx: Ctx, orderId: string) {
       actorName: a.actor_name,
     })),
   ].sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
+  const hallIds = [...new Set(order.items.flatMap((i) => (typeof i.params.hallId === 'string' ? [i.params.hallId] : [])))];
   return {
     ...order,
     customer: { id: c.id, phone: c.phone, name: c.name },
     nextStatuses: nextStatuses(order.status),
     internalNotes: notes.map((n) => ({ id: n.id, text: n.text, staffName: n.staff_name, createdAt: n.created_at })),
     timeline,
+    halls: await caseHalls(ctx.db, orderId, hallIds),
   };
 }
 
