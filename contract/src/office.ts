@@ -156,3 +156,21 @@ export function mapUrl(lat: number, lng: number): string {
   const n = (x: number) => (Number.isInteger(x) ? x.toFixed(1) : String(x));
   return `https://www.openstreetmap.org/?mlat=${n(lat)}&mlon=${n(lng)}#map=17/${n(lat)}/${n(lng)}`;
 }
+
+/** Each kind of service in a word or two, as the office's lists name them. */
+export const SERVICE_KIND_LABELS = {
+  HALL: 'صالة',
+  HOSPITALITY: 'ضيافة',
+  MEAL: 'وجبات',
+  PREPARATION: 'تغسيل وتكفين',
+  TRANSPORT_LOCAL: 'نقل داخلي',
+  TRANSPORT_INTL: 'نقل دولي',
+  DEATH_CERT: 'شهادة وفاة',
+  BURIAL: 'دفن',
+  OBITUARY_PRINT: 'طباعة النعوات',
+  COORDINATION: 'تنسيق',
+  MEMORIAL: 'ذكرى الأربعين',
+  CATERING: 'بوفيه',
+  EVENT_SERVICE: 'خدمة مناسبة',
+  INVITATION_PRINT: 'طباعة الدعوات',
+} as const;

@@ -48,3 +48,26 @@ export function paramsText(kind: string, params: Record<string, unknown>): strin
     })
     .join(' · ');
 }
+
+/** What a plain number input holds, as sent: blank is null, and the back-end says what is wrong with the rest. */
+export const typedNumber = (text: string): number | null => (text.trim() === '' ? null : Number(text));
+
+/** Damascus today, yyyy-MM-dd. */
+export const damascusToday = (now = Date.now()) => new Date(now + 3 * 3_600_000).toISOString().slice(0, 10);
+
+/** A Latin-digit latitude and longitude read from what was pasted: a map link or "33.51, 36.29". */
+export function pastedPlace(text: string): { lat: number; lng: number } | null {
+  const t = text.trim();
+  const patterns = [
+    /[?&]mlat=(-?\d+(?:\.\d+)?)&mlon=(-?\d+(?:\.\d+)?)/,
+    /#map=\d+\/(-?\d+(?:\.\d+)?)\/(-?\d+(?:\.\d+)?)/,
+    /@(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)/,
+    /[?&](?:q|query|ll)=(-?\d+(?:\.\d+)?),\s*(-?\d+(?:\.\d+)?)/,
+    /^(-?\d+(?:\.\d+)?)\s*[,،\s]\s*(-?\d+(?:\.\d+)?)$/,
+  ];
+  for (const p of patterns) {
+    const m = p.exec(t);
+    if (m) return { lat: Number(m[1]), lng: Number(m[2]) };
+  }
+  return null;
+}
