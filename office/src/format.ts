@@ -16,6 +16,18 @@ const dateTime = new Intl.DateTimeFormat('ar-SY-u-nu-latn', {
 });
 export const when = (iso: string | null | undefined) => (iso ? dateTime.format(new Date(iso)) : '—');
 
+const onPaper = new Intl.DateTimeFormat('ar-SY-u-nu-latn', {
+  timeZone: 'Asia/Damascus',
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+/** A moment as a coordinator reads it on paper: the weekday and the 24-hour clock, Damascus time. */
+export const whenOnPaper = (iso: string) => onPaper.format(new Date(iso));
+
 /** How long something has waited, in words. */
 export function waited(iso: string, now = Date.now()): string {
   const minutes = Math.max(0, Math.floor((now - Date.parse(iso)) / 60_000));

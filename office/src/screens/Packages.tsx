@@ -1,4 +1,4 @@
-import { ActionIcon, Badge, Button, Checkbox, Group, Modal, Paper, Select, SimpleGrid, Stack, Switch, Table, Text, Textarea, TextInput } from '@mantine/core';
+import { ActionIcon, Badge, Button, Checkbox, Group, Modal, NativeSelect, Paper, Select, SimpleGrid, Stack, Switch, Table, Text, Textarea, TextInput } from '@mantine/core';
 import { kindRules, type ParamRule } from '@serin/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -125,13 +125,12 @@ export function PackageForm({ pkg, services, onSaved }: { pkg: OfficePackage | n
         );
       })}
       <Group align="end">
-        <Select
+        <NativeSelect
           label="إضافة خدمة إلى الباقة"
-          data={free.map((s) => ({ value: s.id, label: s.nameAr }))}
-          value={adding}
-          onChange={setAdding}
+          data={[{ value: '', label: 'اختر خدمة' }, ...free.map((s) => ({ value: s.id, label: s.nameAr }))]}
+          value={adding ?? ''}
+          onChange={(e) => setAdding(e.currentTarget.value || null)}
           style={{ flex: 1 }}
-          searchable
         />
         <Button
           variant="light"

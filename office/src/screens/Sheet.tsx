@@ -4,7 +4,7 @@ import { BODY_LOCATION_LABELS, daysPhrase, GENDER_LABELS, kindRules, ORDER_STATU
 import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { api, type OfficeCase } from '../api.ts';
-import { money, paramsText, when } from '../format.ts';
+import { money, paramsText, when, whenOnPaper } from '../format.ts';
 import { caseHref, Link } from '../router.tsx';
 import { LoadFailed, Loading } from '../widgets.tsx';
 
@@ -22,11 +22,11 @@ type Item = OfficeCase['items'][number];
 
 /** Its time: what the office scheduled, else the days or time the family asked for. */
 function timeOf(item: Item): string {
-  if (item.scheduledAt) return when(item.scheduledAt);
+  if (item.scheduledAt) return whenOnPaper(item.scheduledAt);
   const p = item.params;
   if (typeof p.startDate === 'string') return typeof p.days === 'number' ? `من ${day(p.startDate)} · ${daysPhrase(p.days)}` : day(p.startDate);
   if (typeof p.date === 'string') return day(p.date);
-  if (typeof p.proposedAt === 'string') return `مقترح: ${when(p.proposedAt)}`;
+  if (typeof p.proposedAt === 'string') return `مقترح: ${whenOnPaper(p.proposedAt)}`;
   return '—';
 }
 
