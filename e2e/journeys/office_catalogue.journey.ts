@@ -160,6 +160,7 @@ test('a day the office closes shows booked to families, and a booking for it is 
   await app.getByRole('button', { name: 'صالة تعزية' }).click();
   await app.getByTestId('hall-hall-rawda').click();
   await expect(app.getByTestId('hall-booked')).toContainText('الصالة محجوزة في:');
+  await app.getByTestId('hall-booked').scrollIntoViewIfNeeded();
   await shoot(app, 'office-hall-closed-in-the-app');
 
   // opened again, the day can be booked
