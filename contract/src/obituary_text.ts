@@ -190,12 +190,12 @@ export function shareMessage(n: Pick<NoticeText, 'template' | 'deceasedName'>, p
   return `${noticeKind(n.template)} ${n.deceasedName}\n${publicUrl}`;
 }
 
-/** Colours of the two printed looks. */
+/** Colours of the two printed looks; every ink readable on the invitation's cream (4.5:1 and more). */
 export const NOTICE_COLORS = {
   ink: '#111111',
   invitationInk: '#2B2326',
-  gold: '#B8893B',
-  rose: '#A8456B',
-  muted: '#7A6E72',
+  gold: '#805C1E',
+  rose: '#9E3F63',
+  muted: '#6B5F63',
   invitationInner: '#F1E3CF',
 } as const;

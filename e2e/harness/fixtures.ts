@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { expect, Page, test as base } from '@playwright/test';
 
+import { a11yProblems } from './a11y';
 import { Office } from './office';
 import { screensDir } from './paths';
 
@@ -58,12 +59,14 @@ export const test = base.extend<Fixtures>({
   office: async ({}, use) => {
     await use(new Office(process.env.SERIN_BASE_URL!, process.env.SERIN_DATA_DIR!));
   },
-  // Saves what the screen shows as artifacts/screens/<name>.png.
+  // Saves what the screen shows as artifacts/screens/<name>.png, and checks
+  // it for a screen reader and for fingers (the journey goes on, failed).
   shot: async ({ page }, use) => {
     mkdirSync(screensDir, { recursive: true });
     await use(async (name: string) => {
       await settle(page);
       await page.screenshot({ path: path.join(screensDir, name + '.png') });
+      expect.soft(await a11yProblems(page, name), `accessibility of "${name}"`).toEqual([]);
     });
   },
 });

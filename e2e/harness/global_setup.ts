@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { a11yReport } from './a11y';
 import { CHROMIUM_MISSING, chromiumPath } from './chromium';
 import { artifactsDir, defaultWebDir, e2eDir, mobileDir, officeDir, repoDir, screensDir, serverDir } from './paths';
 
@@ -116,6 +117,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (chromiumPath() === null) throw new Error(CHROMIUM_MISSING);
   mkdirSync(artifactsDir, { recursive: true });
   rmSync(screensDir, { recursive: true, force: true });
+  rmSync(a11yReport, { force: true });
 
   // E2E_WEB_DIR reuses an export made earlier (quicker local reruns).
   const reuse = process.env.E2E_WEB_DIR;

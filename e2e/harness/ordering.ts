@@ -53,7 +53,7 @@ export async function fillDetails(page: Page, deceased: string): Promise<void> {
   await page.getByRole('radio', { name: 'ذكر' }).click();
   await page.getByLabel('العمر (اختياري)').fill('٧٥');
   await page.getByRole('button', { name: 'المحافظة *' }).click();
-  await page.getByRole('menuitem', { name: 'دمشق', exact: true }).click();
+  await page.getByRole('radio', { name: 'دمشق', exact: true }).click();
   await page.getByRole('radio', { name: 'مشفى' }).click();
   await page.getByLabel('اسم المشفى').fill('مشفى المواساة');
   await expect(page.getByTestId('governorate')).toContainText('دمشق');

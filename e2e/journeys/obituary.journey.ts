@@ -54,15 +54,16 @@ test('the family edits the obituary, adds a photo, publishes and shares one link
   await expect(page.getByRole('button', { name: 'تغيير الصورة' })).toBeVisible();
   await expect(preview.getByTestId('preview-photo-image')).toBeVisible();
 
-  await page.getByRole('switch').click();
-  // switched on, the thumb comes to rest on its track at the end of the line: the left
-  // (polled: it slides there)
-  const thumb = () =>
-    page.getByRole('switch').evaluate((input) => {
-      const [track, knob] = [...input.parentElement!.children].map((c) => c.getBoundingClientRect());
-      return { onTrack: knob!.left >= track!.left - 1 && knob!.right <= track!.right + 1, atLeft: knob!.left - track!.left < track!.right - knob!.right };
-    });
-  await expect.poll(thumb).toEqual({ onTrack: true, atLeft: true });
+  const toggle = page.getByRole('switch', { name: /^النعوة الرقمية منشورة/ });
+  await expect(toggle).not.toBeChecked();
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  // switched on, the thumb rests on its track at the end of the line: the left
+  const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
+  const [track, knob] = [await box('published-switch-track'), await box('published-switch-thumb')];
+  expect(knob.x).toBeGreaterThanOrEqual(track.x);
+  expect(knob.x + knob.width).toBeLessThanOrEqual(track.x + track.width);
+  expect(knob.x - track.x).toBeLessThan(track.x + track.width - (knob.x + knob.width));
   await page.getByRole('button', { name: 'حفظ' }).click();
   await expect(page.getByText('تم حفظ النعوة')).toBeVisible();
   await expect(page.getByRole('button', { name: 'محفوظة' })).toBeDisabled();

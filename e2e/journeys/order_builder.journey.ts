@@ -19,15 +19,36 @@ test('a family builds a custom order: details, a hall with a booked day refused,
   await expect(page).toHaveURL(/\/home\/new$/);
   await expect(page.getByText('الخطوة 1 من 4')).toBeVisible();
 
-  // untouched: every required message at once, nothing under age or city
+  // untouched: every required message at once, nothing under age or city; the
+  // first is said aloud and holds the focus, each field is marked and described
   await page.getByRole('button', { name: 'متابعة' }).click();
-  await expect(page.getByText('الاسم مطلوب')).toHaveCount(1);
+  await expect(page.getByText('الاسم مطلوب', { exact: true })).toHaveCount(1);
   await expect(page.getByText('المحافظة مطلوبة')).toBeVisible();
   await expect(page.getByText('مطلوب', { exact: true })).toHaveCount(2);
   await expect(page.getByText('عمر غير صحيح')).toHaveCount(0);
+  const name = page.getByRole('textbox', { name: 'اسم الفقيد *' });
+  await expect(name).toBeFocused();
+  await expect(name).toHaveAttribute('aria-invalid', 'true');
+  await expect(name).toHaveAccessibleDescription('الاسم مطلوب');
+  await expect(page.getByTestId('announcer')).toHaveText('اسم الفقيد: الاسم مطلوب');
+  await expect(page.getByRole('radiogroup', { name: 'الجنس *' })).toHaveAccessibleDescription('مطلوب');
+  await expect(page.getByRole('button', { name: 'المحافظة *' })).toHaveAccessibleDescription('المحافظة مطلوبة');
+  await expect(page.getByRole('textbox', { name: 'العمر (اختياري)' })).not.toHaveAttribute('aria-invalid');
   await shot('ob1-01-details-errors');
 
+  // the name given, the next one missing takes the focus: the first choice of its group
+  await name.fill('محمود الشامي');
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await expect(page.getByRole('radio', { name: 'ذكر' })).toBeFocused();
+  await expect(page.getByTestId('announcer')).toHaveText('الجنس: مطلوب');
+  await expect(name).not.toHaveAttribute('aria-invalid');
+
   await fillDetails(page, 'محمود الشامي');
+  // every choice says whether it is chosen
+  await expect(page.getByRole('radio', { name: 'ذكر', checked: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'أنثى', checked: false })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'مشفى', checked: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'المحافظة *: دمشق' })).toBeVisible();
   await shot('ob1-02-details-filled');
   await page.getByRole('button', { name: 'متابعة' }).click();
   await expect(page).toHaveURL(/\/home\/new\/start$/);
@@ -44,6 +65,10 @@ test('a family builds a custom order: details, a hall with a booked day refused,
   await expect(page).toHaveURL(/\/service\/svc-hall$/);
   await expect(page.getByRole('button', { name: 'أكمل: اختيار الصالة' })).toBeDisabled();
   await page.getByTestId('hall-hall-rawda').click();
+  // one radio per card, its map a button beside it
+  await expect(page.getByRole('radio', { name: /^صالة جامع الروضة/, checked: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: /^صالة الفردوس للتعازي/, checked: false })).toBeVisible();
+  await expect(page.getByRole('radio').getByRole('button')).toHaveCount(0);
   const booked = page.getByTestId('hall-booked');
   await expect(booked).toBeVisible();
   await expect(booked).toContainText('الصالة محجوزة في:');
@@ -51,18 +76,22 @@ test('a family builds a custom order: details, a hall with a booked day refused,
   await booked.scrollIntoViewIfNeeded();
   await shot('ob1-06-hall-booked-day');
 
-  // the picker opens on a free day and refuses today
+  // the picker opens on a free day and refuses today; every day says its date and state
   await page.getByTestId('hall-start-date').click();
-  const t = new Date();
-  const todayCell = page.getByTestId(`react-native-paper-dates-day-${t.getFullYear()}-${t.getMonth()}-${t.getDate()}`);
+  const picker = page.getByRole('dialog', { name: 'تاريخ بدء العزاء' });
+  const todayCell = picker.getByTestId(`day-${dayFromToday(0)}`);
   await expect(todayCell).toBeVisible();
   await expect(todayCell).toBeDisabled();
+  await expect(picker.getByRole('radio', { checked: true })).toHaveAccessibleName(/^\S+ \d+ .+ \d{4}$/);
+  await expect(picker.getByRole('radio', { checked: true })).toBeFocused();
   await shot('ob1-07-hall-picker');
+  const t = new Date();
   const free = new Date();
   free.setDate(free.getDate() + 2);
-  if (free.getMonth() !== t.getMonth()) await page.getByRole('button', { name: 'التالي' }).click();
-  await page.getByTestId(`react-native-paper-dates-day-${free.getFullYear()}-${free.getMonth()}-${free.getDate()}`).click();
-  await page.getByTestId('react-native-paper-dates-save').click();
+  if (free.getMonth() !== t.getMonth()) await picker.getByRole('button', { name: 'التالي' }).click();
+  await picker.getByTestId(`day-${dayFromToday(2)}`).click();
+  await expect(picker.getByTestId(`day-${dayFromToday(2)}`)).toBeChecked();
+  await picker.getByTestId('day-picker-save').click();
   await expect(booked).toHaveCount(0);
   await page.getByRole('button', { name: 'تم' }).click();
   await expect(page).toHaveURL(/\/home\/new\/start\/builder$/);
@@ -88,7 +117,9 @@ test('a family builds a custom order: details, a hall with a booked day refused,
   await persons.getByRole('button', { name: 'زيادة' }).click();
   await persons.getByRole('button', { name: 'زيادة' }).click();
   await page.getByTestId('stepper-days').getByRole('button', { name: 'إنقاص' }).click();
-  await page.getByRole('checkbox', { name: 'عصير وماء بارد' }).click();
+  const juice = page.getByRole('checkbox', { name: /^عصير وماء بارد/ });
+  await expect(juice).not.toBeChecked();
+  await juice.click();
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/orders/preview'));
   await page.clock.runFor(600);
   await page.clock.resume();
@@ -101,10 +132,16 @@ test('a family builds a custom order: details, a hall with a booked day refused,
   // 120 persons × 2 days × (5,000 + 1,000)
   expect(line.subtotal).toBe(1_440_000);
   await expect(page.getByTestId('service-cost')).toHaveText('1,440,000 ل.س');
+  // the option row is one check box, and says it is on
+  await expect(juice).toBeChecked();
+  await expect(juice.getByRole('checkbox')).toHaveCount(0);
   await shot('ob1-08-hospitality');
   await page.getByRole('button', { name: 'تم' }).click();
 
   await expect(page.getByRole('button', { name: 'متابعة للملخص' })).toBeEnabled();
+  await expect(page.getByRole('checkbox', { name: 'صالة تعزية', checked: true })).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: 'وجبات أهل العزاء', checked: false })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'الخطوة 3 من 4' })).toHaveAttribute('aria-valuenow', '3');
   await shot('ob1-09-builder-ready');
   const priced = page.waitForResponse((r) => r.url().endsWith('/api/orders/preview'));
   await page.getByRole('button', { name: 'متابعة للملخص' }).click();
@@ -135,6 +172,7 @@ test('a family builds a custom order: details, a hall with a booked day refused,
   // the payment screen the summary handed over to takes the first payment
   await expect(page.getByText('المبلغ المطلوب')).toBeVisible();
   await page.getByTestId('method-SHAMCASH').click();
+  await expect(page.getByRole('radio', { name: /^شام كاش/, checked: true })).toBeVisible();
   await page.getByTestId('txn-ref').fill(toArabicIndic('SC-9051'));
   await page.getByTestId('receipt-pick').click();
   await attachPicture(page, 'transfer.png');

@@ -57,8 +57,11 @@ for (const face of FACES) {
   console.log(`${name}: ${(ttf.length / 1024).toFixed(1)} KiB TTF -> ${(woff2.length / 1024).toFixed(1)} KiB WOFF2`);
 }
 
+// swap, not block: the first screen waits for the faces anyway, so nothing
+// changes where they arrive; where they never do, the text shows at once in
+// the phone's font instead of staying invisible for the block period.
 const fontFaces = faces
-  .map((f) => `      @font-face { font-family: '${f.family}'; src: url(${f.href}) format('woff2'); font-weight: ${f.weight}; font-display: block; }`)
+  .map((f) => `      @font-face { font-family: '${f.family}'; src: url(${f.href}) format('woff2'); font-weight: ${f.weight}; font-display: swap; }`)
   .join('\n');
 const mark = `data:image/png;base64,${readFileSync(join(here, 'splash_mark.png')).toString('base64')}`;
 

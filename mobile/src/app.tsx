@@ -13,7 +13,7 @@ import { ServiceRegistry, sl } from '@/core/di/service_registry';
 import { T } from '@/core/di/tokens';
 import { globalRedirect, hasSession } from '@/core/routing/guards';
 import { initialLocation as entry } from '@/core/routing/initial_location';
-import { replaceStack } from '@/core/routing/navigation';
+import { passingThrough, replaceStack } from '@/core/routing/navigation';
 import { Routes } from '@/core/routing/routes';
 import { AppHoldersProvider, registryHolders } from '@/core/session/app_holders';
 import type { SessionCubit } from '@/core/session/session_cubit';
@@ -83,6 +83,7 @@ function useGlobalRedirect(ready: boolean, pathname: string) {
   useEffect(() => {
     AppDialogs.dismiss();
     if (!ready) return;
+    if (passingThrough(pathname)) return;
     const to = globalRedirect(pathname, hasSession(sl.get(T.tokenStorage)));
     if (to !== null) return afterRender(() => router.replace(to));
   }, [ready, pathname]);

@@ -12,7 +12,7 @@ export const EVENTS_STYLE = `
 .events h3{font-size:15px;margin:0}
 .events p{margin:4px 0}
 .events .links{display:flex;gap:16px;flex-wrap:wrap}
-.events a{color:#7a5b1f;font-weight:600}
+.events a{color:#7a5b1f;font-weight:600;display:inline-flex;align-items:center;min-height:44px}
 @media print{.events{display:none}}`;
 
 /** Times and places, each with its calendar file and, for the hall, its map. */

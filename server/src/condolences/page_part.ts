@@ -53,8 +53,8 @@ export const CONDOLENCE_STYLE = `
 .condolences .text{white-space:pre-line;margin:4px 0 0;overflow-wrap:anywhere}
 .condolence-form{display:flex;flex-direction:column;gap:8px;margin-top:12px}
 .condolence-form label{display:flex;flex-direction:column;gap:4px;font-size:14px}
-.condolence-form input,.condolence-form textarea{font:inherit;padding:8px;border:1px solid #999;border-radius:6px}
-.condolence-form button{font:inherit;font-weight:700;padding:10px;border:0;border-radius:6px;background:#111;color:#fff}
+.condolence-form input,.condolence-form textarea{font:inherit;padding:8px;border:1px solid #999;border-radius:6px;min-height:44px;box-sizing:border-box}
+.condolence-form button{font:inherit;font-weight:700;padding:10px;border:0;border-radius:6px;background:#111;color:#fff;min-height:44px}
 .condolence-form .hp{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
 .condolence-error{color:#a00;margin:0}
 .condolence-sent{color:#060;margin:0}

@@ -8,6 +8,8 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { cairo } from '@/core/theming/fonts';
 import { useCubit } from '@/core/utils/use_cubit';
+import { MIN_TARGET } from '@/core/widgets/a11y';
+import { AppDialog } from '@/core/widgets/app_dialog';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { useEscapeKey } from '@/core/widgets/escape_key';
 import { showSnack } from '@/core/widgets/state_views';
@@ -45,7 +47,7 @@ export function PushOfferHost({ cubit, device }: Props) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => void answer(false)} style={styles.dialog} testID="push-offer">
+      <AppDialog title={OFFER_TITLE} onDismiss={() => void answer(false)} style={styles.dialog} testID="push-offer">
         <View style={styles.icon} aria-hidden>
           <AppIcon name="bell-ring-outline" size={36} color={AppColors.primary} />
         </View>
@@ -71,7 +73,7 @@ export function PushOfferHost({ cubit, device }: Props) {
             {OFFER_ALLOW}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -81,8 +83,9 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center', paddingTop: 20 },
   title: { textAlign: 'center' },
   message: { textAlign: 'right', lineHeight: 24 },
-  actions: { gap: 8, paddingBottom: 16, paddingHorizontal: 16 },
-  target: { minHeight: 44, paddingHorizontal: 8 },
+  // large text puts the two buttons one under the other rather than off the dialog
+  actions: { gap: 8, paddingBottom: 16, paddingHorizontal: 16, flexWrap: 'wrap' },
+  target: { minHeight: MIN_TARGET, paddingHorizontal: 8 },
   later: { ...cairo('semibold'), fontSize: 15 },
   allow: { borderRadius: 14 },
   allowLabel: { ...cairo('bold'), fontSize: 15 },

@@ -55,6 +55,10 @@ export const Fmt = {
   dateTime(d: Date | null | undefined): string {
     return d ? `${date(d)} — ${time(d)}` : DASH;
   },
+  /** "كانون الأول 2026" */
+  monthYear(d: Date): string {
+    return `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  },
   dateLong(d: Date): string {
     return `${DAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
   },

@@ -1,17 +1,20 @@
 import * as ExpoRouter from 'expo-router';
 import { ReactNode, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theming/app_colors';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
+import { headingProps } from './a11y';
 import { CallNowAction } from './call_now_action';
+import { AppIconButton } from './icon_button';
 import { MaxWidth } from './max_width';
 
 const BAR_HEIGHT = 56;
+// Phones break a word too long for its line by themselves; browsers need telling.
+const breakAnywhere = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as object;
 const TITLE_GAP = 4;
 
 type Nav = { canGoBack(): boolean; goBack(): void };
@@ -26,12 +29,7 @@ export function BackButton() {
   const canGoBack = useCanGoBack();
   if (!canGoBack) return null;
   return (
-    <IconButton
-      icon="arrow-right"
-      iconColor={AppColors.text}
-      accessibilityLabel="رجوع"
-      onPress={() => navigation.goBack()}
-    />
+    <AppIconButton icon="arrow-right" color={AppColors.text} label="رجوع" onPress={() => navigation.goBack()} />
   );
 }
 
@@ -66,7 +64,8 @@ export function PageBar({ title, leading, automaticBack = true, actions }: PageB
   const shift = titleShift(layout.bar, layout.start, layout.end, layout.title);
   return (
     <View
-      style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}
+      style={[styles.bar, { paddingTop: insets.top, minHeight: BAR_HEIGHT + insets.top }]}
+      role="banner"
       onLayout={(e) => {
         const bar = e.nativeEvent.layout.width;
         setLayout((l) => ({ ...l, bar }));
@@ -86,8 +85,9 @@ export function PageBar({ title, leading, automaticBack = true, actions }: PageB
           {title ? (
             <Text
               style={[styles.title, { transform: [{ translateX: shift }] }]}
-              numberOfLines={1}
-              accessibilityRole="header"
+              // large text wraps to a second line rather than losing its end
+              numberOfLines={3}
+              {...headingProps(1)}
               onLayout={(e) => {
                 const width = e.nativeEvent.layout.width;
                 setLayout((l) => ({ ...l, title: width }));
@@ -154,16 +154,19 @@ export function AppPage({ title, children, bottomBar, actions = [], leading, aut
             </View>
           }
         />
-        <View style={[styles.flex, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-          <MaxWidth>{children}</MaxWidth>
-        </View>
-        {bottomBar ? (
-          <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
-            <MaxWidth shrink>{bottomBar}</MaxWidth>
+        {/* the screen's own region, its main action included */}
+        <View style={styles.flex} role="main">
+          <View style={[styles.flex, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+            <MaxWidth>{children}</MaxWidth>
           </View>
-        ) : (
-          <View style={{ height: insets.bottom }} />
-        )}
+          {bottomBar ? (
+            <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+              <MaxWidth shrink>{bottomBar}</MaxWidth>
+            </View>
+          ) : (
+            <View style={{ height: insets.bottom }} />
+          )}
+        </View>
       </View>
     </KeyboardDismiss>
   );
@@ -173,10 +176,11 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   page: { flex: 1, backgroundColor: AppColors.background },
   bar: { backgroundColor: AppColors.background, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', height: BAR_HEIGHT },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: BAR_HEIGHT },
   side: { flexDirection: 'row', alignItems: 'center', minWidth: 8 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: TITLE_GAP, overflow: 'hidden' },
-  title: { ...cairo('bold'), fontSize: ThemeTokens.appBar.titleSize, color: AppColors.text },
+  // a long code breaks inside rather than running under the buttons
+  title: { ...cairo('bold'), fontSize: ThemeTokens.appBar.titleSize, color: AppColors.text, textAlign: 'center', ...breakAnywhere },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   endGap: { width: 8 },
   bottomBar: {

@@ -1,4 +1,4 @@
-import { ComponentProps, useState } from 'react';
+import { ComponentProps, useId, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput, TextInputProps } from 'react-native-paper';
 
@@ -6,9 +6,13 @@ import { AppColors } from '@/core/theming/app_colors';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
+import { invalidProps } from './a11y';
+
 export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'label'> & {
   /** Shown inside the empty field, and above it once it has focus or content. */
   label?: string;
+  /** Shown under the field, which is then marked invalid and described by it. */
+  errorText?: string | null;
   ref?: ComponentProps<typeof TextInput>['ref'];
 };
 
@@ -17,8 +21,9 @@ export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'label'> & {
  * The label is drawn by the field itself (not by the kit's floating label,
  * which does not mirror for right to left in the browser).
  */
-export function AppTextField({ label, style, contentStyle, outlineStyle, placeholder, onFocus, onBlur, value, ...rest }: AppTextFieldProps) {
+export function AppTextField({ label, errorText, style, contentStyle, outlineStyle, placeholder, onFocus, onBlur, value, error, ...rest }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const errorId = useId();
   const floating = label !== undefined && (focused || (value ?? '') !== '');
   return (
     <View>
@@ -38,6 +43,8 @@ export function AppTextField({ label, style, contentStyle, outlineStyle, placeho
         value={value}
         placeholder={label !== undefined && !floating ? label : placeholder}
         accessibilityLabel={label}
+        error={error || !!errorText}
+        {...invalidProps(errorId, errorText)}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);
@@ -51,6 +58,11 @@ export function AppTextField({ label, style, contentStyle, outlineStyle, placeho
         outlineStyle={[styles.outline, outlineStyle]}
         {...rest}
       />
+      {errorText ? (
+        <Text style={styles.error} nativeID={errorId}>
+          {errorText}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -61,4 +73,6 @@ const styles = StyleSheet.create({
   field: { backgroundColor: AppColors.surface, fontSize: 15 },
   content: { ...cairo('normal'), paddingHorizontal: ThemeTokens.input.paddingH },
   outline: { borderRadius: ThemeTokens.input.radius },
+  // where the kit's helper text would stand
+  error: { ...cairo('normal'), color: AppColors.danger, fontSize: 12.5, lineHeight: 19, paddingHorizontal: 12, paddingTop: 4 },
 });

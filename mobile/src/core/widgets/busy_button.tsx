@@ -5,6 +5,7 @@ import { AppColors } from '@/core/theming/app_colors';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
+import { stateProps } from './a11y';
 import type { IconName } from './state_views';
 import { AppIcon } from './app_icon';
 
@@ -26,20 +27,20 @@ export function BusyButton({ label, onPress, busy = false, icon, style, testID }
     <TouchableRipple
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
+      role="button"
+      aria-label={label}
+      {...stateProps({ disabled, busy })}
       rippleColor={AppColors.primaryDark}
       borderless
       style={[styles.button, { backgroundColor: disabled ? AppColors.border : AppColors.primary }, style]}
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator size={22} color={AppColors.muted} />
+        <ActivityIndicator size={22} color={AppColors.muted} aria-hidden />
       ) : (
         <View style={styles.row}>
           {icon ? <AppIcon name={icon} size={20} color={disabled ? AppColors.muted : AppColors.onPrimary} /> : null}
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: disabled ? AppColors.muted : AppColors.onPrimary }]}>
+          <Text style={[styles.label, { color: disabled ? AppColors.muted : AppColors.onPrimary }]}>
             {label}
           </Text>
         </View>
@@ -51,12 +52,14 @@ export function BusyButton({ label, onPress, busy = false, icon, style, testID }
 const styles = StyleSheet.create({
   button: {
     width: '100%',
-    height: ThemeTokens.filledButton.height,
+    // at least its height; a label in large text wraps and the button grows
+    minHeight: ThemeTokens.filledButton.height,
+    paddingVertical: 6,
     borderRadius: ThemeTokens.filledButton.radius,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
-  label: { ...cairo('bold'), fontSize: ThemeTokens.filledButton.fontSize, flexShrink: 1 },
+  label: { ...cairo('bold'), fontSize: ThemeTokens.filledButton.fontSize, flexShrink: 1, textAlign: 'center' },
 });

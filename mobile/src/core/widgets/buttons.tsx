@@ -6,6 +6,7 @@ import { AppColors, withOpacity } from '@/core/theming/app_colors';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
+import { MIN_TARGET, stateProps } from './a11y';
 import type { IconName } from './app_icon';
 import { AppIcon } from './app_icon';
 
@@ -30,6 +31,7 @@ export function AppTextButton({ children, onPress, disabled, icon, color = AppCo
       disabled={disabled}
       textColor={color}
       style={style}
+      contentStyle={styles.textContent}
       labelStyle={styles.textLabel}
       testID={testID}
     >
@@ -49,8 +51,8 @@ export function AppOutlinedButton({ children, onPress, disabled, icon, color = A
     <TouchableRipple
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
+      role="button"
+      {...stateProps({ disabled: !!disabled })}
       rippleColor={withOpacity(color, 0.16)}
       borderless
       style={[styles.outlined, { borderColor: disabled ? AppColors.border : color }, style]}
@@ -58,7 +60,7 @@ export function AppOutlinedButton({ children, onPress, disabled, icon, color = A
     >
       <View style={styles.row}>
         {icon ? <AppIcon name={icon} size={20} color={tint} /> : null}
-        <Text numberOfLines={1} style={[styles.outlinedLabel, { color: tint }]}>
+        <Text style={[styles.outlinedLabel, { color: tint }]}>
           {children}
         </Text>
       </View>
@@ -67,10 +69,12 @@ export function AppOutlinedButton({ children, onPress, disabled, icon, color = A
 }
 
 const styles = StyleSheet.create({
+  textContent: { minHeight: MIN_TARGET },
   textLabel: { ...cairo('semibold'), fontSize: ThemeTokens.textButton.fontSize },
   outlined: {
     width: '100%',
-    height: ThemeTokens.outlinedButton.height,
+    minHeight: ThemeTokens.outlinedButton.height,
+    paddingVertical: 6,
     borderWidth: ThemeTokens.outlinedButton.borderWidth,
     borderRadius: ThemeTokens.outlinedButton.radius,
     alignItems: 'center',
@@ -78,5 +82,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
-  outlinedLabel: { ...cairo('semibold'), fontSize: ThemeTokens.outlinedButton.fontSize, flexShrink: 1 },
+  outlinedLabel: { ...cairo('semibold'), fontSize: ThemeTokens.outlinedButton.fontSize, flexShrink: 1, textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { useConfigCubit } from '@/core/session/app_holders';
 import { AppColors } from '@/core/theming/app_colors';
 import { cairo } from '@/core/theming/fonts';
 import { useCubit } from '@/core/utils/use_cubit';
+import { MIN_TARGET } from './a11y';
 import { AppIcon } from './app_icon';
 
 /** The gold call pill at the end of every page's app bar; dials the configured contact number. */
@@ -18,14 +19,12 @@ export function CallNowAction() {
         accessibilityRole="button"
         accessibilityLabel="اتصال فوري"
         borderless
-        style={styles.pill}
+        style={styles.target}
         rippleColor={AppColors.primaryDark}
       >
-        <View style={styles.row}>
+        <View style={styles.pill}>
           <AppIcon name="phone" size={16} color={AppColors.onPrimary} />
-          <Text style={styles.label} numberOfLines={1}>
-            اتصال فوري
-          </Text>
+          <Text style={styles.label}>اتصال فوري</Text>
         </View>
       </TouchableRipple>
     </Tooltip>
@@ -33,7 +32,9 @@ export function CallNowAction() {
 }
 
 const styles = StyleSheet.create({
-  pill: { backgroundColor: AppColors.primary, borderRadius: 20, paddingHorizontal: 12, height: 34, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  label: { ...cairo('bold'), color: AppColors.onPrimary, fontSize: 13 },
+  // the pill keeps its look; the finger gets the full height around it
+  // large text wraps the label rather than pushing the title away
+  target: { minHeight: MIN_TARGET, maxWidth: 150, borderRadius: 20, justifyContent: 'center' },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: AppColors.primary, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 4, minHeight: 34 },
+  label: { ...cairo('bold'), color: AppColors.onPrimary, fontSize: 13, flexShrink: 1, textAlign: 'center' },
 });

@@ -7,6 +7,7 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 
 import { AnswerSlot } from './answer_slot';
+import { CLOSE_LABEL, dialogProps, headingProps } from './a11y';
 import { AppIcon } from './app_icon';
 import { bottomSheetStyles } from './bottom_sheet_styles';
 import { useEscapeKey } from './escape_key';
@@ -55,11 +56,14 @@ export function ChoiceSheetHost() {
         onDismiss={() => request.answer(null)}
         style={bottomSheetStyles.modal}
         contentContainerStyle={bottomSheetStyles.container}
+        overlayAccessibilityLabel={CLOSE_LABEL}
       >
         <MaxWidth shrink>
-          <View style={[bottomSheetStyles.sheet, styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="choice-sheet">
+          <View style={[bottomSheetStyles.sheet, styles.sheet, { paddingBottom: 16 + insets.bottom }]} {...dialogProps(request.title)} testID="choice-sheet">
             <View style={[bottomSheetStyles.handle, styles.handle]} />
-            <Text style={[AppText.sectionTitle, styles.title]}>{request.title}</Text>
+            <Text style={[AppText.sectionTitle, styles.title]} {...headingProps(2)}>
+              {request.title}
+            </Text>
             {request.choices.map((c, i) => (
               <Pressable
                 key={i}

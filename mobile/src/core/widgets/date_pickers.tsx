@@ -1,11 +1,12 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import { ar, TimePicker as ClockPicker, DatePickerModal, registerTranslation } from 'react-native-paper-dates';
+import { ar, TimePicker as ClockPicker, registerTranslation } from 'react-native-paper-dates';
 
 import { AppColors } from '@/core/theming/app_colors';
 import { cairo } from '@/core/theming/fonts';
 
+import { CLOSE_LABEL, headingProps } from './a11y';
 import { AppTextButton } from './buttons';
 
 // Levantine month names (كانون الأول) and the Latin digits the app writes.
@@ -20,8 +21,6 @@ registerTranslation(LOCALE, {
   pickDateFromCalendar: 'اختر من التقويم',
   dateIsDisabled: 'هذا اليوم غير متاح',
 });
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const startOfDay = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
@@ -51,51 +50,8 @@ export function initialPickerDay(
   return null;
 }
 
-export type DayPickerProps = {
-  visible: boolean;
-  heading: string;
-  first: Date;
-  last: Date;
-  initial: Date;
-  /** Days the user may not pick. */
-  isDisabled?: (day: Date) => boolean;
-  onPick: (day: Date) => void;
-  onCancel: () => void;
-};
-
-/** A calendar in a dialog, in Arabic, limited to [first, last]. */
-export function DayPicker({ visible, heading, first, last, initial, isDisabled, onPick, onCancel }: DayPickerProps) {
-  const firstTime = startOfDay(first).getTime();
-  const lastTime = startOfDay(last).getTime();
-  const validRange = useMemo(() => {
-    const disabledDates: Date[] = [];
-    if (isDisabled) {
-      for (let t = firstTime; t <= lastTime + DAY_MS / 2; ) {
-        const day = new Date(t);
-        if (isDisabled(day)) disabledDates.push(day);
-        t = addDays(day, 1).getTime();
-      }
-    }
-    return { startDate: new Date(firstTime), endDate: new Date(lastTime), disabledDates };
-  }, [firstTime, lastTime, isDisabled]);
-  if (!visible) return null;
-  return (
-    <DatePickerModal
-      locale={LOCALE}
-      mode="single"
-      visible
-      label={heading}
-      saveLabel="تم"
-      date={initial}
-      validRange={validRange}
-      startYear={new Date(firstTime).getFullYear()}
-      endYear={new Date(lastTime).getFullYear()}
-      presentationStyle="pageSheet"
-      onDismiss={onCancel}
-      onConfirm={({ date }) => (date ? onPick(startOfDay(date)) : onCancel())}
-    />
-  );
-}
+export { DayPicker } from './day_picker';
+export type { DayPickerProps } from './day_picker';
 
 export type TimePickerProps = {
   visible: boolean;
@@ -125,8 +81,10 @@ export function TimePicker({ visible, heading, hours, minutes, onPick, onCancel 
   }
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onCancel} contentContainerStyle={styles.dialog}>
-        <Text style={styles.heading}>{heading}</Text>
+      <Modal visible={visible} onDismiss={onCancel} contentContainerStyle={styles.dialog} overlayAccessibilityLabel={CLOSE_LABEL}>
+        <Text style={styles.heading} {...headingProps(2)}>
+          {heading}
+        </Text>
         <View style={styles.ltr}>
           <ClockPicker
             locale={LOCALE}

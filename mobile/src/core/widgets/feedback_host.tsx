@@ -7,6 +7,8 @@ import { AppText } from '@/core/theming/app_text';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 
+import { MIN_TARGET } from './a11y';
+import { AppDialog } from './app_dialog';
 import { ChoiceSheetHost } from './choice_sheet';
 import { AppDialogs } from './dialogs';
 import { useEscapeKey } from './escape_key';
@@ -30,7 +32,8 @@ function SnackHost() {
       style={[styles.snack, { backgroundColor: message.background ?? ThemeTokens.snackBar.darkBackground }]}
       testID="snack"
     >
-      <Text style={styles.snackText}>{message.text}</Text>
+      {/* white would not read on the gold or the red (about 3:1); the dark of gold buttons does */}
+      <Text style={[styles.snackText, message.background !== undefined && styles.onColour]}>{message.text}</Text>
     </Snackbar>
   );
 }
@@ -46,19 +49,19 @@ function DialogHost() {
   if (request === null) return null;
   return (
     <Portal>
-      <Dialog
-        key={request.id}
-        visible
-        onDismiss={() => request.answer(false)}
-        style={styles.dialog}
-        testID="confirm-dialog"
-      >
+      <AppDialog key={request.id} title={request.title} onDismiss={() => request.answer(false)} style={styles.dialog} testID="confirm-dialog">
         <Dialog.Title style={[AppText.sectionTitle, styles.title]}>{request.title}</Dialog.Title>
         <Dialog.Content>
           <Text style={AppText.body}>{request.message}</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button mode="text" textColor={AppColors.primary} labelStyle={styles.cancel} onPress={() => request.answer(false)}>
+          <Button
+            mode="text"
+            textColor={AppColors.primary}
+            contentStyle={styles.cancelContent}
+            labelStyle={styles.cancel}
+            onPress={() => request.answer(false)}
+          >
             تراجع
           </Button>
           <Button
@@ -73,7 +76,7 @@ function DialogHost() {
             {request.confirmLabel}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -93,12 +96,14 @@ const styles = StyleSheet.create({
   snackWrapper: { alignSelf: 'center', width: '100%', maxWidth: 640 },
   snack: { borderRadius: 12 },
   snackText: { ...cairo('normal'), color: '#FFFFFF', fontSize: ThemeTokens.snackBar.fontSize, lineHeight: 22 },
+  onColour: { color: AppColors.onPrimary },
   dialog: { backgroundColor: AppColors.surface, borderRadius: 24, alignSelf: 'center', width: '88%', maxWidth: 420 },
   // the kit's text is left-aligned; the start side follows the layout direction
   title: { textAlign: 'auto' },
-  actions: { gap: 8, paddingBottom: 16, paddingHorizontal: 16 },
+  actions: { gap: 8, paddingBottom: 16, paddingHorizontal: 16, flexWrap: 'wrap' },
   cancel: { ...cairo('semibold'), fontSize: ThemeTokens.textButton.fontSize },
+  cancelContent: { minHeight: MIN_TARGET },
   confirm: { borderRadius: 14, minWidth: 100 },
-  confirmContent: { minHeight: 44, paddingHorizontal: 8 },
+  confirmContent: { minHeight: MIN_TARGET, paddingHorizontal: 8 },
   confirmLabel: { ...cairo('bold'), fontSize: 15 },
 });

@@ -3,6 +3,8 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theming/app_colors';
 import { cairo } from '@/core/theming/fonts';
+
+import { MIN_TARGET, stateProps } from './a11y';
 import { AppIcon, type IconName } from './app_icon';
 
 /** A quiet text button with its icon drawn before the label in both directions. */
@@ -13,7 +15,7 @@ export function IconTextButton({
   disabled = false,
   busy = false,
   color = AppColors.primary,
-  minHeight = 40,
+  minHeight = MIN_TARGET,
   fullWidth = false,
   testID,
 }: {
@@ -33,9 +35,9 @@ export function IconTextButton({
     <TouchableRipple
       onPress={off ? undefined : onPress}
       disabled={off}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy }}
+      role="button"
+      aria-label={label}
+      {...stateProps({ disabled: off, busy })}
       rippleColor={withOpacity(color, 0.16)}
       borderless
       style={[styles.button, { minHeight }, fullWidth && styles.full]}
@@ -43,7 +45,7 @@ export function IconTextButton({
     >
       <View style={styles.row}>
         {busy ? (
-          <ActivityIndicator size={18} color={color} testID={testID ? `${testID}-progress` : undefined} />
+          <ActivityIndicator size={18} color={color} aria-hidden testID={testID ? `${testID}-progress` : undefined} />
         ) : icon ? (
           <AppIcon name={icon} size={20} color={tint} />
         ) : null}

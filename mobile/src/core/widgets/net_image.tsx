@@ -12,6 +12,8 @@ import { ImageView } from './image_view';
 export type NetImageProps = {
   /** Stored address: a full http(s) address or a path on the media origin. */
   url?: string | null;
+  /** What the picture shows, for a screen reader; '' when the text around it already says it. */
+  alt: string;
   fit?: ImageContentFit;
   width?: DimensionValue;
   height?: DimensionValue;
@@ -22,7 +24,7 @@ export type NetImageProps = {
 };
 
 /** A server picture; the placeholder shows while it loads, when there is none, and when it fails. */
-export function NetImage({ url, fit = 'cover', width, height, placeholderIcon = 'image-outline', radius = 0, testID }: NetImageProps) {
+export function NetImage({ url, alt, fit = 'cover', width, height, placeholderIcon = 'image-outline', radius = 0, testID }: NetImageProps) {
   const address = Env.mediaUrl(url);
   // Keyed by address so a new picture starts over from the placeholder.
   const [state, setState] = useState<{ address: string | null; status: 'loading' | 'loaded' | 'failed' }>({
@@ -44,6 +46,9 @@ export function NetImage({ url, fit = 'cover', width, height, placeholderIcon = 
         <ImageView
           source={{ uri: address }}
           contentFit={fit}
+          // the browser build reads the label, not alt, for the picture it shows
+          accessibilityLabel={alt}
+          accessible={alt !== ''}
           style={StyleSheet.absoluteFill}
           onLoad={() => setState({ address, status: 'loaded' })}
           onError={() => setState({ address, status: 'failed' })}

@@ -1,8 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
+
+import { MIN_TARGET } from './a11y';
+import { AppIconButton } from './icon_button';
 
 export type NumberStepperProps = {
   label: string;
@@ -19,44 +21,42 @@ export function NumberStepper({ label, value, min, max, step, onChange }: Number
   const canDecrease = value - step >= min;
   const canIncrease = value + step <= max;
   return (
-    <View style={styles.row}>
-      <Text style={[AppText.body, styles.label]}>{label}</Text>
-      <Tooltip title="إنقاص">
-        <IconButton
-          icon="minus"
-          mode="contained-tonal"
-          size={20}
-          style={styles.button}
-          containerColor={AppColors.primarySoft}
-          iconColor={AppColors.primary}
-          disabled={!canDecrease}
-          onPress={() => onChange(value - step)}
-          accessibilityLabel="إنقاص"
-        />
-      </Tooltip>
-      <Text style={[AppText.subtitle, styles.value]} testID="stepper-value">
+    // a group, so each button is heard with what it counts
+    <View style={styles.row} role="group" aria-label={label}>
+      <Text style={[AppText.body, styles.label]} aria-hidden>
+        {label}
+      </Text>
+      <AppIconButton
+        icon="minus"
+        label="إنقاص"
+        tooltip
+        mode="contained-tonal"
+        size={20}
+        containerColor={AppColors.primarySoft}
+        color={AppColors.primary}
+        disabled={!canDecrease}
+        onPress={() => onChange(value - step)}
+      />
+      <Text style={[AppText.subtitle, styles.value]} aria-live="polite" testID="stepper-value">
         {String(Math.trunc(value))}
       </Text>
-      <Tooltip title="زيادة">
-        <IconButton
-          icon="plus"
-          mode="contained-tonal"
-          size={20}
-          style={styles.button}
-          containerColor={AppColors.primarySoft}
-          iconColor={AppColors.primary}
-          disabled={!canIncrease}
-          onPress={() => onChange(value + step)}
-          accessibilityLabel="زيادة"
-        />
-      </Tooltip>
+      <AppIconButton
+        icon="plus"
+        label="زيادة"
+        tooltip
+        mode="contained-tonal"
+        size={20}
+        containerColor={AppColors.primarySoft}
+        color={AppColors.primary}
+        disabled={!canIncrease}
+        onPress={() => onChange(value + step)}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET },
   label: { flex: 1 },
-  button: { width: 44, height: 44, borderRadius: 22, margin: 0 },
   value: { width: 76, textAlign: 'center' },
 });

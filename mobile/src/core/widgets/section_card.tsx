@@ -5,6 +5,8 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { ThemeTokens } from '@/core/theming/app_theme';
 
+import { headingProps } from './a11y';
+
 export type SectionCardProps = {
   title?: string;
   /** Beside the title, at the end (a count, a small button). */
@@ -20,7 +22,9 @@ export function SectionCard({ title, trailing, children, style, testID }: Sectio
     <View style={[styles.card, style]} testID={testID}>
       {title ? (
         <View style={styles.head}>
-          <Text style={[AppText.sectionTitle, styles.title]}>{title}</Text>
+          <Text style={[AppText.sectionTitle, styles.title]} {...headingProps(2)}>
+            {title}
+          </Text>
           {trailing}
         </View>
       ) : null}

@@ -11,9 +11,7 @@ export function StatusChip({ label, color, icon }: { label: string; color: strin
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}>
       {icon ? <AppIcon name={icon} size={14} color={color} /> : null}
-      <Text style={[styles.label, { color }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.label, { color }]}>{label}</Text>
     </View>
   );
 }
@@ -28,5 +26,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  label: { ...cairo('semibold'), fontSize: 12.5, lineHeight: 19 },
+  label: { ...cairo('semibold'), fontSize: 12.5, lineHeight: 19, flexShrink: 1 },
 });

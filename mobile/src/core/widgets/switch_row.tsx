@@ -1,8 +1,11 @@
+import { useId } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '@/core/theming/app_colors';
+import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
+
+import { Choice } from './choice';
 
 export type SwitchRowProps = {
   label: string;
@@ -16,48 +19,56 @@ export type SwitchRowProps = {
 };
 
 /**
- * A row that is one switch: the whole row is the target, and a screen reader
- * hears its name and whether it is on. The track is drawn, not a second
- * control inside the row.
+ * A row that is one switch, named by its label and described by the line
+ * under it; the track is drawn ("on" at the end of the line, the left in
+ * Arabic, as platform switches do), not a second control inside the row.
  */
 export function SwitchRow({ label, hint, value, disabled = false, busy = false, onChange, testID }: SwitchRowProps) {
   const inactive = disabled || busy;
+  const hintId = useId();
   return (
-    <Pressable
-      role="switch"
-      aria-checked={value}
-      aria-disabled={inactive}
-      aria-busy={busy}
-      aria-label={label}
-      accessibilityHint={hint}
-      disabled={inactive}
-      onPress={() => onChange(!value)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      testID={testID}
-    >
-      <View style={styles.texts}>
-        <Text style={[AppText.subtitle, inactive && !busy && styles.faded]}>{label}</Text>
-        {hint ? <Text style={AppText.caption}>{hint}</Text> : null}
-      </View>
-      <View style={styles.box} aria-hidden>
-        {busy ? (
-          <ActivityIndicator size={20} color={AppColors.primary} />
-        ) : (
-          <View style={[styles.track, value ? styles.trackOn : styles.trackOff, disabled && styles.faded]}>
-            <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
+    <View style={styles.row}>
+      {/* the hint stays outside the switch, so its name is what it shows */}
+      <Choice
+        role="switch"
+        checked={value}
+        disabled={inactive}
+        busy={busy}
+        onPress={() => onChange(!value)}
+        label={label}
+        hint={hint ? { text: hint, id: hintId } : undefined}
+        style={styles.target}
+        testID={testID}
+      >
+        <View style={styles.line}>
+          <Text style={[AppText.subtitle, styles.label, inactive && !busy && styles.faded]}>{label}</Text>
+          <View style={styles.box}>
+            {busy ? (
+              <ActivityIndicator size={20} color={AppColors.primary} aria-hidden />
+            ) : (
+              <View style={[styles.track, value ? styles.trackOn : styles.trackOff, disabled && styles.faded]} testID={testID && `${testID}-track`}>
+                <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} testID={testID && `${testID}-thumb`} />
+              </View>
+            )}
           </View>
-        )}
-      </View>
-    </Pressable>
+        </View>
+      </Choice>
+      {hint ? (
+        <Text style={[AppText.caption, styles.hint]} nativeID={hintId}>
+          {hint}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingVertical: 8, paddingHorizontal: 4, borderRadius: 12 },
-  pressed: { backgroundColor: withOpacity(AppColors.primary, 0.08) },
-  texts: { flex: 1, gap: 2 },
+  row: { gap: 2 },
+  target: { borderRadius: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 48, paddingVertical: 4, paddingHorizontal: 4 },
+  label: { flex: 1 },
+  hint: { paddingHorizontal: 4 },
   box: { width: 52, alignItems: 'center', justifyContent: 'center' },
-  // on: the thumb at the end of the line (the left in Arabic), as platform switches do
   track: { width: 52, height: 32, borderRadius: 16, padding: 4, flexDirection: 'row', borderWidth: 2 },
   trackOn: { backgroundColor: AppColors.primary, borderColor: AppColors.primary, justifyContent: 'flex-end' },
   trackOff: { backgroundColor: 'transparent', borderColor: AppColors.muted, justifyContent: 'flex-start' },

@@ -73,7 +73,7 @@ describe('ErrorView', () => {
     const retry = screen.getByTestId('retry-button');
     const style = StyleSheet.flatten(retry.props.style);
     expect(style.minWidth).toBeGreaterThanOrEqual(160);
-    expect(style.height).toBeGreaterThanOrEqual(46);
+    expect(style.minHeight).toBeGreaterThanOrEqual(46);
     // one row laid out by us: the icon first, then the label
     const nodes = hostTextsAndIcons(retry as unknown as Host);
     expect(nodes.map((n) => n.type !== 'Text')).toEqual([true, false]);
@@ -156,13 +156,13 @@ describe('confirmDialog', () => {
 
 describe('NetImage', () => {
   it('shows the placeholder and loads nothing without an address', async () => {
-    await render(inApp(<NetImage url="" width={80} height={80} />));
+    await render(inApp(<NetImage url="" alt="" width={80} height={80} />));
     expect(screen.getByTestId('net-image-placeholder')).toBeTruthy();
     expect(screen.queryByTestId('net-image')).toBeNull();
   });
 
   it('ends on the placeholder when the picture fails', async () => {
-    await render(inApp(<NetImage url="https://example.invalid/a.jpg" width={80} height={80} />));
+    await render(inApp(<NetImage url="https://example.invalid/a.jpg" alt="" width={80} height={80} />));
     const image = screen.getByTestId('net-image');
     expect(image.props.source).toEqual([{ uri: 'https://example.invalid/a.jpg' }]);
     await act(async () => image.props.onError?.({ nativeEvent: { error: 'broken' } }));

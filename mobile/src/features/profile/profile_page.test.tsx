@@ -54,6 +54,12 @@ describe('ProfilePage', () => {
     expect(screen.queryByText('المكتب') !== null).toBe(shown);
   });
 
+  it('names the call and WhatsApp rows by what they show, the number included', async () => {
+    await open();
+    expect(screen.getByRole('button', { name: 'اتصال 0911000000' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'واتساب' })).toBeTruthy();
+  });
+
   it('explains the pencil when it is held', async () => {
     await open();
     expect(screen.queryByText('تعديل الاسم')).toBeNull();
@@ -88,7 +94,7 @@ describe('ProfilePage', () => {
     await open({ name: 'سمر' });
     await fireEvent.press(screen.getByLabelText('تعديل الاسم'));
     if (typed === null) {
-      await fireEvent.press(screen.getAllByLabelText('Close modal').at(-1)!);
+      await fireEvent.press(screen.getAllByLabelText('إغلاق').at(-1)!);
     } else {
       await fireEvent.changeText(screen.getByTestId('name-sheet-field'), typed);
       await fireEvent.press(screen.getByText('حفظ'));

@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
-import { HelperText } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Routes } from '@/core/routing/routes';
 import { AppColors } from '@/core/theming/app_colors';
@@ -11,6 +10,7 @@ import { useCubit } from '@/core/utils/use_cubit';
 import { Validators } from '@/core/utils/validators';
 import { AppPage } from '@/core/widgets/app_page';
 import { AppTextField } from '@/core/widgets/app_text_field';
+import { useErrorFocus } from '@/core/widgets/error_focus';
 import { BusyButton } from '@/core/widgets/busy_button';
 import { showSnack } from '@/core/widgets/state_views';
 
@@ -24,6 +24,7 @@ export function LoginPage({ cubit }: { cubit: LoginCubit }) {
   const [phone, setPhone] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
   const requestedFor = useRef('');
+  const errors = useErrorFocus<'phone'>();
 
   useEffect(() => {
     let prev = cubit.state;
@@ -44,7 +45,10 @@ export function LoginPage({ cubit }: { cubit: LoginCubit }) {
   const submit = () => {
     const invalid = Validators.phone(phone);
     setFieldError(invalid);
-    if (invalid !== null) return;
+    if (invalid !== null) {
+      errors.report('phone', invalid);
+      return;
+    }
     // The keyboard can submit again while a request runs; that one is ignored
     // by the holder, so it must not change the number the code goes with.
     if (cubit.state.loading) return;
@@ -60,6 +64,7 @@ export function LoginPage({ cubit }: { cubit: LoginCubit }) {
         <Text style={[AppText.screenTitle, styles.center]}>أدخل رقم موبايلك</Text>
         <Text style={[AppText.bodyMuted, styles.center, styles.sub]}>سنرسل لك رمز تحقق من 6 أرقام.</Text>
         <AppTextField
+          ref={errors.target('phone')}
           value={phone}
           onChangeText={setPhone}
           placeholder="09XXXXXXXX"
@@ -69,14 +74,12 @@ export function LoginPage({ cubit }: { cubit: LoginCubit }) {
           inputMode="tel"
           returnKeyType="send"
           onSubmitEditing={submit}
-          error={fieldError !== null}
+          errorText={fieldError}
           contentStyle={styles.phoneText}
           accessibilityLabel="رقم الموبايل"
           testID="phone-field"
         />
-        <HelperText type="error" visible={fieldError !== null} style={styles.helper}>
-          {fieldError ?? ''}
-        </HelperText>
+        <View style={styles.gap} />
         <BusyButton label="إرسال الرمز" busy={loading} onPress={submit} />
       </ScrollView>
     </AppPage>
@@ -89,5 +92,5 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   sub: { marginTop: 4, marginBottom: 24 },
   phoneText: { ...cairo('semibold'), fontSize: 18, textAlign: 'center', writingDirection: 'ltr', letterSpacing: 1 },
-  helper: { ...cairo('normal'), color: AppColors.danger, fontSize: 13, marginBottom: 8 },
+  gap: { height: 16 },
 });

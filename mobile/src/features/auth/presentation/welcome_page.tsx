@@ -7,6 +7,7 @@ import { replaceStack } from '@/core/routing/navigation';
 import type { AppPrefs } from '@/core/storage/app_prefs';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
+import { headingProps } from '@/core/widgets/a11y';
 import { useShown } from '@/core/utils/use_shown';
 import { BusyButton } from '@/core/widgets/busy_button';
 import { MaxWidth } from '@/core/widgets/max_width';
@@ -43,13 +44,15 @@ export function WelcomePage({ prefs }: { prefs: AppPrefs }) {
   };
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={styles.page} role="main">
       <ScrollView contentContainerStyle={styles.scroll}>
         <MaxWidth>
           <View style={styles.column}>
             <View style={styles.flexSpace} />
             <Image source={flavorMarkImage} style={styles.mark} accessibilityIgnoresInvertColors />
-            <Text style={[AppText.largeTitle, styles.center]}>{AppFlavor.serin.brand}</Text>
+            <Text style={[AppText.largeTitle, styles.center]} {...headingProps(1)}>
+              {AppFlavor.serin.brand}
+            </Text>
             <Text style={[AppText.bodyMuted, styles.center, styles.lead]}>
               نرافقكم بهدوء واحترام — نتولّى التنظيم من الألف إلى الياء، بخطوات واضحة وسهلة.
             </Text>

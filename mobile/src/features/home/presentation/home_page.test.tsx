@@ -81,7 +81,9 @@ describe('HomePage', () => {
     expect(screen.getByText('تابع حالة طلباتك')).toBeTruthy();
     expect(screen.queryByTestId('tile-badge-طلباتي')).toBeNull();
     expect(screen.getByText('خالص العزاء. نحن هنا لنتولّى التفاصيل عنكم.')).toBeTruthy();
-    expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
+    // the count is drawn on the bell and said with its name
+    expect(screen.getByTestId('unread-badge', { includeHiddenElements: true })).toHaveTextContent('3');
+    expect(screen.getByRole('button', { name: 'الإشعارات، 3 غير مقروءة' })).toBeTruthy();
     for (const label of ['صالة العزاء', 'غداء الأجر', 'نقل الجثمان', 'ذكرى الأربعين']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
@@ -133,7 +135,7 @@ describe('HomePage', () => {
       ],
     });
     expect(screen.getByText('1 طلب جارٍ')).toBeTruthy();
-    expect(screen.getByTestId('tile-badge-طلباتي')).toHaveTextContent('1');
+    expect(screen.getByTestId('tile-badge-طلباتي', { includeHiddenElements: true })).toHaveTextContent('1');
     expect(screen.queryByTestId('action-banner')).toBeNull();
   });
 
@@ -155,7 +157,7 @@ describe('HomePage', () => {
   ])('"%s" opens %s and the return refreshes', async (label, path) => {
     const { repo } = await open();
     const before = repo.calls;
-    await fireEvent.press(screen.getByLabelText(label));
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label}`) }));
     expect(router.push).toHaveBeenCalledWith(path);
     await act(async () => focus.run?.());
     expect(repo.calls).toBe(before + 1);

@@ -2,7 +2,7 @@ import { amountNow } from '@serin/contract';
 import { Href, router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Badge, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Badge, TouchableRipple } from 'react-native-paper';
 
 import { AppSection } from '@/core/domain/app_section';
 import { Routes } from '@/core/routing/routes';
@@ -24,6 +24,8 @@ import { OrderStatus } from '@/features/orders/domain/order_enums';
 import { HomeCubit } from './home_cubit';
 import { activeOrders, needsAction } from './home_state';
 import { AppIcon, type IconName } from '@/core/widgets/app_icon';
+import { headingProps } from '@/core/widgets/a11y';
+import { AppIconButton } from '@/core/widgets/icon_button';
 
 export const HOME_REFRESH_EVERY_MS = 60_000;
 
@@ -112,14 +114,13 @@ export function HomePage({ cubit }: { cubit: HomeCubit }) {
       title="Serin"
       automaticBack={false}
       leading={
-        <Tooltip title="حسابي">
-          <IconButton
-            icon="account-circle-outline"
-            iconColor={AppColors.text}
-            accessibilityLabel="حسابي"
-            onPress={() => go(Routes.profile)}
-          />
-        </Tooltip>
+        <AppIconButton
+          icon="account-circle-outline"
+          color={AppColors.text}
+          label="حسابي"
+          tooltip
+          onPress={() => go(Routes.profile)}
+        />
       }
       actions={[<NotificationsAction key="notifications" cubit={cubit} go={go} />]}
     >
@@ -127,7 +128,7 @@ export function HomePage({ cubit }: { cubit: HomeCubit }) {
         contentContainerStyle={styles.content}
         refreshControl={refreshControl}
       >
-        <Text style={AppText.screenTitle} accessibilityRole="header">
+        <Text style={AppText.screenTitle} {...headingProps(2)}>
           {userHasName(user) ? `مرحباً، ${user!.name}` : 'مرحباً بك'}
         </Text>
         <Text style={[AppText.bodyMuted, styles.tagline]}>خالص العزاء. نحن هنا لنتولّى التفاصيل عنكم.</Text>
@@ -148,7 +149,7 @@ export function HomePage({ cubit }: { cubit: HomeCubit }) {
             onPress={() => go(Routes.orders)}
           />
         </View>
-        <Text style={[AppText.sectionTitle, styles.servicesTitle]} accessibilityRole="header">
+        <Text style={[AppText.sectionTitle, styles.servicesTitle]} {...headingProps(2)}>
           خدماتنا
         </Text>
         <_ServicesGrid section={section} />
@@ -162,21 +163,21 @@ export function HomePage({ cubit }: { cubit: HomeCubit }) {
 function NotificationsAction({ cubit, go }: { cubit: HomeCubit; go: Go }) {
   const count = useCubit(cubit, (s) => s.unreadCount);
   return (
-    <Tooltip title="الإشعارات">
-      <View>
-        <IconButton
-          icon="bell-outline"
-          iconColor={AppColors.text}
-          accessibilityLabel="الإشعارات"
-          onPress={() => go(Routes.notifications)}
-        />
-        {count > 0 ? (
-          <Badge size={18} style={styles.bellBadge} testID="unread-badge" accessibilityLabel={`${count} غير مقروءة`}>
-            {count}
-          </Badge>
-        ) : null}
-      </View>
-    </Tooltip>
+    <View>
+      <AppIconButton
+        icon="bell-outline"
+        color={AppColors.text}
+        // the count is heard with the button
+        label={count > 0 ? `الإشعارات، ${count} غير مقروءة` : 'الإشعارات'}
+        tooltip
+        onPress={() => go(Routes.notifications)}
+      />
+      {count > 0 ? (
+        <Badge size={18} style={styles.bellBadge} testID="unread-badge" aria-hidden>
+          {count}
+        </Badge>
+      ) : null}
+    </View>
   );
 }
 
@@ -185,7 +186,7 @@ function _ActionBanner({ order, go }: { order: OrderSummary; go: Go }) {
     <TouchableRipple
       style={styles.banner}
       borderless
-      accessibilityRole="button"
+      role="button"
       rippleColor={AppColors.primarySoft}
       onPress={() => go(Routes.order(order.id))}
       testID="action-banner"
@@ -207,8 +208,7 @@ function _PrimaryCta({ section, go }: { section: AppSection; go: Go }) {
     <TouchableRipple
       style={styles.cta}
       borderless
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      role="button"
       rippleColor={AppColors.primaryDark}
       onPress={() => go(Routes.newOrder)}
     >
@@ -240,29 +240,21 @@ function _Tile({
   onPress: () => void;
 }) {
   return (
-    <TouchableRipple
-      style={styles.tile}
-      borderless
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      rippleColor={AppColors.primarySoft}
-      onPress={onPress}
-    >
+    // named by its title and its line; the badge repeats the line's count
+    <TouchableRipple style={styles.tile} borderless role="button" rippleColor={AppColors.primarySoft} onPress={onPress}>
       <View>
         <View style={styles.tileHead}>
           <View style={styles.tileIcon}>
             <AppIcon name={icon} size={24} color={AppColors.primary} />
           </View>
           {count > 0 ? (
-            <Badge size={22} style={styles.tileBadge} testID={`tile-badge-${title}`}>
+            <Badge size={22} style={styles.tileBadge} testID={`tile-badge-${title}`} aria-hidden>
               {count}
             </Badge>
           ) : null}
         </View>
         <Text style={styles.tileTitle}>{title}</Text>
-        <Text style={AppText.caption} numberOfLines={1} ellipsizeMode="tail">
-          {line}
-        </Text>
+        <Text style={AppText.caption}>{line}</Text>
       </View>
     </TouchableRipple>
   );
@@ -284,7 +276,9 @@ function _ServicesGrid({ section }: { section: AppSection }) {
 function _ContactCard({ phone, whatsapp }: { phone: string; whatsapp: string }) {
   return (
     <View style={styles.contact}>
-      <Text style={AppText.sectionTitle}>تحتاج مساعدة الآن؟</Text>
+      <Text style={AppText.sectionTitle} {...headingProps(2)}>
+        تحتاج مساعدة الآن؟
+      </Text>
       <Text style={AppText.bodyMuted}>فريقنا متاح على مدار الساعة.</Text>
       <View style={styles.contactButtons}>
         <View style={styles.flex}>
@@ -385,5 +379,5 @@ const styles = StyleSheet.create({
   },
   contactButtons: { flexDirection: 'row', gap: 12, marginTop: 12 },
   // beside the outlined button, as high as it
-  contactButton: { height: ThemeTokens.outlinedButton.height, paddingHorizontal: 8 },
+  contactButton: { minHeight: ThemeTokens.outlinedButton.height, paddingHorizontal: 8 },
 });

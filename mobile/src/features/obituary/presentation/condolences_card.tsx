@@ -61,10 +61,10 @@ export function CondolencesCard({ cubit, orderId }: { cubit: CondolencesCubit; o
 function _Row({ item, busy, onToggle }: { item: Condolence; busy: boolean; onToggle: () => void }) {
   return (
     <View style={styles.row} testID={`condolence-${item.id}`}>
-      <View style={[styles.texts, item.hidden && styles.hiddenTexts]}>
-        <Text style={styles.name}>{item.name}</Text>
+      <View style={styles.texts}>
+        <Text style={[styles.name, item.hidden && styles.dimmed]}>{item.name}</Text>
         {item.createdAt ? <Text style={AppText.caption}>{Fmt.dateTime(item.createdAt)}</Text> : null}
-        <Text style={styles.message}>{item.message}</Text>
+        <Text style={[styles.message, item.hidden && styles.dimmed]}>{item.message}</Text>
         {item.hidden ? <Text style={styles.note}>{HIDDEN_NOTE}</Text> : null}
       </View>
       <AppTextButton
@@ -89,7 +89,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.border,
   },
-  hiddenTexts: { opacity: 0.6 },
+  // dimmed by colour, not by opacity, so what is hidden stays readable
+  dimmed: { color: AppColors.muted },
   texts: { flex: 1, gap: 2 },
   // a name read right to left, whatever Latin marks it carries
   name: { ...cairo('bold'), color: AppColors.text, fontSize: 14.5, writingDirection: 'rtl' },

@@ -106,10 +106,13 @@ describe('ObituaryEditorPage', () => {
     expect(fieldLines(text, 342, 4)).toBe(lines);
   });
 
-  it('the publication switch edits the draft', async () => {
+  it('the publication switch is named, says its state and edits the draft', async () => {
     const { cubit } = await open();
-    await fireEvent(screen.getByTestId('published-switch'), 'valueChange', false);
+    const toggle = screen.getByRole('switch', { name: /^النعوة الرقمية منشورة/ });
+    expect(toggle).toBeChecked();
+    await fireEvent.press(toggle);
     expect(cubit.state.draft?.published).toBe(false);
+    expect(screen.getByRole('switch', { name: /^النعوة الرقمية منشورة/ })).not.toBeChecked();
     expect(screen.getByText('حفظ')).toBeTruthy();
   });
 
@@ -124,13 +127,13 @@ describe('ObituaryEditorPage', () => {
     repo.hold = true;
     repo.photoResult = new ApiException('الملف ليس صورة');
     await fireEvent.press(screen.getByTestId('photo-button'));
-    expect(screen.getByTestId('photo-button-progress')).toBeTruthy();
+    expect(screen.getByTestId('photo-button-progress', { includeHiddenElements: true })).toBeTruthy();
     expect(disabled('photo-button')).toBe(true);
     await act(async () => repo.release());
     expect(titles).toEqual(['صورة الفقيد']);
     expect(repo.photos).toHaveLength(1);
     expect(screen.getByText('الملف ليس صورة')).toBeTruthy();
-    expect(screen.queryByTestId('photo-button-progress')).toBeNull();
+    expect(screen.queryByTestId('photo-button-progress', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('تغيير الصورة')).toBeTruthy();
   });
 

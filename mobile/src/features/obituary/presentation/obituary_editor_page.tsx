@@ -1,16 +1,16 @@
 import { noticeKind, noticeNoun, shareMessage } from '@serin/contract';
 import { useCallback, useState } from 'react';
-import { KeyboardTypeOptions, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, Switch } from 'react-native-paper';
+import { KeyboardTypeOptions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { UploadFile } from '@/core/networking/upload_file';
-import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
-import { cairo } from '@/core/theming/fonts';
 import { Validators } from '@/core/utils/validators';
 import { useCubit } from '@/core/utils/use_cubit';
 import { useCubitListener } from '@/core/utils/use_cubit_listener';
 import { useShown } from '@/core/utils/use_shown';
+import { headingProps } from '@/core/widgets/a11y';
+import { ChoiceChip } from '@/core/widgets/choice';
+import { SwitchRow } from '@/core/widgets/switch_row';
 import {
   AppOutlinedButton,
   AppPage,
@@ -122,6 +122,7 @@ export function ObituaryEditorPage({ cubit, orderId, pickImage, condolences }: P
             icon="content-save-outline"
             busy={view.saving}
             onPress={view.dirty ? () => void cubit.save() : undefined}
+            style={styles.grow}
             testID="save-button"
           />
         </View>
@@ -180,20 +181,13 @@ const _Editor = function Editor({ cubit, draft }: { cubit: ObituaryCubit; draft:
   );
 
   const publishSwitch = (
-    <View style={styles.switchRow}>
-      <View style={styles.switchTexts}>
-        <Text style={AppText.subtitle}>{invitation ? 'الدعوة الرقمية منشورة' : 'النعوة الرقمية منشورة'}</Text>
-        <Text style={styles.switchSubtitle}>عند الإيقاف لن يعمل رابط المشاركة</Text>
-      </View>
-      <View style={styles.switchBox}>
-        <Switch
-          value={published}
-          onValueChange={(v) => cubit.edit((o) => o.copyWith({ published: v }))}
-          color={AppColors.primary}
-          testID="published-switch"
-        />
-      </View>
-    </View>
+    <SwitchRow
+      label={invitation ? 'الدعوة الرقمية منشورة' : 'النعوة الرقمية منشورة'}
+      hint="عند الإيقاف لن يعمل رابط المشاركة"
+      value={published}
+      onChange={(v) => cubit.edit((o) => o.copyWith({ published: v }))}
+      testID="published-switch"
+    />
   );
 
   if (invitation) {
@@ -213,21 +207,18 @@ const _Editor = function Editor({ cubit, draft }: { cubit: ObituaryCubit; draft:
   }
   return (
     <View style={styles.editor}>
-      <Text style={AppText.sectionTitle}>القالب</Text>
-      <View style={styles.chips}>
+      <Text style={AppText.sectionTitle} {...headingProps(2)}>
+        القالب
+      </Text>
+      <View style={styles.chips} role="radiogroup" aria-label="القالب">
         {TEMPLATES.map(([label, key]) => (
-          <Chip
+          <ChoiceChip
             key={key}
+            label={label}
             selected={template === key}
-            showSelectedCheck={false}
             onPress={() => cubit.edit((o) => o.copyWith({ template: key }))}
-            style={[styles.chip, template === key && styles.chipSelected]}
-            textStyle={[styles.chipText, template === key && styles.chipTextSelected]}
-            accessibilityState={{ selected: template === key }}
             testID={`template-${key}`}
-          >
-            {label}
-          </Chip>
+          />
         ))}
       </View>
       {field('headline', 'العبارة الافتتاحية', (t) => ({ headline: t }), 'انتقل إلى رحمة الله تعالى')}
@@ -295,19 +286,11 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: 10 },
   editor: { gap: 14, marginTop: 8 },
   chips: { flexDirection: 'row', gap: 8, marginTop: -6 },
-  chip: { backgroundColor: AppColors.surface, borderWidth: 1, borderColor: AppColors.border },
-  chipSelected: { backgroundColor: AppColors.primarySoft, borderColor: AppColors.primary },
-  chipText: { ...cairo('semibold'), color: AppColors.text },
-  chipTextSelected: { color: AppColors.primary },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   bar: { flexDirection: 'row', gap: 12 },
-  shareButton: { height: 54 },
+  shareButton: { minHeight: 54, flexGrow: 1 },
+  // the two halves as high as the taller, when large text wraps one
+  grow: { flexGrow: 1 },
   multiline: { paddingTop: 8, paddingBottom: 8, textAlignVertical: 'top' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
-  switchTexts: { flex: 1 },
-  // The browser's switch slides its thumb off the track in a right-to-left
-  // page; drawn left to right and mirrored, "on" sits at the end as it should.
-  switchBox: Platform.OS === 'web' ? { direction: 'ltr', transform: [{ scaleX: -1 }] } : {},
-  switchSubtitle: { ...cairo('normal'), color: AppColors.muted, fontSize: 12.5, lineHeight: 19 },
 });

@@ -58,18 +58,21 @@ function _Part({ part, draft, ink, invitation }: { part: NoticePart; draft: Obit
       return <_Cross />;
     case 'rule':
       return <View style={[styles.rule, { marginTop: part.space }]} testID="preview-rule" />;
-    case 'photo':
+    case 'photo': {
+      const who = draft.deceasedName.trim();
+      const alt = who !== '' ? `صورة ${who}` : invitation ? 'صورة الدعوة' : 'صورة الفقيد';
       return (
         <View style={[styles.photoRow, { marginTop: part.space }]}>
           {invitation ? (
-            <NetImage url={draft.photoUrl} width={120} height={120} radius={60} placeholderIcon="heart-outline" testID="preview-photo" />
+            <NetImage url={draft.photoUrl} alt={alt} width={120} height={120} radius={60} placeholderIcon="heart-outline" testID="preview-photo" />
           ) : (
             <View style={styles.photoBorder}>
-              <NetImage url={draft.photoUrl} width={110} height={130} placeholderIcon="account" testID="preview-photo" />
+              <NetImage url={draft.photoUrl} alt={alt} width={110} height={130} placeholderIcon="account" testID="preview-photo" />
             </View>
           )}
         </View>
       );
+    }
     default: {
       const style: TextStyle = {
         ...cairo(part.weight),

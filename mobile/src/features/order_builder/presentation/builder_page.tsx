@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { Routes } from '@/core/routing/routes';
 import { AppColors } from '@/core/theming/app_colors';
@@ -15,6 +15,7 @@ import { PricingType } from '@/features/catalog/domain/pricing_type';
 import { Service } from '@/features/catalog/domain/service';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { CheckBox } from '@/core/widgets/choice';
 
 import { ItemRules } from '../domain/item_rules';
 import { priceHint } from '../domain/price_hint';
@@ -128,8 +129,8 @@ function _ServiceCard({
         onPress={onOpen}
         borderless
         style={styles.flex}
-        accessibilityRole="button"
-        accessibilityLabel={service.nameAr}
+        // named by all it shows: the service, what is chosen and its price
+        role="button"
         rippleColor={AppColors.primarySoft}
       >
         <View style={styles.cardRow}>
@@ -143,12 +144,10 @@ function _ServiceCard({
           <View style={styles.texts}>
             <Text style={AppText.subtitle}>{service.nameAr}</Text>
             {!selected && service.descriptionAr !== '' ? (
-              <Text style={AppText.caption} numberOfLines={2} ellipsizeMode="tail">
-                {service.descriptionAr}
-              </Text>
+              <Text style={AppText.caption}>{service.descriptionAr}</Text>
             ) : null}
             {selected && !coordination ? (
-              <Text style={AppText.caption} numberOfLines={2}>
+              <Text style={AppText.caption}>
                 {ItemRules.describe(service.kind, item.params, { hallName: state.hallFor(service.id)?.nameAr })}
               </Text>
             ) : null}
@@ -160,14 +159,7 @@ function _ServiceCard({
         {coordination ? (
           <AppIcon name="lock-outline" size={20} color={AppColors.muted} accessibilityLabel="مشمولة دائماً" />
         ) : (
-          <Checkbox.Android
-            status={selected ? 'checked' : 'unchecked'}
-            onPress={onToggle}
-            color={AppColors.primary}
-            uncheckedColor={AppColors.muted}
-            accessibilityLabel={service.nameAr}
-            testID={`toggle-${service.id}`}
-          />
+          <CheckBox label={service.nameAr} checked={selected} onPress={onToggle} testID={`toggle-${service.id}`} />
         )}
       </View>
     </View>
@@ -188,7 +180,7 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14 },
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
-  end: { width: 48, alignItems: 'center', justifyContent: 'center' },
+  end: { width: 52, alignItems: 'center', justifyContent: 'center' },
   hint: { ...cairo('normal'), color: AppColors.primary, fontSize: 12.5, lineHeight: 19 },
   missing: { ...cairo('semibold'), color: AppColors.warning, fontSize: 12.5, lineHeight: 19 },
   amount: { ...cairo('bold'), color: AppColors.primary, fontSize: 14, lineHeight: 21 },

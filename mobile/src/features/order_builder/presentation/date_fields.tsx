@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '@/core/theming/app_colors';
 import { ThemeTokens } from '@/core/theming/app_theme';
@@ -10,6 +10,7 @@ import { useShown } from '@/core/utils/use_shown';
 import { NoticeBox } from '@/core/widgets';
 import { addDays, DayPicker, initialPickerDay, startOfDay, TimePicker } from '@/core/widgets/date_pickers';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { AppIconButton } from '@/core/widgets/icon_button';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -32,20 +33,21 @@ function FieldBox({
 }) {
   return (
     <View>
-      <Text style={styles.label}>{label}</Text>
+      {/* the button says it with its value */}
+      <Text style={styles.label} aria-hidden>
+        {label}
+      </Text>
       <View style={styles.box}>
         <TouchableRipple
           onPress={onPress}
           disabled={!onPress}
           borderless
           style={styles.flex}
-          accessibilityRole="button"
-          accessibilityLabel={`${label}: ${value}`}
+          role="button"
+          aria-label={`${label}: ${value}`}
           testID={testID}
         >
-          <Text style={[styles.value, muted && styles.muted]} numberOfLines={1}>
-            {value}
-          </Text>
+          <Text style={[styles.value, muted && styles.muted]}>{value}</Text>
         </TouchableRipple>
         {end}
       </View>
@@ -125,9 +127,7 @@ export function DateTimeField({
         testID="burial-time"
         end={
           stored ? (
-            <Tooltip title="مسح">
-              <IconButton icon="close" size={18} iconColor={AppColors.muted} onPress={() => onChanged(null)} accessibilityLabel="مسح" />
-            </Tooltip>
+            <AppIconButton icon="close" size={18} color={AppColors.muted} label="مسح" tooltip onPress={() => onChanged(null)} />
           ) : (
             <AppIcon name="clock-outline" size={20} color={AppColors.primary} style={styles.icon} />
           )

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
+import { AccessibilityInfo } from 'react-native';
 
 import { settle } from '@/core/testing/screen_harness';
 
@@ -44,6 +45,22 @@ describe('DeceasedPage', () => {
     expect(screen.queryByText('أدخل رقم الموبايل')).toBeNull();
     expect(cubit.state.deceased).toBeNull();
     expect(screen).toHavePathname('/home/new');
+  });
+
+  it('says the first error aloud and moves the focus to it, then to the next one left', async () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    await open();
+    await fireEvent.press(screen.getByText('متابعة'));
+    expect(said).toHaveBeenLastCalledWith('اسم الفقيد: الاسم مطلوب');
+
+    await fireEvent.changeText(screen.getByLabelText('اسم الفقيد *'), 'أحمد');
+    await fireEvent.press(screen.getByText('متابعة'));
+    expect(said).toHaveBeenLastCalledWith('الجنس: مطلوب');
+    // the group's first choice takes the screen reader's focus
+    const [target, kind] = focused.mock.lastCall!;
+    expect(kind).toBe('focus');
+    expect((target as unknown as { props: { role?: string } }).props.role).toBe('radio');
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, Modal, Portal, TouchableRipple } from 'react-native-paper';
+import { Modal, Portal, TouchableRipple } from 'react-native-paper';
 
 import { governoratesOrDefault } from '@/core/app_config/app_config';
 import { AppSection } from '@/core/domain/app_section';
@@ -15,17 +15,20 @@ import { Fmt } from '@/core/utils/fmt';
 import { useCubit } from '@/core/utils/use_cubit';
 import { Validators } from '@/core/utils/validators';
 import { AppPage, AppTextField, BusyButton } from '@/core/widgets';
+import { CLOSE_LABEL, dialogProps, headingProps, invalidProps, stateProps, webAria } from '@/core/widgets/a11y';
+import { useErrorFocus } from '@/core/widgets/error_focus';
+import { ChoiceChip, ChoiceGroup } from '@/core/widgets/choice';
 import { DayPicker } from '@/core/widgets/date_pickers';
 import { BodyLocation, Gender } from '@/features/orders/domain/order_enums';
 import { AppIcon } from '@/core/widgets/app_icon';
 
 import { DeceasedDraft } from '../domain/drafts';
-import { ChoiceChip, ChoiceGroup } from './choice_chips';
 import { OrderBuilderCubit } from './order_builder_cubit';
 import { ORDER_STEPS, StepHeader } from './step_header';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEATH_DATE_DAYS_BACK = 60;
+const GOVERNORATE_REQUIRED = 'المحافظة مطلوبة';
 
 const PLACE_LABEL: Record<BodyLocation, string> = {
   HOSPITAL: 'اسم المشفى',
@@ -51,6 +54,8 @@ type Fields = {
   contactName: string;
   contactPhone: string;
 };
+
+const REQUIRED = 'مطلوب';
 
 function fieldErrors(f: Fields): Partial<Record<keyof Fields, string>> {
   const out: Partial<Record<keyof Fields, string>> = {};
@@ -102,10 +107,30 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
   // a stored governorate the list no longer offers shows as no choice
   const shownGovernorate = governorate !== null && governorates.includes(governorate) ? governorate : null;
 
+  const invalid = useErrorFocus<'name' | 'gender' | 'age' | 'governorate' | 'bodyLocation' | 'contactName' | 'contactPhone'>();
+  const keep = invalid.target;
+
   const onContinue = () => {
     setSubmitted(true);
-    const invalid = Object.keys(fieldErrors(fields)).length > 0;
-    if (invalid || gender === null || shownGovernorate === null || bodyLocation === null) return;
+    const found = fieldErrors(fields);
+    // in the order they stand on the screen
+    const first = (
+      [
+        ['name', 'اسم الفقيد', found.name],
+        ['gender', 'الجنس', gender === null ? REQUIRED : undefined],
+        ['age', 'العمر', found.age],
+        ['governorate', 'المحافظة', shownGovernorate === null ? GOVERNORATE_REQUIRED : undefined],
+        ['bodyLocation', 'مكان الجثمان حالياً', bodyLocation === null ? REQUIRED : undefined],
+        ['contactName', 'اسم الشخص المسؤول', found.contactName],
+        ['contactPhone', 'رقم التواصل', found.contactPhone],
+      ] as const
+    ).find(([, , message]) => message !== undefined);
+    if (first) {
+      const [key, name, message] = first;
+      invalid.report(key, `${name}: ${message}`);
+      return;
+    }
+    if (gender === null || shownGovernorate === null || bodyLocation === null) return;
     const age = parseAge(fields.age);
     const trimmedOrNull = (t: string) => (t.trim() === '' ? null : t.trim());
     cubit.setDeceased(
@@ -130,35 +155,35 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
     <AppPage title="طلب جديد" bottomBar={<BusyButton label="متابعة" onPress={onContinue} testID="continue" />}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <StepHeader {...ORDER_STEPS.details} />
-        <Field error={errors.name}>
-          <AppTextField
-            label="اسم الفقيد *"
-            value={fields.name}
-            onChangeText={set('name')}
-            returnKeyType="next"
-            error={!!errors.name}
-          />
-        </Field>
-        <ChoiceGroup label="الجنس *" missing={submitted && gender === null}>
+        <AppTextField
+          ref={keep('name')}
+          label="اسم الفقيد *"
+          value={fields.name}
+          onChangeText={set('name')}
+          returnKeyType="next"
+          errorText={errors.name}
+        />
+        <ChoiceGroup ref={keep('gender')} label="الجنس *" error={submitted && gender === null ? REQUIRED : null}>
           {Gender.values.map((g) => (
             <ChoiceChip key={g} label={Gender.label(g)} selected={gender === g} onPress={() => setGender(g)} />
           ))}
         </ChoiceGroup>
         <View style={styles.halves}>
           <View style={styles.half}>
-            <Field error={errors.age}>
-              <AppTextField
-                label="العمر (اختياري)"
-                value={fields.age}
-                onChangeText={set('age')}
-                keyboardType="number-pad"
-                inputMode="numeric"
-                error={!!errors.age}
-              />
-            </Field>
+            <AppTextField
+              ref={keep('age')}
+              label="العمر (اختياري)"
+              value={fields.age}
+              onChangeText={set('age')}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              errorText={errors.age}
+            />
           </View>
           <View style={styles.half}>
-            <Text style={styles.fieldLabel}>تاريخ الوفاة *</Text>
+            <Text style={styles.fieldLabel} aria-hidden>
+              تاريخ الوفاة *
+            </Text>
             <TouchableRipple
               onPress={() => setPicking(true)}
               accessibilityRole="button"
@@ -175,15 +200,18 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
           </View>
         </View>
         <GovernorateField
+          ref={keep('governorate')}
           items={governorates}
           value={shownGovernorate}
           onChange={setGovernorate}
-          error={submitted && shownGovernorate === null ? 'المحافظة مطلوبة' : undefined}
+          error={submitted && shownGovernorate === null ? GOVERNORATE_REQUIRED : undefined}
         />
-        <Field>
-          <AppTextField label="المدينة / المنطقة" value={fields.city} onChangeText={set('city')} />
-        </Field>
-        <ChoiceGroup label="مكان الجثمان حالياً *" missing={submitted && bodyLocation === null}>
+        <AppTextField label="المدينة / المنطقة" value={fields.city} onChangeText={set('city')} />
+        <ChoiceGroup
+          ref={keep('bodyLocation')}
+          label="مكان الجثمان حالياً *"
+          error={submitted && bodyLocation === null ? REQUIRED : null}
+        >
           {BodyLocation.values.map((b) => (
             <ChoiceChip
               key={b}
@@ -193,32 +221,28 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
             />
           ))}
         </ChoiceGroup>
-        <Field>
-          <AppTextField label={PLACE_LABEL[bodyLocation ?? 'OTHER']} value={fields.place} onChangeText={set('place')} />
-        </Field>
-        <Text style={[AppText.sectionTitle, styles.heading]} accessibilityRole="header">
+        <AppTextField label={PLACE_LABEL[bodyLocation ?? 'OTHER']} value={fields.place} onChangeText={set('place')} />
+        <Text style={[AppText.sectionTitle, styles.heading]} {...headingProps(2)}>
           بيانات التواصل
         </Text>
-        <Field error={errors.contactName}>
-          <AppTextField
-            label="اسم الشخص المسؤول *"
-            value={fields.contactName}
-            onChangeText={set('contactName')}
-            error={!!errors.contactName}
-          />
-        </Field>
-        <Field error={errors.contactPhone}>
-          <AppTextField
-            label="رقم التواصل *"
-            value={fields.contactPhone}
-            onChangeText={set('contactPhone')}
-            keyboardType="phone-pad"
-            inputMode="tel"
-            autoComplete="tel"
-            contentStyle={styles.ltr}
-            error={!!errors.contactPhone}
-          />
-        </Field>
+        <AppTextField
+          ref={keep('contactName')}
+          label="اسم الشخص المسؤول *"
+          value={fields.contactName}
+          onChangeText={set('contactName')}
+          errorText={errors.contactName}
+        />
+        <AppTextField
+          ref={keep('contactPhone')}
+          label="رقم التواصل *"
+          value={fields.contactPhone}
+          onChangeText={set('contactPhone')}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          autoComplete="tel"
+          contentStyle={styles.ltr}
+          errorText={errors.contactPhone}
+        />
       </ScrollView>
       <DayPicker
         visible={picking}
@@ -236,19 +260,6 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
   );
 }
 
-function Field({ error, children }: { error?: string; children: React.ReactNode }) {
-  return (
-    <View>
-      {children}
-      {error ? (
-        <HelperText type="error" visible style={styles.error}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
-
 // A list in a dialog rather than a drop-down menu: fourteen names fit a
 // phone's height, and it opens at once wherever the field sits.
 function GovernorateField({
@@ -256,59 +267,69 @@ function GovernorateField({
   value,
   onChange,
   error,
+  ref,
 }: {
   items: readonly string[];
   value: string | null;
   onChange: (g: string) => void;
   error?: string;
+  ref?: (el: unknown) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const errorId = useId();
   return (
     <View>
-      <Text style={[styles.fieldLabel, value === null && styles.hidden]}>المحافظة *</Text>
+      <Text style={[styles.fieldLabel, value === null && styles.hidden]} aria-hidden>
+        المحافظة *
+      </Text>
       <TouchableRipple
+        ref={ref}
         onPress={() => setOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel="المحافظة *"
+        role="button"
+        // the name holds what the button shows
+        aria-label={value === null ? 'المحافظة *' : `المحافظة *: ${value}`}
+        {...webAria({ 'aria-haspopup': 'dialog' })}
+        {...invalidProps(errorId, error)}
         style={[styles.picker, error ? styles.pickerError : null]}
         borderless
         testID="governorate"
       >
         <View style={styles.pickerRow}>
-          <Text style={[styles.pickerText, value === null && styles.placeholder]} numberOfLines={1}>
-            {value ?? 'المحافظة *'}
-          </Text>
+          <Text style={[styles.pickerText, value === null && styles.placeholder]}>{value ?? 'المحافظة *'}</Text>
           <AppIcon name="menu-down" size={24} color={AppColors.muted} />
         </View>
       </TouchableRipple>
       {error ? (
-        <HelperText type="error" visible style={styles.error}>
+        <Text style={styles.error} nativeID={errorId}>
           {error}
-        </HelperText>
+        </Text>
       ) : null}
       <Portal>
-        <Modal visible={open} onDismiss={() => setOpen(false)} contentContainerStyle={styles.sheet}>
-          <Text style={[AppText.sectionTitle, styles.sheetTitle]}>المحافظة</Text>
-          <ScrollView accessibilityRole="menu">
-            {items.map((g) => (
-              <TouchableRipple
-                key={g}
-                accessibilityRole="menuitem"
-                accessibilityLabel={g}
-                accessibilityState={{ selected: g === value }}
-                onPress={() => {
-                  setOpen(false);
-                  onChange(g);
-                }}
-                style={styles.sheetItem}
-              >
-                <View style={styles.pickerRow}>
-                  <Text style={[styles.menuItem, g === value && { color: AppColors.primary }]}>{g}</Text>
-                  {g === value ? <AppIcon name="check" size={20} color={AppColors.primary} /> : null}
-                </View>
-              </TouchableRipple>
-            ))}
-          </ScrollView>
+        <Modal visible={open} onDismiss={() => setOpen(false)} contentContainerStyle={styles.sheet} overlayAccessibilityLabel={CLOSE_LABEL}>
+          <View {...dialogProps('المحافظة')} style={styles.sheetBox}>
+            <Text style={[AppText.sectionTitle, styles.sheetTitle]} {...headingProps(2)}>
+              المحافظة
+            </Text>
+            <ScrollView role="radiogroup" aria-label="المحافظة">
+              {items.map((g) => (
+                <TouchableRipple
+                  key={g}
+                  role="radio"
+                  {...stateProps({ checked: g === value })}
+                  onPress={() => {
+                    setOpen(false);
+                    onChange(g);
+                  }}
+                  style={styles.sheetItem}
+                >
+                  <View style={styles.pickerRow}>
+                    <Text style={[styles.menuItem, g === value && { color: AppColors.primary }]}>{g}</Text>
+                    {g === value ? <AppIcon name="check" size={20} color={AppColors.primary} /> : null}
+                  </View>
+                </TouchableRipple>
+              ))}
+            </ScrollView>
+          </View>
         </Modal>
       </Portal>
     </View>
@@ -343,9 +364,10 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     maxHeight: '80%',
   },
+  sheetBox: { flexShrink: 1 },
   sheetTitle: { paddingHorizontal: 20, paddingBottom: 8 },
   sheetItem: { paddingHorizontal: 20, paddingVertical: 12 },
   menuItem: { ...cairo('normal'), color: AppColors.text, fontSize: 15, lineHeight: 22, flex: 1 },
-  error: { ...cairo('normal'), color: AppColors.danger, fontSize: 12.5 },
+  error: { ...cairo('normal'), color: AppColors.danger, fontSize: 12.5, lineHeight: 19, paddingHorizontal: 12, paddingTop: 4 },
   ltr: { writingDirection: 'ltr', textAlign: 'right' },
 });

@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
@@ -10,6 +9,7 @@ import { AppOutlinedButton, AppTextButton, EmptyView, ErrorView, Launcher, Loadi
 import { Hall } from '@/features/catalog/domain/hall';
 import { HallsCubit } from '@/features/catalog/presentation/halls_cubit';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { Choice } from '@/core/widgets/choice';
 
 import { DateField } from './date_fields';
 
@@ -54,52 +54,50 @@ export function _HallCard({ hall, selected, onTap }: { hall: Hall; selected: boo
     hall.capacityMen > 0 ? `رجال: ${hall.capacityMen} شخص` : '',
     hall.capacityWomen > 0 ? `نساء: ${hall.capacityWomen} شخص` : '',
   ].filter((t) => t !== '');
+  const map = hall.lat !== null && hall.lng !== null ? { lat: hall.lat, lng: hall.lng } : null;
+  // The card is one radio, named by what it shows; the map is a button of its own beside it, never inside.
   return (
-    <TouchableRipple
-      onPress={onTap}
-      borderless
-      accessibilityRole="radio"
-      accessibilityState={{ selected }}
-      accessibilityLabel={hall.nameAr}
-      rippleColor={AppColors.primarySoft}
-      style={[styles.card, selected ? styles.selected : null]}
-      testID={`hall-${hall.id}`}
-    >
-      <View>
-        <View style={styles.cover}>
-          <NetImage url={hall.cover} width="100%" height="100%" placeholderIcon="door" />
-          {selected ? (
-            // laid out by the row, so it sits on the reading side in both directions
-            <View style={styles.badgeRow} pointerEvents="none">
-              <View style={styles.badge} testID="hall-selected">
-                <AppIcon name="check" size={18} color={AppColors.onPrimary} />
+    <View style={[styles.card, selected ? styles.selected : null]}>
+      <Choice role="radio" checked={selected} onPress={onTap} testID={`hall-${hall.id}`}>
+        <View>
+          <View style={styles.cover}>
+            {/* the card already names the hall */}
+            <NetImage url={hall.cover} alt="" width="100%" height="100%" placeholderIcon="door" />
+            {selected ? (
+              // laid out by the row, so it sits on the reading side in both directions
+              <View style={styles.badgeRow} pointerEvents="none">
+                <View style={styles.badge} testID="hall-selected">
+                  <AppIcon name="check" size={18} color={AppColors.onPrimary} />
+                </View>
+              </View>
+            ) : null}
+          </View>
+          <View style={styles.texts}>
+            <View style={styles.nameRow}>
+              <Text style={[AppText.subtitle, styles.name]}>{hall.nameAr}</Text>
+              <View style={styles.price}>
+                <Text style={AppText.money}>{Fmt.money(hall.pricePerDay)}</Text>
+                <Text style={AppText.caption}>لكل يوم</Text>
               </View>
             </View>
-          ) : null}
-        </View>
-        <View style={styles.texts}>
-          <View style={styles.nameRow}>
-            <Text style={[AppText.subtitle, styles.flex]}>{hall.nameAr}</Text>
-            <View style={styles.price}>
-              <Text style={AppText.money}>{Fmt.money(hall.pricePerDay)}</Text>
-              <Text style={AppText.caption}>لكل يوم</Text>
-            </View>
+            {place !== '' ? (
+              <View style={styles.placeRow}>
+                <AppIcon name="map-marker-outline" size={16} color={AppColors.muted} />
+                <Text style={[AppText.caption, styles.flex]}>{place}</Text>
+              </View>
+            ) : null}
+            {capacity.length > 0 ? <Text style={AppText.caption}>{capacity.join('   ')}</Text> : null}
           </View>
-          {place !== '' ? (
-            <View style={styles.placeRow}>
-              <AppIcon name="map-marker-outline" size={16} color={AppColors.muted} />
-              <Text style={[AppText.caption, styles.flex]}>{place}</Text>
-              {hall.lat !== null && hall.lng !== null ? (
-                <AppTextButton onPress={() => void Launcher.maps(hall.lat!, hall.lng!)}>
-                  الخريطة
-                </AppTextButton>
-              ) : null}
-            </View>
-          ) : null}
-          {capacity.length > 0 ? <Text style={AppText.caption}>{capacity.join('   ')}</Text> : null}
         </View>
-      </View>
-    </TouchableRipple>
+      </Choice>
+      {map ? (
+        <View style={styles.mapRow}>
+          <AppTextButton onPress={() => void Launcher.maps(map.lat, map.lng)}>
+            الخريطة
+          </AppTextButton>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -181,8 +179,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { padding: 14, gap: 6 },
-  nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  // the price goes under the name when large text leaves no room beside it
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 10 },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   price: { alignItems: 'flex-end' },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  mapRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 6, marginTop: -8, paddingBottom: 4 },
   dates: { gap: 10 },
 });

@@ -1,9 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { HelperText } from 'react-native-paper';
 
-import { AppColors } from '@/core/theming/app_colors';
-import { cairo } from '@/core/theming/fonts';
 import { AppTextField } from '@/core/widgets';
 
 export type ParamFieldProps = {
@@ -22,29 +18,18 @@ export function ParamField({ label, value, onChanged, required = false, maxLines
   const multi = maxLines > 1;
   const empty = required && text.trim() === '';
   return (
-    <View>
-      <AppTextField
-        label={required ? `${label} *` : label}
-        placeholder={hint}
-        value={text}
-        onChangeText={(t) => {
-          setText(t);
-          onChanged(t);
-        }}
-        multiline={multi}
-        numberOfLines={multi ? maxLines : undefined}
-        style={multi ? { maxHeight: 24 * maxLines + 32 } : undefined}
-        error={empty}
-      />
-      {empty ? (
-        <HelperText type="error" visible style={styles.required}>
-          مطلوب
-        </HelperText>
-      ) : null}
-    </View>
+    <AppTextField
+      label={required ? `${label} *` : label}
+      placeholder={hint}
+      value={text}
+      onChangeText={(t) => {
+        setText(t);
+        onChanged(t);
+      }}
+      multiline={multi}
+      numberOfLines={multi ? maxLines : undefined}
+      style={multi ? { maxHeight: 24 * maxLines + 32 } : undefined}
+      errorText={empty ? 'مطلوب' : null}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  required: { ...cairo('normal'), color: AppColors.danger, fontSize: 12.5 },
-});

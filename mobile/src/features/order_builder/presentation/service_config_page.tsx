@@ -2,12 +2,11 @@ import { countParam, kindRules, wholeNumber } from '@serin/contract';
 import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Checkbox, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
 import { AppSection } from '@/core/domain/app_section';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
-import { cairo } from '@/core/theming/fonts';
 import { Fmt } from '@/core/utils/fmt';
 import { str } from '@/core/utils/json';
 import { useCubit } from '@/core/utils/use_cubit';
@@ -17,6 +16,8 @@ import { PricingType } from '@/features/catalog/domain/pricing_type';
 import { Service } from '@/features/catalog/domain/service';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { headingProps } from '@/core/widgets/a11y';
+import { CheckRow, ChoiceChip, ChoiceGroup } from '@/core/widgets/choice';
 
 import { CartItem } from '../domain/cart_item';
 import { ItemRules, ParamMap } from '../domain/item_rules';
@@ -24,7 +25,6 @@ import { DateField, DateTimeField } from './date_fields';
 import { HallDates, HallPicker } from './hall_picker';
 import { OrderBuilderCubit } from './order_builder_cubit';
 import { OrderBuilderState } from './order_builder_state';
-import { ChoiceChip } from './choice_chips';
 import { ParamField } from './param_field';
 import { type EditorPart, SERVICE_EDITORS } from './service_editors';
 import { serviceIcon } from '@/features/catalog/presentation/service_icon';
@@ -78,7 +78,7 @@ export function ServiceConfigPage({ sid, cubit, halls }: { sid: string; cubit: O
         <View>
           <View style={styles.costRow}>
             <Text style={[AppText.bodyMuted, styles.flex]}>تكلفة هذه الخدمة</Text>
-            {s.previewLoading ? <ActivityIndicator size={16} color={AppColors.primary} /> : null}
+            {s.previewLoading ? <ActivityIndicator size={16} color={AppColors.primary} accessibilityLabel="جارٍ تحديث السعر" /> : null}
             <Text style={styles.cost} testID="service-cost">
               {cost}
             </Text>
@@ -128,7 +128,9 @@ export function ServiceConfigPage({ sid, cubit, halls }: { sid: string; cubit: O
         <_Editor service={service} item={item} state={s} cubit={cubit} halls={halls} set={set} />
         {service.options.length > 0 ? (
           <View style={styles.section}>
-            <Text style={AppText.sectionTitle}>{OPTIONS_TITLE[service.kind] ?? 'خيارات إضافية'}</Text>
+            <Text style={AppText.sectionTitle} {...headingProps(2)}>
+              {OPTIONS_TITLE[service.kind] ?? 'خيارات إضافية'}
+            </Text>
             {service.options.map((o) => {
               const checked = item.optionIds.includes(o.id);
               const price =
@@ -136,28 +138,14 @@ export function ServiceConfigPage({ sid, cubit, halls }: { sid: string; cubit: O
                   ? 'بدون تكلفة إضافية'
                   : `+ ${Fmt.money(o.price)}${o.perUnit ? ' ' + (service.unitLabel ?? 'للوحدة') : ''}`;
               return (
-                <TouchableRipple
+                <CheckRow
                   key={o.id}
+                  title={o.nameAr}
+                  detail={price}
+                  checked={checked}
                   onPress={() => cubit.toggleOption(service.id, o.id)}
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked }}
-                  accessibilityLabel={o.nameAr}
-                  borderless
-                  style={styles.option}
                   testID={`option-${o.id}`}
-                >
-                  <View style={styles.optionRow}>
-                    <Checkbox.Android
-                      status={checked ? 'checked' : 'unchecked'}
-                      color={AppColors.primary}
-                      uncheckedColor={AppColors.muted}
-                    />
-                    <View style={styles.flex}>
-                      <Text style={AppText.body}>{o.nameAr}</Text>
-                      <Text style={styles.optionPrice}>{price}</Text>
-                    </View>
-                  </View>
-                </TouchableRipple>
+                />
               );
             })}
           </View>
@@ -175,10 +163,6 @@ type EditorProps = {
   halls: HallsCubit;
   set: (key: string, value: unknown) => void;
 };
-
-function Subtitle({ children }: { children: string }) {
-  return <Text style={[AppText.subtitle, styles.subtitle]}>{children}</Text>;
-}
 
 // The stepper of a count takes its limits and step from the kind's
 // description, which the back-end checks against too. The cart keeps what it
@@ -220,7 +204,9 @@ function _Editor({ service, item, state, cubit, halls, set }: EditorProps) {
       case 'hallPicker':
         return (
           <View key={i} style={styles.section}>
-            <Text style={AppText.sectionTitle}>اختر الصالة</Text>
+            <Text style={AppText.sectionTitle} {...headingProps(2)}>
+              اختر الصالة
+            </Text>
             <HallPicker
               halls={halls}
               city={state.searchCity ?? ''}
@@ -276,15 +262,14 @@ function _Editor({ service, item, state, cubit, halls, set }: EditorProps) {
         const chosen = Array.isArray(p[part.key]) ? (p[part.key] as unknown[]).map(String) : null;
         return (
           <View key={i} style={styles.section}>
-            <Subtitle>{part.title}</Subtitle>
-            <View style={styles.chips}>
+            <ChoiceGroup label={part.title} multi>
               {Object.entries(labels).map(([key, label]) => {
                 const on = chosen?.includes(key) ?? false;
                 return (
                   <ChoiceChip
                     key={key}
                     label={label}
-                    filter
+                    multi
                     selected={on}
                     onPress={() => {
                       const copy = [...(chosen ?? [])];
@@ -293,19 +278,18 @@ function _Editor({ service, item, state, cubit, halls, set }: EditorProps) {
                   />
                 );
               })}
-            </View>
+            </ChoiceGroup>
           </View>
         );
       }
       case 'choices':
         return (
           <View key={i} style={styles.section}>
-            <Subtitle>{part.title}</Subtitle>
-            <View style={styles.chips}>
+            <ChoiceGroup label={part.title}>
               {Object.entries(choicesOf(service.kind, part.key)).map(([key, label]) => (
                 <ChoiceChip key={key} label={label} selected={p[part.key] === key} onPress={() => set(part.key, key)} />
               ))}
-            </View>
+            </ChoiceGroup>
           </View>
         );
       case 'info':
@@ -322,11 +306,6 @@ const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 32, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   section: { gap: 12 },
-  subtitle: { marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  option: { borderRadius: 12 },
-  optionRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
-  optionPrice: { ...cairo('normal'), color: AppColors.primary, fontSize: 12.5, lineHeight: 19 },
   costRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
   cost: { ...AppText.money },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -61,11 +61,19 @@ describe('StartModePage', () => {
     expect(b.cubit.state.cart.get('hosp')?.optionIds).toEqual(['juice']);
   });
 
-  it('shows only the two ways to start until the package card is tapped', async () => {
+  it('shows only the two ways to start until the package card is tapped, which says it opens the list', async () => {
     await openStart(false);
     expect(screen.queryByText('الباقات المتاحة')).toBeNull();
+    expect(screen.getByRole('button', { name: /^باقة جاهزة/ })).not.toBeExpanded();
     await fireEvent.press(screen.getByText('باقة جاهزة'));
     expect(screen.getByText('الباقات المتاحة')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^باقة جاهزة/ })).toBeExpanded();
+  });
+
+  it('names the step bar by where the user is, with its value, and makes the step title a heading', async () => {
+    await openStart(false);
+    expect(screen.getByRole('progressbar', { name: 'الخطوة 2 من 4' })).toHaveAccessibilityValue({ min: 0, max: 4, now: 2 });
+    expect(screen.getByRole('heading', { name: 'كيف تريد البدء؟' })).toBeTruthy();
   });
 });
 
@@ -129,10 +137,11 @@ describe('BuilderPage', () => {
 
   it('a tap on an unselected card selects it and opens its set-up; the coordinator opens nothing', async () => {
     const b = await openBuilder();
-    await fireEvent.press(screen.getByRole('button', { name: 'منسّق خاص' }));
+    // a card is named by all it shows, the service first
+    await fireEvent.press(screen.getByRole('button', { name: /^منسّق خاص/ }));
     await settle();
     expect(screen).toHavePathname('/home/new/start/builder');
-    await fireEvent.press(screen.getByRole('button', { name: hallSvc.nameAr }));
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${hallSvc.nameAr}`) }));
     await settle();
     expect(b.cubit.state.isSelected('hall')).toBe(true);
     expect(screen).toHavePathname('/home/new/start/builder/service/hall');

@@ -17,6 +17,7 @@ import { PackagesCubit } from '@/features/catalog/presentation/packages_cubit';
 import { Service } from '@/features/catalog/domain/service';
 import { ServicePackage } from '@/features/catalog/domain/service_package';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { headingProps, stateProps } from '@/core/widgets/a11y';
 
 import { OrderBuilderCubit } from './order_builder_cubit';
 import { serviceIcon } from '@/features/catalog/presentation/service_icon';
@@ -46,6 +47,7 @@ export function StartModePage({ cubit, packages }: { cubit: OrderBuilderCubit; p
           title="باقة جاهزة"
           line="مجموعة خدمات مختارة بسعر تقديري واضح"
           highlighted={showPackages}
+          expanded={showPackages}
           onPress={() => setShowPackages(true)}
         />
         <_ModeCard
@@ -57,7 +59,7 @@ export function StartModePage({ cubit, packages }: { cubit: OrderBuilderCubit; p
         />
         {showPackages ? (
           <>
-            <Text style={[AppText.sectionTitle, styles.heading]} accessibilityRole="header">
+            <Text style={[AppText.sectionTitle, styles.heading]} {...headingProps(2)}>
               الباقات المتاحة
             </Text>
             <PackageList
@@ -137,21 +139,23 @@ function _ModeCard({
   title,
   line,
   highlighted,
+  expanded,
   onPress,
 }: {
   icon: IconName;
   title: string;
   line: string;
   highlighted: boolean;
+  /** For the card that opens the list under it: whether it is open. */
+  expanded?: boolean;
   onPress: () => void;
 }) {
   return (
     <TouchableRipple
       onPress={onPress}
       borderless
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ selected: highlighted }}
+      role="button"
+      {...stateProps({ expanded })}
       rippleColor={AppColors.primarySoft}
       style={[styles.card, { borderColor: highlighted ? AppColors.primary : AppColors.border }]}
     >
@@ -187,7 +191,9 @@ function _PackageCard({
   return (
     <View style={styles.card} testID={`package-${pkg.id}`}>
       <View style={styles.packageHead}>
-        <Text style={[AppText.sectionTitle, styles.flex]}>{pkg.nameAr}</Text>
+        <Text style={[AppText.sectionTitle, styles.name]} {...headingProps(3)}>
+          {pkg.nameAr}
+        </Text>
         <View style={styles.from}>
           <Text style={AppText.caption}>يبدأ من</Text>
           <Text style={styles.price}>{Fmt.money(pkg.estimatedTotal)}</Text>
@@ -229,7 +235,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  packageHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  // the price goes under the name when large text leaves no room beside it
+  packageHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 12 },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   from: { alignItems: 'flex-end' },
   price: { ...AppText.money },
   description: { marginTop: 6 },

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { cairo } from '@/core/theming/fonts';
+import { headingProps } from '@/core/widgets/a11y';
 
 export const ORDER_STEPS = {
   details: { step: 1, title: 'بيانات الفقيد', subtitle: 'المعلومات الأساسية فقط، يمكن تعديلها لاحقاً مع المنسّق.' },
@@ -16,17 +17,26 @@ export type StepHeaderProps = { step: number; total?: number; title: string; sub
 /** Where the user is in the flow: "step n of 4", a progress bar, the step's title and line. */
 export function StepHeader({ step, total = 4, title, subtitle }: StepHeaderProps) {
   const share = Math.max(0, Math.min(1, step / total));
+  const where = `الخطوة ${step} من ${total}`;
   return (
     <View style={styles.box}>
-      <Text style={styles.step}>{`الخطوة ${step} من ${total}`}</Text>
+      {/* said by the bar itself */}
+      <Text style={styles.step} aria-hidden>
+        {where}
+      </Text>
       <View
         style={styles.track}
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: total, now: step }}
+        accessible
+        role="progressbar"
+        aria-label={where}
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={step}
+        aria-valuetext={where}
       >
         <View style={[styles.fill, { width: `${share * 100}%` }]} />
       </View>
-      <Text style={[AppText.screenTitle, styles.title]} accessibilityRole="header">
+      <Text style={[AppText.screenTitle, styles.title]} {...headingProps(2)}>
         {title}
       </Text>
       <Text style={AppText.bodyMuted}>{subtitle}</Text>

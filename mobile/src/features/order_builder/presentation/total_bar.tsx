@@ -25,7 +25,7 @@ export function TotalBar({ caption, total, loading, hasQuoteItems, action }: Tot
           <Text style={AppText.bodyMuted}>{caption}</Text>
           {hasQuoteItems ? <Text style={styles.quote}>+ بنود بانتظار التسعير</Text> : null}
         </View>
-        {loading ? <ActivityIndicator size={16} color={AppColors.primary} testID="preview-loading" /> : null}
+        {loading ? <ActivityIndicator size={16} color={AppColors.primary} accessibilityLabel="جارٍ تحديث السعر" testID="preview-loading" /> : null}
         <Text style={styles.total} testID="total-amount">
           {Fmt.money(total)}
         </Text>

@@ -5,6 +5,8 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { cairo } from '@/core/theming/fonts';
+import { MIN_TARGET } from '@/core/widgets/a11y';
+import { AppDialog } from '@/core/widgets/app_dialog';
 import { AppTextField } from '@/core/widgets/app_text_field';
 import { useEscapeKey } from '@/core/widgets/escape_key';
 
@@ -14,7 +16,7 @@ export function CancelDialog({ onClose }: { onClose: (reason: string | null) => 
   useEscapeKey(() => onClose(null));
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog} testID="cancel-dialog">
+      <AppDialog title="إلغاء الطلب" onDismiss={() => onClose(null)} style={styles.dialog} testID="cancel-dialog">
         <Dialog.Title style={[AppText.sectionTitle, styles.title]}>إلغاء الطلب</Dialog.Title>
         <Dialog.Content>
           <Text style={AppText.body}>هل تريد إلغاء هذا الطلب؟ لا يمكن التراجع عن الإلغاء.</Text>
@@ -22,7 +24,7 @@ export function CancelDialog({ onClose }: { onClose: (reason: string | null) => 
           <AppTextField label="السبب (اختياري)" value={reason} onChangeText={setReason} testID="cancel-reason" />
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button mode="text" textColor={AppColors.primary} labelStyle={styles.back} onPress={() => onClose(null)}>
+          <Button mode="text" textColor={AppColors.primary} contentStyle={styles.backContent} labelStyle={styles.back} onPress={() => onClose(null)}>
             تراجع
           </Button>
           <Button
@@ -38,7 +40,7 @@ export function CancelDialog({ onClose }: { onClose: (reason: string | null) => 
             إلغاء الطلب
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -48,9 +50,10 @@ const styles = StyleSheet.create({
   // the kit's text is left-aligned; the start side follows the layout direction
   title: { textAlign: 'auto' },
   gap: { height: 12 },
-  actions: { gap: 8, paddingBottom: 16, paddingHorizontal: 16 },
+  actions: { gap: 8, paddingBottom: 16, paddingHorizontal: 16, flexWrap: 'wrap' },
   back: { ...cairo('semibold'), fontSize: 15 },
+  backContent: { minHeight: MIN_TARGET },
   confirm: { borderRadius: 14, minWidth: 110 },
-  confirmContent: { minHeight: 44, paddingHorizontal: 8 },
+  confirmContent: { minHeight: MIN_TARGET, paddingHorizontal: 8 },
   confirmLabel: { ...cairo('bold'), fontSize: 15 },
 });

@@ -1,5 +1,4 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { AppSection } from '@/core/domain/app_section';
 import { Routes } from '@/core/routing/routes';
@@ -10,6 +9,7 @@ import { AppText } from '@/core/theming/app_text';
 import { useCubit } from '@/core/utils/use_cubit';
 import { useShown } from '@/core/utils/use_shown';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { AppIconButton } from '@/core/widgets/icon_button';
 import {
   AppOutlinedButton,
   AppPage,
@@ -81,7 +81,7 @@ export function ConfirmationPage({ cubit, id }: { cubit: OrderDetailCubit; id: s
       title="تم استلام طلبك"
       automaticBack={false}
       leading={
-        <IconButton icon="home-outline" iconColor={AppColors.text} accessibilityLabel="الرئيسية" onPress={() => replaceStack(Routes.home)} />
+        <AppIconButton icon="home-outline" color={AppColors.text} label="الرئيسية" onPress={() => replaceStack(Routes.home)} />
       }
     >
       {body}

@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Fragment, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { IconButton, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { AppSection } from '@/core/domain/app_section';
 import { AppColors, withOpacity } from '@/core/theming/app_colors';
@@ -26,6 +26,7 @@ import { ServiceKind } from '@/features/catalog/domain/service_kind';
 import { describeParams } from '@/features/catalog/domain/describe_params';
 import { amountNow, canPay, lastPayment, lastPaymentRejected } from '@/features/orders/domain/order_payment';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { AppIconButton } from '@/core/widgets/icon_button';
 
 import { Order, OrderItem, Payment } from '../domain/order';
 import {
@@ -65,11 +66,11 @@ export function _StatusHeader({ order }: { order: Order }) {
           </Text>
           <Text style={AppText.caption}>{`${order.code} · ${Fmt.date(order.createdAt)}`}</Text>
         </View>
-        <IconButton
+        <AppIconButton
           icon="content-copy"
           size={20}
-          iconColor={AppColors.primary}
-          accessibilityLabel="نسخ رقم الطلب"
+          color={AppColors.primary}
+          label="نسخ رقم الطلب"
           onPress={() => {
             void Clipboard.setStringAsync(order.code);
             showSnack('تم نسخ رقم الطلب');
@@ -191,7 +192,7 @@ function _QuoteCard({ order, h }: { order: Order; h: ActionHandlers }) {
         <View style={styles.flex1}>
           {h.busyAction === 'reject' ? (
             <View style={styles.rejectBusy}>
-              <ActivityIndicator size={18} color={AppColors.danger} />
+              <ActivityIndicator size={18} color={AppColors.danger} accessibilityLabel="جارٍ الرفض" />
             </View>
           ) : (
             <AppOutlinedButton color={AppColors.danger} disabled={!idle} onPress={h.onReject} testID="quote-reject">
@@ -320,7 +321,7 @@ export function _DocumentsCard({
   if (order.section !== AppSection.FUNERAL && order.documents.length === 0) return null;
   const trailing = uploading ? (
     <View style={styles.uploading} testID="doc-uploading">
-      <ActivityIndicator size={18} color={AppColors.primary} />
+      <ActivityIndicator size={18} color={AppColors.primary} aria-hidden />
       <Text style={AppText.caption}>{percent !== null && percent > 0 ? `جارٍ الرفع… ${percent}%` : 'جارٍ الرفع…'}</Text>
     </View>
   ) : (

@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   rowBody: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   code: { color: AppColors.primary, flexShrink: 1 },
   title: { marginTop: 2 },
   total: { fontSize: 14 },

@@ -34,14 +34,14 @@ describe('PaymentPage', () => {
     await open();
     expect(screen.getByTestId('method-SHAMCASH')).toBeTruthy();
     expect(screen.getByTestId('method-CASH')).toBeTruthy();
-    expect(screen.getByTestId('method-SHAMCASH')).not.toBeSelected();
+    expect(screen.getByTestId('method-SHAMCASH')).not.toBeChecked();
     expect(screen.queryByTestId('payment-submit')).toBeNull();
   });
 
   it('with only cash chooses it, and the button waits for a cash mode', async () => {
     await open({ shamcashEnabled: false });
     expect(screen.queryByTestId('method-SHAMCASH')).toBeNull();
-    expect(screen.getByTestId('method-CASH')).toBeSelected();
+    expect(screen.getByTestId('method-CASH')).toBeChecked();
     expect(screen.getByTestId('payment-submit')).toBeDisabled();
     expect(screen.getByText('تأكيد الدفع النقدي')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('cash-OFFICE'));

@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { UploadFile } from '@/core/networking/upload_file';
@@ -13,6 +13,8 @@ import { NetImage, showSnack } from '@/core/widgets';
 import { IconTextButton } from '@/core/widgets/icon_text_button';
 import type { IconName } from '@/core/widgets/state_views';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { Choice } from '@/core/widgets/choice';
+import { AppIconButton } from '@/core/widgets/icon_button';
 
 export function _MethodTile({
   icon,
@@ -30,12 +32,10 @@ export function _MethodTile({
   testID?: string;
 }) {
   return (
-    <TouchableRipple
+    <Choice
+      role="radio"
+      checked={selected}
       onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ selected }}
-      rippleColor={AppColors.primarySoft}
-      borderless
       style={[
         styles.tile,
         selected ? { borderColor: AppColors.primary, borderWidth: 1.8 } : { borderColor: AppColors.border, borderWidth: 1 },
@@ -54,7 +54,7 @@ export function _MethodTile({
           color={selected ? AppColors.primary : AppColors.muted}
         />
       </View>
-    </TouchableRipple>
+    </Choice>
   );
 }
 
@@ -65,11 +65,11 @@ export function _CopyRow({ label, value, display, testID }: { label: string; val
       <Text style={[AppText.subtitle, display === undefined && styles.ltr]} selectable>
         {display ?? (value === '' ? '—' : value)}
       </Text>
-      <IconButton
+      <AppIconButton
         icon="content-copy"
         size={20}
-        iconColor={AppColors.primary}
-        accessibilityLabel="نسخ"
+        color={AppColors.primary}
+        label={`نسخ ${label}`}
         disabled={value === ''}
         onPress={() => {
           void Clipboard.setStringAsync(value);
@@ -86,14 +86,14 @@ export function _ShamCashQr({ qrUrl, account }: { qrUrl: string | null; account:
   if (qrUrl) {
     return (
       <View style={styles.qr}>
-        <NetImage url={qrUrl} fit="contain" width={200} height={200} radius={12} placeholderIcon="qrcode" />
+        <NetImage url={qrUrl} alt="رمز QR لحساب شام كاش" fit="contain" width={200} height={200} radius={12} placeholderIcon="qrcode" />
       </View>
     );
   }
   if (account === '') return null;
   return (
     <View style={styles.qr} testID="shamcash-qr">
-      <View style={styles.qrFrame}>
+      <View style={styles.qrFrame} accessible role="img" aria-label="رمز QR لحساب شام كاش">
         <QRCode value={account} size={176} color="#000000" backgroundColor="#FFFFFF" />
       </View>
     </View>
@@ -113,7 +113,7 @@ export function _ReceiptPicker({ file, onPick, onRemove }: { file: UploadFile | 
   }
   return (
     <View style={styles.receipt} testID="receipt-preview">
-      {file.uri ? <Image source={{ uri: file.uri }} contentFit="contain" style={styles.receiptImage} /> : null}
+      {file.uri ? <Image source={{ uri: file.uri }} accessibilityLabel="صورة الإشعار المرفقة" contentFit="contain" style={styles.receiptImage} /> : null}
       <Text style={[AppText.caption, styles.center]} numberOfLines={1}>
         {file.name}
       </Text>

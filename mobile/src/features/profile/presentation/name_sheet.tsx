@@ -4,6 +4,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/core/theming/app_text';
+import { CLOSE_LABEL, dialogProps, headingProps } from '@/core/widgets/a11y';
 import { bottomSheetStyles } from '@/core/widgets/bottom_sheet_styles';
 import { AppTextField } from '@/core/widgets/app_text_field';
 import { useEscapeKey } from '@/core/widgets/escape_key';
@@ -20,12 +21,20 @@ export function NameSheet({ initial, onClose }: { initial: string; onClose: (tex
   useEscapeKey(() => onClose(null));
   return (
     <Portal>
-      <Modal visible onDismiss={() => onClose(null)} contentContainerStyle={bottomSheetStyles.container} style={bottomSheetStyles.modal}>
+      <Modal
+        visible
+        onDismiss={() => onClose(null)}
+        contentContainerStyle={bottomSheetStyles.container}
+        style={bottomSheetStyles.modal}
+        overlayAccessibilityLabel={CLOSE_LABEL}
+      >
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <MaxWidth shrink>
-            <View style={[bottomSheetStyles.sheet, styles.sheet, { paddingBottom: 20 + insets.bottom }]} testID="name-sheet">
+            <View style={[bottomSheetStyles.sheet, styles.sheet, { paddingBottom: 20 + insets.bottom }]} {...dialogProps('تعديل الاسم')} testID="name-sheet">
               <View style={[bottomSheetStyles.handle, styles.handle]} />
-              <Text style={AppText.sectionTitle}>تعديل الاسم</Text>
+              <Text style={AppText.sectionTitle} {...headingProps(2)}>
+                تعديل الاسم
+              </Text>
               <View style={styles.gap12} />
               <AppTextField
                 label="الاسم"

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
 import type { ConfigCubit } from '@/core/app_config/config_cubit';
 import { userHasName } from '@/core/domain/user';
@@ -22,6 +22,8 @@ import { confirmDialog, IconName, showSnack } from '@/core/widgets/state_views';
 import { NameSheet } from './name_sheet';
 import type { ProfileCubit } from '@/features/auth/presentation/profile_cubit';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { AppIconButton } from '@/core/widgets/icon_button';
+import { MIN_TARGET } from '@/core/widgets/a11y';
 
 function _ContactRow({
   icon,
@@ -50,7 +52,8 @@ function _ContactRow({
   );
   if (!onPress) return body;
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={title} style={styles.rowTouch} borderless>
+    // named by what it shows, the number too
+    <TouchableRipple onPress={onPress} role="button" style={styles.rowTouch} borderless>
       {body}
     </TouchableRipple>
   );
@@ -142,17 +145,16 @@ export function ProfilePage({ cubit, session, config, notifications }: Props) {
               <Text style={[AppText.bodyMuted, styles.ltr]}>{user?.phone ?? ''}</Text>
             </View>
             {saving ? (
-              <ActivityIndicator size={24} color={AppColors.primary} testID="name-saving" />
+              <ActivityIndicator size={24} color={AppColors.primary} accessibilityLabel="جارٍ حفظ الاسم" testID="name-saving" />
             ) : (
-              <Tooltip title="تعديل الاسم">
-                <IconButton
-                  icon="pencil-outline"
-                  iconColor={AppColors.primary}
-                  accessibilityLabel="تعديل الاسم"
-                  onPress={() => setEditing(user?.name ?? '')}
-                  testID="edit-name"
-                />
-              </Tooltip>
+              <AppIconButton
+                icon="pencil-outline"
+                color={AppColors.primary}
+                label="تعديل الاسم"
+                tooltip
+                onPress={() => setEditing(user?.name ?? '')}
+                testID="edit-name"
+              />
             )}
           </View>
         </SectionCard>
@@ -192,7 +194,7 @@ const styles = StyleSheet.create({
   },
   ltr: { writingDirection: 'ltr', textAlign: 'right' },
   rowTouch: { borderRadius: 12 },
-  contactRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10, paddingHorizontal: 4 },
+  contactRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10, paddingHorizontal: 4, minHeight: MIN_TARGET },
   gap16: { height: 16 },
   gap24: { height: 24 },
 });
