@@ -1,13 +1,12 @@
 import { Browser, Page } from '@playwright/test';
 
 import { type Json, send } from '../harness/api';
-import { familyToken, freshLogin, staffFromApi, staffPage } from '../harness/console';
-import { expect, settle, test } from '../harness/fixtures';
+import { familyToken, freshLogin, look, staffFromApi, staffPage } from '../harness/console';
+import { expect, test } from '../harness/fixtures';
 import { firstStart } from '../harness/flows';
 import { fillDetails } from '../harness/ordering';
 import { damascusDay } from '../harness/orders_desk';
 import { OwnServer } from '../harness/own_server';
-import { screensDir } from '../harness/paths';
 
 // The office changes its catalogue and closes a hall's day. Each journey here
 // has a back-end of its own: a price changed on the shared one would move the
@@ -26,11 +25,6 @@ async function admin(browser: Browser): Promise<Page> {
   const login = freshLogin('admin');
   return staffPage(browser, own.base, login, await staffFromApi(own.base, own.dataDir, login, 'admin'));
 }
-
-const shoot = async (page: Page, name: string) => {
-  await settle(page);
-  await page.screenshot({ path: `${screensDir}/${name}.png` });
-};
 
 function orderBody(phone: string, items: Json[]) {
   return {
@@ -71,13 +65,13 @@ test('an admin changes a price and turns an option off: the next order has both,
   await juice.click({ force: true });
   await expect(page.getByRole('status').filter({ hasText: 'أُوقف الخيار' })).toBeVisible();
   await expect(juice).not.toBeChecked();
-  await shoot(page, 'office-catalogue');
+  await look(page, 'office-catalogue');
   await page.getByRole('tab', { name: /الباقات/ }).click();
   await expect(page.getByRole('row', { name: /باقة العزاء الكاملة/ })).toBeVisible();
-  await shoot(page, 'office-packages');
+  await look(page, 'office-packages');
   await page.setViewportSize({ width: 1024, height: 768 });
   await page.getByRole('tab', { name: /الخدمات/ }).click();
-  await shoot(page, 'office-catalogue-1024');
+  await look(page, 'office-catalogue-1024');
 
   // through the API: the new price, the option off, and the older order as it was
   const services = (await send(`${own.base}/api/services?section=FUNERAL&religion=muslim`, 'GET', {})) as unknown as Json[];
@@ -108,7 +102,7 @@ test('an admin changes a price and turns an option off: the next order has both,
   await app.waitForLoadState('networkidle');
   // the defaults: 100 persons × 3 days × 6,500
   await expect(app.getByTestId('service-cost')).toHaveText('1,950,000 ل.س');
-  await shoot(app, 'office-catalogue-in-the-app');
+  await look(app, 'office-catalogue-in-the-app');
 });
 
 test('a day the office closes shows booked to families, and a booking for it is refused', async ({ browser, phone }) => {
@@ -121,7 +115,7 @@ test('a day the office closes shows booked to families, and a booking for it is 
   const monthName = new Intl.DateTimeFormat('ar-SY-u-nu-latn', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${today}T00:00:00Z`));
   await expect(page.getByRole('heading', { name: monthName })).toBeVisible();
   await expect(page.locator(`[data-date="${today}"]`)).toHaveAttribute('aria-current', 'date');
-  await shoot(page, 'office-hall-calendar');
+  await look(page, 'office-hall-calendar');
 
   const day = today;
   const cell = page.locator(`[data-date="${day}"]`);
@@ -133,13 +127,13 @@ test('a day the office closes shows booked to families, and a booking for it is 
   await expect(page.getByRole('status').filter({ hasText: 'أُغلق اليوم' })).toBeVisible();
   await expect(cell).toHaveAccessibleName(/مغلق: صيانة الكهرباء/);
   await expect(page.getByRole('button', { name: 'فتح اليوم' })).toBeVisible();
-  await shoot(page, 'office-hall-day-closed');
+  await look(page, 'office-hall-day-closed');
   await page.getByRole('tab', { name: 'التفاصيل' }).click();
   await expect(page.getByLabel('خط العرض')).toHaveAttribute('type', 'number');
-  await shoot(page, 'office-hall-details');
+  await look(page, 'office-hall-details');
   await page.getByRole('tab', { name: /الصور/ }).click();
   await expect(page.getByRole('img', { name: /صورة 1 من صالة جامع الروضة/ })).toBeVisible();
-  await shoot(page, 'office-hall-photos');
+  await look(page, 'office-hall-photos');
 
   // the family's availability shows it booked, and an order for it is refused
   const availability = await send(`${own.base}/api/halls/hall-rawda/availability?from=${day}&to=${damascusDay(2)}`, 'GET', {});
@@ -161,7 +155,7 @@ test('a day the office closes shows booked to families, and a booking for it is 
   await app.getByTestId('hall-hall-rawda').click();
   await expect(app.getByTestId('hall-booked')).toContainText('الصالة محجوزة في:');
   await app.getByTestId('hall-booked').scrollIntoViewIfNeeded();
-  await shoot(app, 'office-hall-closed-in-the-app');
+  await look(app, 'office-hall-closed-in-the-app');
 
   // opened again, the day can be booked
   await page.getByRole('tab', { name: 'التقويم' }).click();

@@ -1,16 +1,15 @@
 import { readFileSync } from 'node:fs';
 
 import { type Json } from '../harness/api';
-import { familyToken, freshLogin, payByShamCash, staffFromApi, staffPage } from '../harness/console';
+import { familyToken, freshLogin, look, payByShamCash, staffFromApi, staffPage } from '../harness/console';
 import { expect, test } from '../harness/fixtures';
 import { portraitPng } from '../harness/notices';
 import { damascusDay, FamilyOrders } from '../harness/orders_desk';
-import { screensDir } from '../harness/paths';
 
 // The money the office is owed and receives, and the coordinator's sheet, at a desktop's size.
 test.use({ viewport: { width: 1366, height: 768 }, deviceScaleFactor: 1 });
 
-test('the cashier watches an order\'s outstanding amount move as its payment is approved, and exports the payments', async ({ browser, baseURL, phone, office, shot }) => {
+test('the cashier watches an order\'s outstanding amount move as its payment is approved, and exports the payments', async ({ browser, baseURL, phone, office }) => {
   const base = baseURL!;
   const login = freshLogin('cashier');
   const cashier = await staffPage(browser, base, login, await staffFromApi(base, process.env.SERIN_DATA_DIR!, login, 'cashier'));
@@ -27,15 +26,15 @@ test('the cashier watches an order\'s outstanding amount move as its payment is 
   await expect(row.getByRole('link', { name: order.code as string })).toHaveAttribute('href', `/office/orders/${order.code}`);
   await expect(row.getByTestId('owed')).toHaveText('1,500,000 ل.س');
   await expect(row).toContainText('750,000 ل.س');
-  await shot('office-money');
+  await look(cashier, 'office-money');
 
   // approved by the office while the page is open: the line moves without a reload
   await office.approve((await office.lastPayment(order.id as string)).id as string);
   await expect(row.getByTestId('owed')).toHaveText('750,000 ل.س', { timeout: 10_000 });
   await expect(row).toContainText('اليوم');
-  await cashier.screenshot({ path: `${screensDir}/office-money-after-approval.png` });
+  await look(cashier, 'office-money-after-approval');
   await cashier.setViewportSize({ width: 1024, height: 768 });
-  await cashier.screenshot({ path: `${screensDir}/office-money-1024.png` });
+  await look(cashier, 'office-money-1024');
 
   // the accountant's file: its bytes, its Arabic, its total
   const [download] = await Promise.all([cashier.waitForEvent('download'), cashier.getByRole('link', { name: 'تصدير الدفعات' }).click()]);
@@ -76,9 +75,7 @@ test('the coordinator\'s sheet of a case prints on one or two A4 pages', async (
   await expect(sheet.getByRole('row', { name: /الدفن وتجهيز القبر/ })).toContainText('مقبرة الشيخ ضاهر');
   await expect(sheet.getByRole('heading', { name: /الصالة: صالة الشاطئ/ })).toBeVisible();
   await expect(sheet.getByText(/^https:\/\/www\.openstreetmap\.org\/\?mlat=/)).toBeVisible();
-  await sheet.waitForLoadState('networkidle');
-  await sheet.evaluate(() => document.fonts.ready.then(() => undefined));
-  await sheet.screenshot({ path: `${screensDir}/office-coordinator-sheet.png`, fullPage: true });
+  await look(sheet, 'office-coordinator-sheet');
 
   await sheet.emulateMedia({ media: 'print' });
   const pdf = await sheet.pdf({ format: 'A4', printBackground: true, preferCSSPageSize: true });

@@ -1,4 +1,4 @@
-import { Badge, Button, Checkbox, Grid, Group, Modal, Paper, Select, Stack, Switch, Table, Tabs, Text, Textarea, TextInput, Title, UnstyledButton } from '@mantine/core';
+import { Badge, Button, Checkbox, Grid, Group, Modal, Paper, Select, Stack, Switch, Table, Tabs, Text, Textarea, TextInput, Title, UnstyledButton, VisuallyHidden } from '@mantine/core';
 import { PRICING_TYPE_LABELS, PRICING_TYPES, type PricingType, SERVICE_KIND_LABELS, type ServiceKind } from '@serin/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
@@ -226,7 +226,9 @@ function OptionsSection({ service }: { service: OfficeService }) {
               <Table.Th w={150}>السعر</Table.Th>
               <Table.Th>يتضاعف مع الخدمة</Table.Th>
               <Table.Th>متاح</Table.Th>
-              <Table.Th />
+              <Table.Th>
+                <VisuallyHidden>إجراء</VisuallyHidden>
+              </Table.Th>
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>

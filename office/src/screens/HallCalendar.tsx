@@ -1,4 +1,4 @@
-import { Alert, Badge, Button, Grid, Group, Paper, Stack, Text, TextInput, Title, UnstyledButton } from '@mantine/core';
+import { Alert, Badge, Button, Grid, Group, Paper, Stack, Text, TextInput, Title, UnstyledButton, VisuallyHidden } from '@mantine/core';
 import { ORDER_STATUS_LABELS } from '@serin/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -158,7 +158,6 @@ function DayButton({ day, state, today, chosen, onChoose }: { day: string; state
     <UnstyledButton
       data-date={day}
       data-state={state.kind}
-      aria-label={spoken(day, state, past)}
       aria-pressed={chosen}
       aria-current={day === today ? 'date' : undefined}
       onClick={onChoose}
@@ -174,10 +173,12 @@ function DayButton({ day, state, today, chosen, onChoose }: { day: string; state
         verticalAlign: 'top',
       }}
     >
-      <Text size="sm" fw={day === today ? 800 : 600} td={day === today ? 'underline' : undefined}>
+      {/* the whole date and state are said; the cell's short words are for the eye */}
+      <VisuallyHidden>{spoken(day, state, past)}</VisuallyHidden>
+      <Text size="sm" fw={day === today ? 800 : 600} td={day === today ? 'underline' : undefined} aria-hidden>
         {Number(day.slice(8))}
       </Text>
-      <Text size="10px" lh={1.2} truncate>
+      <Text size="10px" lh={1.2} truncate aria-hidden>
         {state.kind === 'booked' ? state.booking.orderCode : state.kind === 'closed' ? 'مغلق' : ''}
       </Text>
     </UnstyledButton>

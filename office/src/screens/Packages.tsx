@@ -1,4 +1,4 @@
-import { ActionIcon, Badge, Button, Checkbox, Group, Modal, NativeSelect, Paper, Select, SimpleGrid, Stack, Switch, Table, Text, Textarea, TextInput } from '@mantine/core';
+import { ActionIcon, Badge, Button, Checkbox, Group, Modal, NativeSelect, Paper, Select, SimpleGrid, Stack, Switch, Table, Text, Textarea, TextInput, VisuallyHidden } from '@mantine/core';
 import { kindRules, type ParamRule } from '@serin/contract';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -37,7 +37,9 @@ export function PackagesPanel({ catalogue }: { catalogue: OfficeCatalogue }) {
               <Table.Th>الخدمات</Table.Th>
               <Table.Th>التقدير بأسعار اليوم</Table.Th>
               <Table.Th>الحالة</Table.Th>
-              <Table.Th />
+              <Table.Th>
+                <VisuallyHidden>إجراء</VisuallyHidden>
+              </Table.Th>
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>
