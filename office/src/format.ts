@@ -27,6 +27,9 @@ const onPaper = new Intl.DateTimeFormat('ar-SY-u-nu-latn', {
 });
 /** A moment as a coordinator reads it on paper: the weekday and the 24-hour clock, Damascus time. */
 export const whenOnPaper = (iso: string) => onPaper.format(new Date(iso));
+const dateOnly = new Intl.DateTimeFormat('ar-SY-u-nu-latn', { timeZone: 'Asia/Damascus', year: 'numeric', month: '2-digit', day: '2-digit' });
+/** The Damascus day of an instant. */
+export const onDay = (iso: string) => dateOnly.format(new Date(iso));
 
 /** How long something has waited, in words. */
 export function waited(iso: string, now = Date.now()): string {

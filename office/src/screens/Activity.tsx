@@ -53,6 +53,9 @@ const NAMES: Record<string, string> = {
   photos: 'عدد الصور',
   closed: 'مغلق',
   reason: 'السبب',
+  account: 'الحساب',
+  orders: 'الطلبات',
+  filesRemoved: 'الملفات المحذوفة',
 };
 const MONEY = new Set(['total', 'paidAmount', 'quotedPrice', 'subtotal', 'amount', 'basePrice', 'price', 'pricePerDay']);
 

@@ -2,6 +2,7 @@ import { CASH_MODE_LABELS, nextStatus, normalizePhone, QUEUE_GROUP_LABELS, QUEUE
 import type { Answers } from '@serin/contract/schemas';
 import { sql } from 'kysely';
 import type { z } from 'zod';
+import { retentionOf } from '../accounts/retention.ts';
 import { revokeUser } from '../auth/tokens.ts';
 import { listCondolences, setHidden, condolenceJson } from '../condolences/store.ts';
 import type { Ctx } from '../context.ts';
@@ -541,7 +542,7 @@ export async function officeQueue(ctx: Ctx) {
 /** The whole case as the office reads it. */
 export async function officeCase(ctx: Ctx, orderId: string) {
   const order = await orderJson(ctx, orderId, 'office');
-  const [customers, notes, events, internal] = await Promise.all([
+  const [customers, notes, events, internal, closed] = await Promise.all([
     customersOf(ctx.db, [orderId]),
     ctx.db.selectFrom('order_notes').selectAll().where('order_id', '=', orderId).orderBy('created_at', 'desc').execute(),
     ctx.db
@@ -558,6 +559,7 @@ export async function officeCase(ctx: Ctx, orderId: string) {
       .where('order_id', '=', orderId)
       .where('action', 'in', ['addNote', 'hideCondolence', 'showCondolence'])
       .execute(),
+    ctx.db.selectFrom('orders').select('closed_at').where('id', '=', orderId).executeTakeFirstOrThrow(),
   ]);
   const c = customers.get(orderId)!;
   const LABEL = { addNote: 'أضاف ملاحظة داخلية.', hideCondolence: 'أخفى رسالة تعزية', showCondolence: 'أظهر رسالة تعزية' } as Record<string, string>;
@@ -578,6 +580,7 @@ export async function officeCase(ctx: Ctx, orderId: string) {
     internalNotes: notes.map((n) => ({ id: n.id, text: n.text, staffName: n.staff_name, createdAt: n.created_at })),
     timeline,
     halls: await caseHalls(ctx.db, orderId, hallIds),
+    ...retentionOf(ctx, closed.closed_at),
   };
 }
 

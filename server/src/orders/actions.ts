@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { OrderTable } from '../db/schema.ts';
-import { amountNow, nextStatus, type PayRefusal, payRefusal } from '@serin/contract';
+import { amountNow, CLOSED_STATUSES, nextStatus, type PayRefusal, payRefusal } from '@serin/contract';
 import { Requests } from '@serin/contract/schemas';
 import { CASH_MODE_LABELS, CASH_MODES, DOCUMENT_TYPE_LABELS, type OrderStatus } from '../domain.ts';
 import { conflict, isUniqueViolation } from '../errors.ts';
@@ -37,10 +37,12 @@ async function changeIn(trx: Db, orderId: string, ownerId: string | null, step: 
   await trx.updateTable('orders').set({ updated_at: iso(now) }).where('id', '=', orderId).execute();
 }
 
+/** Moves an order; closing it starts the time its files are kept for. */
 export async function setStatus(trx: Db, orderId: string, status: OrderStatus, now: number): Promise<void> {
+  const closedAt = CLOSED_STATUSES.includes(status) ? now : null;
   // the first confirmation is kept: what is owed is aged from it
   const confirmed = status === 'CONFIRMED' ? { confirmed_at: sql<string>`coalesce(confirmed_at, ${iso(now)})` } : {};
-  await trx.updateTable('orders').set({ status, ...confirmed }).where('id', '=', orderId).execute();
+  await trx.updateTable('orders').set({ status, closed_at: closedAt, ...confirmed }).where('id', '=', orderId).execute();
 }
 
 /** Ends an order: frees its hall days and closes what is still open. */

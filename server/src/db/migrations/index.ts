@@ -12,6 +12,8 @@ import * as officeStaff from './0010_office_staff.ts';
 import * as officeActivity from './0011_office_activity.ts';
 import * as push from './0015_push.ts';
 import * as hallsAndMoney from './0018_halls_and_money.ts';
+import * as accountDeletion from './0020_account_deletion.ts';
+import * as orderClosedAt from './0021_order_closed_at.ts';
 
 // Append-only: a migration that has run anywhere is never edited; a change is
 // the next file, named after it, and one line here. They run in name order.
@@ -29,4 +31,6 @@ export const migrations: Record<string, Migration> = {
   '0011_office_activity': officeActivity,
   '0015_push': push,
   '0018_halls_and_money': hallsAndMoney,
+  '0020_account_deletion': accountDeletion,
+  '0021_order_closed_at': orderClosedAt,
 };
