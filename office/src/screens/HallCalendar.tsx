@@ -230,7 +230,7 @@ function DayPanel({ hall, day, state, today, queryKey }: { hall: OfficeHall; day
             <Text size="sm">{state.closure.reason ?? 'دون سبب مذكور'}</Text>
           </Group>
           <Text size="xs" c="dimmed">
-            أغلقه {state.closure.staffName} · {when(state.closure.createdAt)}
+            أغلقه <bdi>{state.closure.staffName}</bdi> · <bdi>{when(state.closure.createdAt)}</bdi>
           </Text>
           {manage && (
             <Group>
