@@ -58,7 +58,8 @@ export function paramsText(kind: string, params: Record<string, unknown>): strin
       const v = params[rule.key];
       // the hall is named by its item; its id says nothing to a person
       if (v === null || v === undefined || v === '' || rule.type === 'hall') return [];
-      const word = (x: unknown) => choiceLabel(kind, rule.key, x) ?? String(x);
+      const word = (x: unknown) =>
+        rule.type === 'datetime' && typeof x === 'string' ? when(x) : (choiceLabel(kind, rule.key, x) ?? String(x));
       return [`${rule.label}: ${Array.isArray(v) ? v.map(word).join('، ') : word(v)}`];
     })
     .join(' · ');

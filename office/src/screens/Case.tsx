@@ -182,7 +182,7 @@ function ItemsSection({ c, code }: { c: OfficeCase; code: string }) {
               <Table.Td>
                 {when(i.scheduledAt)}
                 {can('orders.schedule') && i.status !== 'CANCELLED' && !['COMPLETED', 'CANCELLED'].includes(c.status) && (
-                  <Button variant="subtle" size="compact-xs" onClick={() => setEditing(editing === i.id ? null : i.id)} aria-expanded={editing === i.id}>
+                  <Button variant="subtle" size="compact-xs" onClick={() => setEditing(editing === i.id ? null : i.id)} aria-expanded={editing === i.id} aria-label={`جدولة ${i.titleAr}`}>
                     جدولة
                   </Button>
                 )}
@@ -453,7 +453,13 @@ function NoticeSection({ c }: { c: OfficeCase }) {
                   </Text>
                 </div>
                 {can('orders.condolences') && (
-                  <Button size="compact-xs" variant="light" onClick={() => toggle.mutate({ id: m.id, hidden: !m.hidden })} loading={toggle.isPending && toggle.variables?.id === m.id}>
+                  <Button
+                    size="compact-xs"
+                    variant="light"
+                    aria-label={`${m.hidden ? 'إظهار' : 'إخفاء'} رسالة ${m.name}`}
+                    onClick={() => toggle.mutate({ id: m.id, hidden: !m.hidden })}
+                    loading={toggle.isPending && toggle.variables?.id === m.id}
+                  >
                     {m.hidden ? 'إظهار' : 'إخفاء'}
                   </Button>
                 )}
@@ -504,7 +510,7 @@ function TimelineSection({ c }: { c: OfficeCase }) {
         {c.timeline.map((e) => (
           <Timeline.Item key={e.id} title={<Text size="sm">{e.message}</Text>}>
             <Text size="xs" c="dimmed">
-              {e.actorName ?? 'العائلة'} · {when(e.at)}
+              <bdi>{e.actorName ?? 'العائلة'}</bdi> · <bdi>{when(e.at)}</bdi>
             </Text>
           </Timeline.Item>
         ))}
