@@ -6,3 +6,4 @@ export * from './days.ts';
 export * from './phone.ts';
 export * from './obituary_text.ts';
 export * from './office.ts';
+export * from './account.ts';

@@ -30,6 +30,7 @@ export const OFFICE_PERMISSIONS = [
   'orders.notes',
   'orders.condolences',
   'families.revoke',
+  'families.delete',
   'staff.manage',
   'activity.read',
 ] as const;
@@ -51,6 +52,7 @@ export const OFFICE_ACTION_LABELS = {
   hideCondolence: 'إخفاء تعزية',
   showCondolence: 'إظهار تعزية',
   revokeFamily: 'إنهاء جلسات عائلة',
+  deleteFamily: 'حذف حساب عائلة',
   addStaff: 'إضافة موظف',
   updateStaff: 'تعديل موظف',
   resetPassword: 'إعادة تعيين كلمة المرور',

@@ -71,8 +71,10 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-// Waits for web fonts and a quiet network, so pictures show the real faces.
+// Waits for the page's own splash to leave, web fonts and a quiet network, so
+// pictures (and axe) see the real screen and not the splash fading over it.
 export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById('boot-splash'));
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForLoadState('networkidle').catch(() => {});
 }

@@ -231,3 +231,52 @@ test('a PDF receipt is shown inline, in a frame of the console\'s own origin', a
   expect(answer.headers()['x-frame-options']).toBe('SAMEORIGIN');
   expect([...refused, ...framing]).toEqual([]);
 });
+
+test('an admin deletes the account of a family that asked by phone; its closed case says when its files go', async ({ page, baseURL, phone, shot }) => {
+  const base = baseURL!;
+  const refused = watchPolicy(page);
+  const token = await familyToken(base, phone);
+  const family = FamilyOrders.withToken(base, token);
+  const order = await family.orderDeathCertificate('وليد السمان');
+  const form = new FormData();
+  form.append('type', 'DECEASED_ID');
+  form.append('file', new Blob([new Uint8Array(portraitPng())], { type: 'image/png' }), 'id.png');
+  const uploaded = await fetch(`${base}/api/orders/${order.id}/documents`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+  expect(uploaded.status).toBe(201);
+
+  const login = freshLogin('admin');
+  const temporary = await staffFromApi(base, process.env.SERIN_DATA_DIR!, login, 'admin');
+  await signInToConsole(page, login, temporary);
+  await changeOneTimePassword(page, temporary, 'admin-own-password');
+  await page.getByRole('link', { name: 'الموظفون' }).click();
+  const section = page.getByRole('region', { name: 'حذف حساب عائلة' });
+  await section.getByLabel('رقم موبايل العائلة').fill(phone);
+  await section.getByRole('button', { name: 'حذف الحساب' }).click();
+  const dialog = page.getByRole('dialog', { name: 'حذف حساب العائلة' });
+  await dialog.getByRole('button', { name: 'حذف نهائياً' }).click();
+  await expect(section.getByRole('alert')).toContainText(`الطلب ${order.code} ما زال قائماً`);
+  await shot('office-delete-family-refused');
+
+  await family.call('POST', `/orders/${order.id}/cancel`, {});
+  await section.getByRole('button', { name: 'حذف الحساب' }).click();
+  await expect(dialog).toContainText(phone);
+  await shot('office-delete-family-confirm');
+  await dialog.getByRole('button', { name: 'حذف نهائياً' }).click();
+  await expect(section.getByRole('status')).toHaveText(`حُذف الحساب. بقيت سجلات الدفع للطلبات: ${order.code}.`);
+  await shot('office-delete-family');
+
+  await page.goto(`/office/orders/${order.code}`);
+  await expect(page.getByText('صاحب الحساب')).toBeVisible();
+  // the account holder and the contact of the order, both under the marker
+  await expect(page.getByText(/^حساب محذوف · deleted-usr_/)).toHaveCount(2);
+  await expect(page.getByText('لم تُرفع وثائق.')).toBeVisible();
+  await expect(page.getByTestId('retention')).toContainText(/تُحذف الوثائق في .+، وإيصالات الدفع في .+\./);
+  await page.getByTestId('retention').scrollIntoViewIfNeeded();
+  await shot('office-case-deleted-family');
+
+  await page.getByRole('link', { name: 'سجل النشاط' }).click();
+  const entry = page.getByRole('row', { name: /حذف حساب عائلة/ }).first();
+  await expect(entry).toContainText(`${phone.slice(0, 4)}…${phone.slice(-3)}`);
+  await expect(entry).not.toContainText(phone);
+  expect(refused).toEqual([]);
+});

@@ -7,7 +7,7 @@ import { OrderBuilderCubit } from '@/features/order_builder/presentation/order_b
 import { FakeCatalogRepository } from '@/features/catalog/test_support/fake_catalog_repository';
 import { FakeOrdersRepository } from '@/features/orders/test_support/fake_orders_repository';
 
-import { endSession, SESSION_EXPIRED_MESSAGE } from './app';
+import { ACCOUNT_DELETED_MESSAGE, endSession, SESSION_EXPIRED_MESSAGE } from './app';
 
 describe('the end of a session', () => {
   function setup() {
@@ -35,16 +35,17 @@ describe('the end of a session', () => {
   }
 
   it.each([
-    ['an expired session', true, SESSION_EXPIRED_MESSAGE],
-    ['a chosen sign-out', false, null],
-  ])('%s drops the draft, goes to sign-in and says why only when expired', (_n, expired, message) => {
+    ['an expired session', { expired: true }, '/login', SESSION_EXPIRED_MESSAGE],
+    ['a chosen sign-out', { expired: false }, '/login', null],
+    ['a deleted account', { expired: false, deleted: true }, '/welcome', ACCOUNT_DELETED_MESSAGE],
+  ])('%s drops the draft, goes to %s and says why unless the family chose it', (_n, how, to, message) => {
     const { registry, builder, navigate, detach } = setup();
     try {
       expect(builder.state.hasDetails).toBe(true);
-      endSession({ user: null, isAuthenticated: false, expired }, { registry, navigate });
+      endSession({ user: null, isAuthenticated: false, ...how }, { registry, navigate });
       expect(builder.state.hasDetails).toBe(false);
       expect(builder.state.notes).toBe('');
-      expect(navigate).toHaveBeenCalledWith('/login');
+      expect(navigate).toHaveBeenCalledWith(to);
       expect(AppMessenger.showing?.text ?? null).toBe(message);
     } finally {
       if (AppMessenger.showing) AppMessenger.dismiss(AppMessenger.showing.id);

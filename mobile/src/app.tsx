@@ -13,7 +13,7 @@ import { ServiceRegistry, sl } from '@/core/di/service_registry';
 import { T } from '@/core/di/tokens';
 import { globalRedirect, hasSession } from '@/core/routing/guards';
 import { initialLocation as entry } from '@/core/routing/initial_location';
-import { replaceStack } from '@/core/routing/navigation';
+import { passingThrough, replaceStack } from '@/core/routing/navigation';
 import { Routes } from '@/core/routing/routes';
 import { AppHoldersProvider, registryHolders } from '@/core/session/app_holders';
 import type { SessionCubit } from '@/core/session/session_cubit';
@@ -32,20 +32,21 @@ export const SESSION_EXPIRED_MS = 4000;
 
 const orderBuilder = OrderBuilderTokens.cubit;
 
+export const ACCOUNT_DELETED_MESSAGE = 'حُذف حسابك. شكراً لأنك كنت معنا.';
+
 /**
  * What the root does when a session ends (signed in → signed out): drop the
  * order in progress, go to sign-in with nothing to go back to, and say why
- * when the session expired.
+ * when the session expired. A deleted account starts over at the welcome.
  */
 export function endSession(
   next: SessionState,
   { registry = sl, navigate = replaceStack }: { registry?: ServiceRegistry; navigate?: (path: Href) => void } = {},
 ): void {
   if (registry.isRegistered(orderBuilder)) registry.get(orderBuilder).reset();
-  navigate(Routes.login);
-  if (next.expired && AppMessenger.isAvailable) {
-    AppMessenger.show(SESSION_EXPIRED_MESSAGE, { duration: SESSION_EXPIRED_MS });
-  }
+  navigate(next.deleted ? Routes.welcome : Routes.login);
+  const told = next.deleted ? ACCOUNT_DELETED_MESSAGE : next.expired ? SESSION_EXPIRED_MESSAGE : null;
+  if (told && AppMessenger.isAvailable) AppMessenger.show(told, { duration: SESSION_EXPIRED_MS });
 }
 
 function useSessionEnd(session: SessionCubit) {
@@ -83,6 +84,7 @@ function useGlobalRedirect(ready: boolean, pathname: string) {
   useEffect(() => {
     AppDialogs.dismiss();
     if (!ready) return;
+    if (passingThrough(pathname)) return;
     const to = globalRedirect(pathname, hasSession(sl.get(T.tokenStorage)));
     if (to !== null) return afterRender(() => router.replace(to));
   }, [ready, pathname]);

@@ -6,8 +6,9 @@ import { registerObituary } from '@/features/obituary/register_obituary';
 import { registerOrderBuilder } from '@/features/order_builder/register_order_builder';
 import { registerOrders } from '@/features/orders/register_orders';
 import { registerPayment } from '@/features/payment/register_payment';
+import { registerProfile } from '@/features/profile/register_profile';
 
 import type { ServiceRegistry } from '@/core/di/service_registry';
 
 // Each feature registers its own entries, in the order of the registry table.
-export const featureRegistrars: ((r: ServiceRegistry) => void)[] = [registerAuth, registerCatalog, registerOrders, registerPayment, registerOrderBuilder, registerNotifications, registerHome, registerObituary];
+export const featureRegistrars: ((r: ServiceRegistry) => void)[] = [registerAuth, registerCatalog, registerOrders, registerPayment, registerOrderBuilder, registerNotifications, registerHome, registerObituary, registerProfile];

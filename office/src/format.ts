@@ -16,6 +16,10 @@ const dateTime = new Intl.DateTimeFormat('ar-SY-u-nu-latn', {
 });
 export const when = (iso: string | null | undefined) => (iso ? dateTime.format(new Date(iso)) : '—');
 
+const dateOnly = new Intl.DateTimeFormat('ar-SY-u-nu-latn', { timeZone: 'Asia/Damascus', year: 'numeric', month: '2-digit', day: '2-digit' });
+/** The Damascus day of an instant. */
+export const onDay = (iso: string) => dateOnly.format(new Date(iso));
+
 /** How long something has waited, in words. */
 export function waited(iso: string, now = Date.now()): string {
   const minutes = Math.max(0, Math.floor((now - Date.parse(iso)) / 60_000));

@@ -5,6 +5,7 @@ import type { OfficeCase } from './api.ts';
 import { PaymentCard } from './screens/Case.tsx';
 import { QuoteForm } from './screens/QuoteForm.tsx';
 import { SignInScreen } from './screens/SignIn.tsx';
+import { DeleteFamilyForm } from './screens/DeleteFamily.tsx';
 import { StaffScreen } from './screens/Staff.tsx';
 import { fakeApi, renderWith, session } from './test/render.tsx';
 
@@ -141,6 +142,36 @@ describe('staff', () => {
     await userEvent.click(screen.getByRole('button', { name: 'إضافة' }));
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('اسم الدخول هذا مستخدم لموظف آخر.'));
     expect(screen.getByLabelText('اسم الدخول')).toHaveValue('rami');
+  });
+});
+
+describe('deleting a family\'s account', () => {
+  test('nothing is sent until the number is confirmed; a refusal names the open order and the number stays', async () => {
+    let open = true;
+    const calls = fakeApi({
+      'POST /users/delete': () =>
+        open
+          ? { status: 409, body: { message: 'لا يمكن حذف الحساب الآن: الطلب SR-7K3QM9 ما زال قائماً (قيد التنفيذ).' } }
+          : { status: 200, body: { userId: 'usr_1', orderCodes: ['SR-7K3QM9'], filesRemoved: 2 } },
+    });
+    renderWith(<DeleteFamilyForm />, session(['families.delete'], 'admin'));
+    await userEvent.type(screen.getByLabelText('رقم موبايل العائلة'), '0944123456');
+    await userEvent.click(screen.getByRole('button', { name: 'حذف الحساب' }));
+    const dialog = await screen.findByRole('dialog', { name: 'حذف حساب العائلة' });
+    expect(dialog).toHaveTextContent('0944123456');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'تراجع' }));
+    expect(calls).toHaveLength(0);
+
+    await userEvent.click(screen.getByRole('button', { name: 'حذف الحساب' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف نهائياً' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('الطلب SR-7K3QM9 ما زال قائماً');
+    expect(screen.getByLabelText('رقم موبايل العائلة')).toHaveValue('0944123456');
+
+    open = false;
+    await userEvent.click(screen.getByRole('button', { name: 'حذف الحساب' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف نهائياً' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('حُذف الحساب. بقيت سجلات الدفع للطلبات: SR-7K3QM9.');
+    expect(calls.map((c) => c.body)).toEqual([{ phone: '0944123456' }, { phone: '0944123456' }]);
   });
 });
 

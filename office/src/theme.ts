@@ -1,4 +1,4 @@
-import { createTheme, DEFAULT_THEME, type MantineColorsTuple } from '@mantine/core';
+import { createTheme, DEFAULT_THEME, type MantineColorsTuple, Modal } from '@mantine/core';
 
 // The kit's palette with its two darkest shades darkened where they carry
 // text: the filled buttons (shade 8, hover 9) and the light alerts' and
@@ -26,6 +26,10 @@ export const theme = createTheme({
   defaultRadius: 'md',
   // no sliding dialogs for those who asked their system for less motion
   respectReducedMotion: true,
+  components: {
+    // the kit's close button of a dialog is an icon with no name
+    Modal: Modal.extend({ defaultProps: { closeButtonProps: { 'aria-label': 'إغلاق' } } }),
+  },
 });
 
 // Secondary text one grey darker than the kit's, readable at 8:1 instead of 3.3:1.

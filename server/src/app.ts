@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { accountRoutes } from './accounts/routes.ts';
 import { configRoutes } from './app_config.ts';
 import { requireUser } from './auth/guard.ts';
 import { publicAuthRoutes, userAuthRoutes } from './auth/routes.ts';
@@ -205,6 +206,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         requireUser(user, ctx);
         announceFamilyChanges(user, officeCtx);
         userAuthRoutes(user, ctx);
+        accountRoutes(user, ctx);
         orderRoutes(user, ctx);
         obituaryRoutes(user, ctx);
         notificationRoutes(user, ctx);

@@ -57,6 +57,10 @@ export interface Config {
   shutdownTimeoutMs: number;
   /** Pino level of the request log, or "silent". */
   logLevel: string;
+  /** Days identity documents and hospital reports are kept after their order is completed or cancelled. */
+  documentRetentionDays: number;
+  /** Days receipts (and a deleted account's payments) are kept for the office's accounts after their order closed. */
+  receiptRetentionDays: number;
   /** How sign-in codes reach the phone. */
   sms: SmsConfig;
   push: PushConfig;
@@ -263,6 +267,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     otpClientWrongCodesPerHour: int(env, 'OTP_CLIENT_WRONG_CODES_PER_HOUR', 30, 1, 1_000_000),
     shutdownTimeoutMs: int(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),
     logLevel: logLevel(env.LOG_LEVEL),
+    documentRetentionDays: int(env, 'DOCUMENT_RETENTION_DAYS', 90, 1, 36_500),
+    // seven years of 365 days and the two leap days in them
+    receiptRetentionDays: int(env, 'RECEIPT_RETENTION_DAYS', 7 * 365 + 2, 1, 36_500),
     sms: smsConfig(env, production),
     push: pushConfig(env, production),
     production,

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { RETENTION_EVERY_MS, sweepRetention } from './accounts/retention.ts';
 import { pruneAttempts } from './auth/otp.ts';
 import { pruneTokens } from './auth/tokens.ts';
 import type { Ctx } from './context.ts';
@@ -20,12 +21,18 @@ export async function prune(ctx: Ctx): Promise<void> {
   await pruneOffice(ctx);
 }
 
-/** Runs both once now and then on their schedules; answers the function that stops them. */
+/** Runs each once now and then on its schedule; answers the function that stops them. */
 export async function startHousekeeping(ctx: Ctx, log: FastifyBaseLogger): Promise<() => void> {
   await prune(ctx);
   await sweepMedia(ctx.db, ctx.mediaDir);
+  const retention = async () => {
+    const s = await sweepRetention(ctx);
+    if (s.documents || s.receipts || s.payments) log.info(s, 'documents and receipts past their time removed');
+  };
+  await retention();
   const failed = (what: string) => (err: unknown) => log.error({ err: loggedError(err) }, `${what} failed`);
   const timers = [
+    setInterval(() => void retention().catch(failed('retention sweep')), RETENTION_EVERY_MS),
     setInterval(() => void prune(ctx).catch(failed('pruning')), PRUNE_EVERY_MS),
     setInterval(() => {
       sweepMedia(ctx.db, ctx.mediaDir).then((removed) => {

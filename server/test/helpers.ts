@@ -147,6 +147,8 @@ const ANSWERS: [method: string, path: RegExp, schema: z.ZodType][] = [
   ['POST', /^\/auth\/refresh$/, Answers.TokenPair],
   ['GET', /^\/me$/, Answers.User],
   ['PATCH', /^\/me$/, Answers.User],
+  ['POST', /^\/me\/deletion-code$/, Answers.DeletionCodeAnswer],
+  ['DELETE', /^\/me$/, z.null()],
   ['GET', /^\/config$/, Answers.AppConfig],
   ['GET', /^\/religions$/, z.array(Answers.Religion)],
   ['GET', /^\/services$/, z.array(Answers.Service)],
@@ -182,6 +184,7 @@ const ANSWERS: [method: string, path: RegExp, schema: z.ZodType][] = [
   ['GET', /^\/office\/payments\/review$/, z.array(Answers.ReviewPayment)],
   ['POST', /^\/office\/payments\/[^/]+\/(approve|reject)$/, Answers.OfficeCase],
   ['POST', /^\/office\/users\/revoke$/, Answers.RevokeAnswer],
+  ['POST', /^\/office\/users\/delete$/, Answers.DeletedFamily],
   ['POST', /^\/office\/session$/, Answers.StaffSessionAnswer],
   ['GET', /^\/office\/session$/, Answers.StaffSessionAnswer],
   ['DELETE', /^\/office\/session$/, z.null()],
@@ -333,3 +336,29 @@ export async function payShamCash(s: Reachable, session: Session, orderId: strin
 export async function payCash(s: Reachable, session: Session, orderId: string, cashMode = 'AGENT') {
   return call(s, 'POST', `/orders/${orderId}/payments`, { token: session.accessToken, form: form({ method: 'CASH', cashMode }) });
 }
+
+/** An order taken through its whole life: paid by a ShamCash receipt, approved, carried out and completed. */
+export async function completedOrder(s: Reachable, session: Session) {
+  const order = await createOrder(s, session);
+  const paid = await payShamCash(s, session, order.id);
+  if (paid.status !== 200) throw new Error(`payment failed ${paid.status}: ${paid.text}`);
+  for (const [method, path, body] of [
+    ['POST', `/payments/${paid.body.payments[0].id}/approve`, {}],
+    ['POST', `/orders/${order.id}/status`, { status: 'IN_PROGRESS' }],
+    ['POST', `/orders/${order.id}/status`, { status: 'COMPLETED' }],
+  ] as const) {
+    const r = await office(s, method, path, body);
+    if (r.status !== 200) throw new Error(`${path} failed ${r.status}: ${r.text}`);
+  }
+  return order as { id: string; code: string };
+}
+
+/** Uploads one document to an order; answers its stored file's name. */
+export async function uploadDocument(s: Reachable, session: Session, orderId: string, type = 'DECEASED_ID'): Promise<string> {
+  const r = await call(s, 'POST', `/orders/${orderId}/documents`, { token: session.accessToken, form: form({ type }, { file: { bytes: FILES.jpeg, name: 'id.jpg' } }) });
+  if (r.status !== 201) throw new Error(`document failed ${r.status}: ${r.text}`);
+  return mediaName(r.body.url);
+}
+
+/** The stored file's name in a media address, signed or not. */
+export const mediaName = (url: string): string => new URL(url, 'http://x').pathname.replace(/^\/media\//, '');

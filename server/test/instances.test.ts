@@ -240,6 +240,20 @@ describe('two instances on one database', { skip: onPostgres ? false : 'needs TE
       assert.equal(verified.status, 200);
     }
   });
+  test('an account deleted through one instance while an order is sent through the other: never an open order left on it', async () => {
+    for (let round = 0; round < 5; round++) {
+      const family = await signIn(a);
+      // the other instance holds the token in its cache, as it would after any request
+      assert.equal((await call(b, 'GET', '/me', { token: family.accessToken })).status, 200);
+      const [deleted, ordered] = await Promise.all([
+        call(a, 'POST', '/office/users/delete', { json: { phone: family.phone }, headers: { 'x-office-token': OFFICE_TOKEN } }),
+        call(b, 'POST', '/orders', { token: family.accessToken, json: newOrder(b, [hospitality]) }),
+      ]);
+      const pair = `${deleted.status} ${ordered.status}`;
+      assert.ok(pair === '200 401' || pair === '409 201', `round ${round}: ${brief(deleted, ordered)}`);
+    }
+  });
+
   test('an order and a payment made through one instance reach a console listening on the other', { timeout: 30_000 }, async () => {
     const controller = new AbortController();
     const res = await fetch(`${a.api}/office/live`, { headers: { 'x-office-token': OFFICE_TOKEN }, signal: controller.signal });

@@ -34,6 +34,7 @@ describe('roles and what each may do', async () => {
     ['record cash', 'POST', `/orders/${order.id}/cash-received`, {}, true, false, true],
     ['write an internal note', 'POST', `/orders/${order.id}/notes`, { text: 'اتصلنا بالعائلة' }, true, true, true],
     ['sign a family out', 'POST', '/users/revoke', { phone: '0999000111' }, true, false, false],
+    ['delete a family\'s account', 'POST', '/users/delete', { phone: '0999000111' }, true, false, false],
     ['list staff', 'GET', '/staff', undefined, true, false, false],
     ['add staff', 'POST', '/staff', { name: 'س', login: 'nobody-yet', role: 'desk' }, true, false, false],
     ['read the activity log', 'GET', '/activity', undefined, true, false, false],

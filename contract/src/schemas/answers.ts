@@ -27,6 +27,9 @@ export const OtpRequestAnswer = z.object({
   devCode: z.string().optional(),
 });
 
+/** POST /me/deletion-code: as a sign-in code's answer. */
+export const DeletionCodeAnswer = OtpRequestAnswer;
+
 export const TokenPair = z.object({ accessToken: z.string(), refreshToken: z.string() });
 export const SignInAnswer = TokenPair.extend({ user: User });
 
@@ -273,6 +276,9 @@ export const OfficePayment = Payment.omit({ reviewedAt: true }).extend({ orderId
 
 export const RevokeAnswer = z.object({ phone: z.string(), revokedSessions: int.min(0) });
 
+/** An account the office deleted: the orders whose payment records stay, by code. */
+export const DeletedFamily = z.object({ userId: z.string(), orderCodes: z.array(z.string()), filesRemoved: int.min(0) });
+
 // ── office console ──
 
 export const StaffMember = z.object({
@@ -316,6 +322,9 @@ export const OfficeCase = OfficeOrder.extend({
   nextStatuses: z.array(z.enum(ORDER_STATUSES)),
   internalNotes: z.array(CaseNote),
   timeline: z.array(TimelineEntry),
+  /** When the order's documents, and its receipts, are removed; null while it is open. */
+  documentsUntil: instant.nullable(),
+  receiptsUntil: instant.nullable(),
 });
 
 export const QueueEntry = OfficeOrderSummary.extend({

@@ -30,17 +30,16 @@ const phone = (invalid: string, required?: string) =>
 
 export const OtpRequestBody = z.object({ phone: phone(PHONE_INVALID, PHONE_REQUIRED) }, { error: PHONE_REQUIRED });
 
-export const OtpVerifyBody = z.object(
-  {
-    phone: phone(PHONE_INVALID, PHONE_REQUIRED),
-    // typed on an Arabic keyboard, or sent as a number that lost its leading zeros
-    code: z
-      .union([z.string(), z.number()], { error: 'رمز التحقق يتكون من 6 أرقام.' })
-      .transform((raw) => (typeof raw === 'number' ? String(raw).padStart(6, '0') : latinDigits(raw.trim())))
-      .refine((c) => /^\d{6}$/.test(c), { error: 'رمز التحقق يتكون من 6 أرقام.' }),
-  },
-  { error: PHONE_REQUIRED },
-);
+// typed on an Arabic keyboard, or sent as a number that lost its leading zeros
+const oneTimeCode = z
+  .union([z.string(), z.number()], { error: 'رمز التحقق يتكون من 6 أرقام.' })
+  .transform((raw) => (typeof raw === 'number' ? String(raw).padStart(6, '0') : latinDigits(raw.trim())))
+  .refine((c) => /^\d{6}$/.test(c), { error: 'رمز التحقق يتكون من 6 أرقام.' });
+
+export const OtpVerifyBody = z.object({ phone: phone(PHONE_INVALID, PHONE_REQUIRED), code: oneTimeCode }, { error: PHONE_REQUIRED });
+
+/** DELETE /me: the code just sent to the account's own number. */
+export const AccountDeletionBody = z.object({ code: oneTimeCode }, { error: 'رمز التحقق يتكون من 6 أرقام.' });
 
 export const RefreshBody = z.object(
   { refreshToken: z.string({ error: 'رمز التجديد مطلوب.' }).min(1, { error: 'رمز التجديد مطلوب.' }) },
@@ -332,6 +331,8 @@ export const ScheduleBody = z.object({
 });
 export const StatusBody = z.object({ status: z.enum(['IN_PROGRESS', 'COMPLETED']) });
 export const RevokeBody = z.object({ phone: phone(OFFICE_PHONE_INVALID) });
+/** A family that asked the office to delete its account. */
+export const DeleteFamilyBody = z.object({ phone: phone(OFFICE_PHONE_INVALID) });
 
 // ── office staff and console ──
 

@@ -29,6 +29,9 @@ const NAMES: Record<string, string> = {
   revokedSessions: 'الجلسات المنهاة',
   endedSessions: 'الجلسات المنهاة',
   text: 'النص',
+  account: 'الحساب',
+  orders: 'الطلبات',
+  filesRemoved: 'الملفات المحذوفة',
 };
 const MONEY = new Set(['total', 'paidAmount', 'quotedPrice', 'subtotal', 'amount']);
 

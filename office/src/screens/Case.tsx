@@ -3,7 +3,7 @@ import { CASH_MODE_LABELS, DOCUMENT_TYPE_LABELS, ITEM_STATUS_LABELS, ORDER_STATU
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
 import { api, type Condolence, type OfficeCase } from '../api.ts';
-import { damascusInstant, damascusLocal, money, paramsText, when } from '../format.ts';
+import { damascusInstant, damascusLocal, money, onDay, paramsText, when } from '../format.ts';
 import { useCan } from '../session.tsx';
 import { Empty, LoadFailed, Loading, Outcome, PaymentBadge, StatusBadge } from '../widgets.tsx';
 import { QuoteForm } from './QuoteForm.tsx';
@@ -377,6 +377,11 @@ function StatusSection({ c, code }: { c: OfficeCase; code: string }) {
 function DocumentsSection({ c }: { c: OfficeCase }) {
   return (
     <Section title="وثائق العائلة" id="documents">
+      {c.documentsUntil && (
+        <Text size="sm" mb="xs" data-testid="retention">
+          تُحذف الوثائق في {onDay(c.documentsUntil)}، وإيصالات الدفع في {onDay(c.receiptsUntil!)}.
+        </Text>
+      )}
       {c.documents.length === 0 ? (
         <Empty>لم تُرفع وثائق.</Empty>
       ) : (

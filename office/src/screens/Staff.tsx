@@ -4,8 +4,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
 import { api, type StaffMember, type StaffPassword } from '../api.ts';
 import { when } from '../format.ts';
-import { useSession } from '../session.tsx';
+import { useCan, useSession } from '../session.tsx';
 import { LoadFailed, Loading, Outcome } from '../widgets.tsx';
+import { DeleteFamilyForm } from './DeleteFamily.tsx';
 
 const ROLE_CHOICES = STAFF_ROLES.map((r) => ({ value: r, label: STAFF_ROLE_LABELS[r] }));
 
@@ -134,6 +135,7 @@ function StaffRow({ s, onPassword }: { s: StaffMember; onPassword: (a: StaffPass
 }
 
 export function StaffScreen() {
+  const can = useCan();
   const q = useQuery({ queryKey: ['staff'], queryFn: () => api<StaffMember[]>('GET', '/staff') });
   const qc = useQueryClient();
   const [shown, setShown] = useState<StaffPassword | null>(null);
@@ -174,6 +176,14 @@ export function StaffScreen() {
               ))}
             </Table.Tbody>
           </Table>
+        </Paper>
+      )}
+      {can('families.delete') && (
+        <Paper withBorder p="md" component="section" aria-labelledby="delete-family">
+          <Title order={3} size="h5" mb="sm" id="delete-family">
+            حذف حساب عائلة
+          </Title>
+          <DeleteFamilyForm />
         </Paper>
       )}
     </Stack>

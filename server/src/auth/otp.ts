@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/index.ts';
+import type { CodePurpose } from '../db/schema.ts';
 import { ApiError, badRequest, tooMany } from '../errors.ts';
 import { newId, iso, safeEqual } from '../util.ts';
 import type { AuthUser } from './tokens.ts';
@@ -42,11 +43,12 @@ export interface IssuedCode {
 }
 
 /**
- * Makes a fresh code for the number; the previous one stops working. The
- * request counts against the limits from here on, so two requests at once
- * cannot both send; a send that fails withdraws it.
+ * Makes a fresh code for the number; the previous one of that purpose stops
+ * working. The request counts against the limits from here on, so two
+ * requests at once cannot both send; a send that fails withdraws it. The
+ * limits are the number's, whatever the code is for.
  */
-export async function issueCode(ctx: Ctx, phone: string, client: string): Promise<IssuedCode> {
+export async function issueCode(ctx: Ctx, phone: string, client: string, purpose: CodePurpose = 'sign_in'): Promise<IssuedCode> {
   const now = ctx.clock();
   const { code, hash, replaced } = await transact(ctx.db, async (trx) => {
     const recent = await trx
@@ -77,13 +79,13 @@ export async function issueCode(ctx: Ctx, phone: string, client: string): Promis
     }
     const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
     const hash = codeHash(ctx, phone, code);
-    const replaced = await trx.selectFrom('otp_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
+    const replaced = await trx.selectFrom('otp_codes').selectAll().where('phone', '=', phone).where('purpose', '=', purpose).executeTakeFirst();
     // Old rows are pruned on a schedule: a range delete here would make every request conflict with every other.
     await trx.insertInto('otp_requests').values({ phone, at: now, client }).execute();
     await trx
       .insertInto('otp_codes')
-      .values({ phone, code_hash: hash, expires_at: now + OTP_TTL_MS, attempts: 0, created_at: now })
-      .onConflict((oc) => oc.column('phone').doUpdateSet({ code_hash: hash, expires_at: now + OTP_TTL_MS, attempts: 0, created_at: now }))
+      .values({ phone, purpose, code_hash: hash, expires_at: now + OTP_TTL_MS, attempts: 0, created_at: now })
+      .onConflict((oc) => oc.columns(['phone', 'purpose']).doUpdateSet({ code_hash: hash, expires_at: now + OTP_TTL_MS, attempts: 0, created_at: now }))
       .execute();
     return { code, hash, replaced };
   });
@@ -91,10 +93,10 @@ export async function issueCode(ctx: Ctx, phone: string, client: string): Promis
     transact(ctx.db, async (trx) => {
       await trx.deleteFrom('otp_requests').where('phone', '=', phone).where('at', '=', now).where('client', '=', client).execute();
       // Only while the number still holds this code: a later request's code stays.
-      const current = await trx.selectFrom('otp_codes').select('code_hash').where('phone', '=', phone).executeTakeFirst();
+      const current = await trx.selectFrom('otp_codes').select('code_hash').where('phone', '=', phone).where('purpose', '=', purpose).executeTakeFirst();
       if (current?.code_hash !== hash) return;
-      if (replaced) await trx.updateTable('otp_codes').set(replaced).where('phone', '=', phone).execute();
-      else await trx.deleteFrom('otp_codes').where('phone', '=', phone).execute();
+      if (replaced) await trx.updateTable('otp_codes').set(replaced).where('phone', '=', phone).where('purpose', '=', purpose).execute();
+      else await trx.deleteFrom('otp_codes').where('phone', '=', phone).where('purpose', '=', purpose).execute();
     });
   return { code, withdraw };
 }
@@ -113,50 +115,66 @@ function triesLeft(n: number): string {
 const CLIENT_LIMIT = 'محاولات خاطئة كثيرة من هذا الجهاز، حاول بعد ساعة.';
 
 /**
- * Checks the code and signs the number in, creating the user on first
- * sign-in. Wrong tries count per number and client: five from one client end
- * its tries at this code, but another client's tries do not void the code
- * the family's phone is about to type; only many from all together do. One
- * client's wrong tries over all numbers are limited per hour too.
+ * Checks a code of one purpose, in the caller's transaction, and uses it up
+ * when it is right. Wrong tries count per number and client: five from one
+ * client end its tries at this code, but another client's tries do not void
+ * the code the family's phone is about to type; only many from all together
+ * do. One client's wrong tries over all numbers are limited per hour too.
+ * A failure is returned, not thrown, so that the caller can commit the tries
+ * it wrote.
  */
+export async function checkCode(
+  trx: Db,
+  ctx: Ctx,
+  a: { phone: string; code: string; client: string; purpose: CodePurpose; now: number },
+): Promise<ApiError | null> {
+  const { phone, client, purpose, now } = a;
+  const byClient = await trx
+    .selectFrom('otp_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('client', '=', client)
+    .where('at', '>', now - HOUR_MS)
+    .executeTakeFirstOrThrow();
+  if (Number(byClient.n) >= ctx.config.otpClientWrongCodesPerHour) return tooMany(CLIENT_LIMIT);
+  const theCode = () => trx.deleteFrom('otp_codes').where('phone', '=', phone).where('purpose', '=', purpose);
+  const row = await trx.selectFrom('otp_codes').selectAll().where('phone', '=', phone).where('purpose', '=', purpose).executeTakeFirst();
+  if (!row) return badRequest(NO_CODE);
+  if (row.expires_at <= now) {
+    await theCode().execute();
+    return badRequest(EXPIRED);
+  }
+  const mine = await trx
+    .selectFrom('otp_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('client', '=', client)
+    .where('at', '>=', row.created_at)
+    .executeTakeFirstOrThrow();
+  const triedHere = Number(mine.n);
+  if (triedHere >= OTP_MAX_ATTEMPTS) return tooMany(VOIDED);
+  if (!safeEqual(row.code_hash, codeHash(ctx, phone, a.code))) {
+    await trx.insertInto('otp_attempts').values({ phone, purpose, client, at: now }).execute();
+    const attempts = row.attempts + 1;
+    if (attempts >= OTP_MAX_ATTEMPTS_TOTAL) {
+      await theCode().execute();
+      return tooMany(VOIDED);
+    }
+    await trx.updateTable('otp_codes').set({ attempts }).where('phone', '=', phone).where('purpose', '=', purpose).execute();
+    const left = OTP_MAX_ATTEMPTS - (triedHere + 1);
+    return left > 0 ? badRequest(`${WRONG} ${triesLeft(left)}`) : tooMany(VOIDED);
+  }
+  await theCode().execute();
+  return null;
+}
+
+/** Checks a sign-in code and signs the number in, creating the user on first sign-in. */
 export async function verifyCode(ctx: Ctx, phone: string, code: string, client: string): Promise<AuthUser> {
   const now = ctx.clock();
-  // Failures are returned, not thrown, so that the tries they write are kept.
   const outcome = await transact(ctx.db, async (trx): Promise<AuthUser | ApiError> => {
-    const byClient = await trx
-      .selectFrom('otp_attempts')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('client', '=', client)
-      .where('at', '>', now - HOUR_MS)
-      .executeTakeFirstOrThrow();
-    if (Number(byClient.n) >= ctx.config.otpClientWrongCodesPerHour) return tooMany(CLIENT_LIMIT);
-    const row = await trx.selectFrom('otp_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
-    if (!row) return badRequest(NO_CODE);
-    if (row.expires_at <= now) {
-      await trx.deleteFrom('otp_codes').where('phone', '=', phone).execute();
-      return badRequest(EXPIRED);
-    }
-    const mine = await trx
-      .selectFrom('otp_attempts')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('phone', '=', phone)
-      .where('client', '=', client)
-      .where('at', '>=', row.created_at)
-      .executeTakeFirstOrThrow();
-    const triedHere = Number(mine.n);
-    if (triedHere >= OTP_MAX_ATTEMPTS) return tooMany(VOIDED);
-    if (!safeEqual(row.code_hash, codeHash(ctx, phone, code))) {
-      await trx.insertInto('otp_attempts').values({ phone, client, at: now }).execute();
-      const attempts = row.attempts + 1;
-      if (attempts >= OTP_MAX_ATTEMPTS_TOTAL) {
-        await trx.deleteFrom('otp_codes').where('phone', '=', phone).execute();
-        return tooMany(VOIDED);
-      }
-      await trx.updateTable('otp_codes').set({ attempts }).where('phone', '=', phone).execute();
-      const left = OTP_MAX_ATTEMPTS - (triedHere + 1);
-      return left > 0 ? badRequest(`${WRONG} ${triesLeft(left)}`) : tooMany(VOIDED);
-    }
-    await trx.deleteFrom('otp_codes').where('phone', '=', phone).execute();
+    const failure = await checkCode(trx, ctx, { phone, code, client, purpose: 'sign_in', now });
+    if (failure) return failure;
+    // a deleted account's number is a marker, so the same number starts afresh
     const existing = await trx.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
     if (existing) return { id: existing.id, phone: existing.phone, name: existing.name, role: existing.role };
     const user = { id: newId('usr'), phone, name: null, role: 'CUSTOMER' as const, created_at: iso(now) };

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Ctx } from '../context.ts';
 import { ApiError, unauthorized } from '../errors.ts';
-import { codeText, internationalNumber, maskedNumber, SmsNotSent } from '../sms/sender.ts';
+import type { CodePurpose } from '../db/schema.ts';
+import { codeText, deletionCodeText, internationalNumber, maskedNumber, SmsNotSent } from '../sms/sender.ts';
 import { named } from '../validation.ts';
 import { clientKey, issueCode, OTP_TTL_MS, verifyCode } from './otp.ts';
 import { renameUser, rotate, startSession, type AuthUser } from './tokens.ts';
@@ -23,15 +24,15 @@ export const CODE_NOT_SENT = 'تعذّر إرسال الرمز، حاول مرة
  * back, so the family may ask again at once. 503: the fault is a service
  * behind us, for a moment; asking again is the right move.
  */
-async function sendCode(ctx: Ctx, phone: string, client: string): Promise<string> {
-  const issued = await issueCode(ctx, phone, client);
+export async function sendCode(ctx: Ctx, phone: string, client: string, purpose: CodePurpose = 'sign_in'): Promise<string> {
+  const issued = await issueCode(ctx, phone, client, purpose);
   const to = internationalNumber(phone);
   try {
-    await ctx.sms.send({ to, text: codeText(issued.code) });
+    await ctx.sms.send({ to, text: purpose === 'deletion' ? deletionCodeText(issued.code) : codeText(issued.code) });
   } catch (err) {
     await issued.withdraw();
     const why = err instanceof SmsNotSent ? err.message : String(err);
-    console.warn(`Sign-in code for ${maskedNumber(to)} not sent through ${ctx.sms.label}: ${why}`);
+    console.warn(`${purpose === 'deletion' ? 'Deletion' : 'Sign-in'} code for ${maskedNumber(to)} not sent through ${ctx.sms.label}: ${why}`);
     throw new ApiError(503, CODE_NOT_SENT);
   }
   return issued.code;

@@ -19,10 +19,16 @@ export interface UserTable {
   name: string | null;
   role: Role;
   created_at: string;
+  /** Set when the family deleted the account: name and phone are markers from then on. */
+  deleted_at: number | null;
 }
+
+/** What a one-time code is for; a code of one purpose is no good for the other. */
+export type CodePurpose = 'sign_in' | 'deletion';
 
 export interface OtpCodeTable {
   phone: string;
+  purpose: CodePurpose;
   code_hash: string;
   expires_at: number;
   attempts: number;
@@ -136,6 +142,8 @@ export interface OrderTable {
   cancel_reason: string | null;
   created_at: string;
   updated_at: string;
+  /** When it was completed or cancelled (epoch ms); its files are kept for a set time after. */
+  closed_at: number | null;
 }
 
 export interface OrderItemTable {
@@ -355,6 +363,7 @@ export interface IdempotencyKeyTable {
 export interface OtpAttemptTable {
   id: Generated<number>;
   phone: string;
+  purpose: CodePurpose;
   client: string;
   at: number;
 }

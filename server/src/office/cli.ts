@@ -97,6 +97,8 @@ export const USAGE = `Usage: npm run office -- <command> [arguments]
   schedule <order> <itemId> <iso-datetime> [note...]
   status <order> IN_PROGRESS|COMPLETED     move the order on
   revoke <phone>                           sign a user out everywhere
+  delete-account <phone>                   delete a family's account at its request
+                                           (refused while an order is open)
   staff list                               staff accounts
   staff add <login> --name <name...> --role admin|desk|cashier
                                            add one; prints its one-time password
@@ -200,6 +202,13 @@ export async function runOffice(argv: string[], env: CliEnv): Promise<void> {
       need(args, 1, 'revoke <phone>');
       const r = await call(env, 'POST', '/users/revoke', Answers.RevokeAnswer, { phone: args[0] });
       out(`Signed out ${r.phone}: ${r.revokedSessions} session(s) ended.`);
+      return;
+    }
+    case 'delete-account': {
+      need(args, 1, 'delete-account <phone>');
+      const r = await call(env, 'POST', '/users/delete', Answers.DeletedFamily, { phone: args[0] });
+      const kept = r.orderCodes.length ? `payment records of ${r.orderCodes.join(', ')} kept` : 'no orders';
+      out(`Deleted the account ${r.userId}: ${kept}; ${r.filesRemoved} file(s) removed.`);
       return;
     }
     case 'staff':

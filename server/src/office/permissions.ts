@@ -6,7 +6,7 @@ import { forbidden } from '../errors.ts';
 export const ROLE_PERMISSIONS: Record<StaffRole, readonly OfficePermission[]> = {
   admin: [
     'orders.read', 'orders.quote', 'payments.review', 'payments.cash', 'orders.coordinator', 'orders.schedule',
-    'orders.status', 'orders.notes', 'orders.condolences', 'families.revoke', 'staff.manage', 'activity.read',
+    'orders.status', 'orders.notes', 'orders.condolences', 'families.revoke', 'families.delete', 'staff.manage', 'activity.read',
   ],
   desk: ['orders.read', 'orders.quote', 'orders.coordinator', 'orders.schedule', 'orders.status', 'orders.notes', 'orders.condolences'],
   cashier: ['orders.read', 'payments.review', 'payments.cash', 'orders.notes'],

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { forbidden } from '../errors.ts';
 import { named } from '../validation.ts';
 import { listActivity } from './activity.ts';
+import { deleteFamily } from './families.ts';
 import type { LiveStreams } from './live.ts';
 import {
   addNote, announce, approvePayment, changedByFamily, assignCoordinator, cashReceived, changeStatus, moderateCondolence, officeCase,
@@ -206,6 +207,12 @@ export async function officeRoutes(scope: FastifyInstance, ctx: OfficeCtx, strea
     '/users/revoke',
     { ...allow('families.revoke'), schema: { body: refused422(Requests.RevokeBody), response: { 200: Answers.RevokeAnswer } } },
     async (request) => revokeFamily(ctx, request.actor, request.body.phone),
+  );
+
+  app.post(
+    '/users/delete',
+    { ...allow('families.delete'), schema: { body: refused422(Requests.DeleteFamilyBody), response: { 200: Answers.DeletedFamily } } },
+    async (request) => deleteFamily(ctx, request.actor, request.body.phone),
   );
 
   // ── staff and the log ──

@@ -2,6 +2,7 @@ import { CASH_MODE_LABELS, nextStatus, normalizePhone, QUEUE_GROUP_LABELS, QUEUE
 import type { Answers } from '@serin/contract/schemas';
 import { sql } from 'kysely';
 import type { z } from 'zod';
+import { retentionOf } from '../accounts/retention.ts';
 import { revokeUser } from '../auth/tokens.ts';
 import { listCondolences, setHidden, condolenceJson } from '../condolences/store.ts';
 import type { Ctx } from '../context.ts';
@@ -151,7 +152,7 @@ export function setQuotes(prices: Map<string, number>): OfficeStep {
       await addEvent(trx, now, order.id, 'سُعّر جزء من البنود، وبقية العرض قيد الإعداد.', by);
       return;
     }
-    await setStatus(trx, order.id, 'QUOTED');
+    await setStatus(trx, order.id, 'QUOTED', now);
     await addEvent(trx, now, order.id, `عرض السعر جاهز: المجموع ${money(total)}.`, by);
     await notify(trx, now, {
       userId: order.user_id,
@@ -178,7 +179,7 @@ function approveStep(paymentId: string): OfficeStep {
     const a = amounts({ status: s, total: order.total, paid, minPaidPercent: order.min_paid_percent });
     const next = nextStatus('approvePayment', s, paid >= a.required) ?? s;
     const confirmed = next === 'CONFIRMED' && s !== 'CONFIRMED';
-    if (next !== s) await setStatus(trx, order.id, next);
+    if (next !== s) await setStatus(trx, order.id, next, now);
     const rest = Math.max(0, order.total - paid);
     await addEvent(trx, now, order.id, `قُبلت دفعة بمبلغ ${money(credited)}.${confirmed ? ' تم تأكيد الطلب.' : ''}`, by);
     await notify(trx, now, {
@@ -217,7 +218,7 @@ export async function rejectPayment(ctx: OfficeCtx, actor: Actor, paymentId: str
       if (!OPEN_PAYMENT.includes(payment.status)) throw conflict('هذه الدفعة ليست بانتظار المراجعة.');
       await trx.updateTable('payments').set({ status: 'REJECTED', reject_reason: reason, reviewed_at: iso(now) }).where('id', '=', paymentId).execute();
       const next = nextStatus('rejectPayment', order.status) ?? order.status;
-      if (next !== order.status) await setStatus(trx, order.id, next);
+      if (next !== order.status) await setStatus(trx, order.id, next, now);
       await addEvent(trx, now, order.id, `رُفضت دفعة بمبلغ ${money(payment.amount)}. السبب: ${reason}`, by);
       await notify(trx, now, { userId: order.user_id, title: 'تم رفض الدفعة', body: `طلب ${order.code}: ${reason}`, orderId: order.id });
     },
@@ -308,7 +309,7 @@ export async function changeStatus(ctx: OfficeCtx, actor: Actor, orderId: string
       if (!nextStatuses(s).includes(target)) {
         throw conflict(`لا يمكن نقل الطلب من "${ORDER_STATUS_LABELS[s]}" إلى "${ORDER_STATUS_LABELS[target]}".`);
       }
-      await setStatus(trx, order.id, target);
+      await setStatus(trx, order.id, target, now);
       if (target === 'COMPLETED') {
         await trx.updateTable('order_items').set({ status: 'DONE' }).where('order_id', '=', order.id).where('status', '!=', 'CANCELLED').execute();
       }
@@ -540,7 +541,7 @@ export async function officeQueue(ctx: Ctx) {
 /** The whole case as the office reads it. */
 export async function officeCase(ctx: Ctx, orderId: string) {
   const order = await orderJson(ctx, orderId, 'office');
-  const [customers, notes, events, internal] = await Promise.all([
+  const [customers, notes, events, internal, closed] = await Promise.all([
     customersOf(ctx.db, [orderId]),
     ctx.db.selectFrom('order_notes').selectAll().where('order_id', '=', orderId).orderBy('created_at', 'desc').execute(),
     ctx.db
@@ -557,6 +558,7 @@ export async function officeCase(ctx: Ctx, orderId: string) {
       .where('order_id', '=', orderId)
       .where('action', 'in', ['addNote', 'hideCondolence', 'showCondolence'])
       .execute(),
+    ctx.db.selectFrom('orders').select('closed_at').where('id', '=', orderId).executeTakeFirstOrThrow(),
   ]);
   const c = customers.get(orderId)!;
   const LABEL = { addNote: 'أضاف ملاحظة داخلية.', hideCondolence: 'أخفى رسالة تعزية', showCondolence: 'أظهر رسالة تعزية' } as Record<string, string>;
@@ -575,6 +577,7 @@ export async function officeCase(ctx: Ctx, orderId: string) {
     nextStatuses: nextStatuses(order.status),
     internalNotes: notes.map((n) => ({ id: n.id, text: n.text, staffName: n.staff_name, createdAt: n.created_at })),
     timeline,
+    ...retentionOf(ctx, closed.closed_at),
   };
 }
 

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { OrderTable } from '../db/schema.ts';
-import { amountNow, nextStatus, type PayRefusal, payRefusal } from '@serin/contract';
+import { amountNow, CLOSED_STATUSES, nextStatus, type PayRefusal, payRefusal } from '@serin/contract';
 import { Requests } from '@serin/contract/schemas';
 import { CASH_MODE_LABELS, CASH_MODES, DOCUMENT_TYPE_LABELS, type OrderStatus } from '../domain.ts';
 import { conflict, isUniqueViolation } from '../errors.ts';
@@ -37,13 +37,15 @@ async function changeIn(trx: Db, orderId: string, ownerId: string | null, step: 
   await trx.updateTable('orders').set({ updated_at: iso(now) }).where('id', '=', orderId).execute();
 }
 
-export async function setStatus(trx: Db, orderId: string, status: OrderStatus): Promise<void> {
-  await trx.updateTable('orders').set({ status }).where('id', '=', orderId).execute();
+/** Moves an order; closing it starts the time its files are kept for. */
+export async function setStatus(trx: Db, orderId: string, status: OrderStatus, now: number): Promise<void> {
+  const closedAt = CLOSED_STATUSES.includes(status) ? now : null;
+  await trx.updateTable('orders').set({ status, closed_at: closedAt }).where('id', '=', orderId).execute();
 }
 
 /** Ends an order: frees its hall days and closes what is still open. */
 export async function cancelOrderRows(trx: Db, orderId: string, now: number, reason: string | null): Promise<void> {
-  await setStatus(trx, orderId, 'CANCELLED');
+  await setStatus(trx, orderId, 'CANCELLED', now);
   await trx.updateTable('orders').set({ cancel_reason: reason }).where('id', '=', orderId).execute();
   await trx.deleteFrom('hall_bookings').where('order_id', '=', orderId).execute();
   await trx.updateTable('order_items').set({ status: 'CANCELLED' }).where('order_id', '=', orderId).execute();
@@ -63,7 +65,7 @@ export const acceptQuote: Step = async (trx, order, now) => {
   const a = amounts({ status: 'AWAITING_PAYMENT', total: order.total, paid: order.paid_amount, minPaidPercent: order.min_paid_percent });
   const next = nextStatus('acceptQuote', status(order), a.amountDue === 0);
   if (!next) throw conflict(NO_QUOTE_WAITING);
-  await setStatus(trx, order.id, next);
+  await setStatus(trx, order.id, next, now);
   await addEvent(trx, now, order.id, `وافقت على عرض السعر: ${money(order.total)}.`);
 };
 
@@ -243,7 +245,7 @@ async function recordPayment(
       })
       .execute();
     const next = nextStatus(p.method === 'CASH' ? 'payCash' : 'payShamCash', status(order));
-    if (next && next !== status(order)) await setStatus(trx, order.id, next);
+    if (next && next !== status(order)) await setStatus(trx, order.id, next, now);
     await addEvent(
       trx,
       now,

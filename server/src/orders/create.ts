@@ -5,7 +5,7 @@ import type { z } from 'zod';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { OrderStatus, Section } from '../domain.ts';
-import { conflict, unprocessable } from '../errors.ts';
+import { conflict, unauthorized, unprocessable } from '../errors.ts';
 import { createObituary } from '../obituary/repo.ts';
 import { iso, newId, randomCode } from '../util.ts';
 import { amounts } from './amounts.ts';
@@ -87,6 +87,9 @@ export async function createOrder<R = string>(
   const at = iso(now);
 
   return run(async (trx) => {
+    // An account deleted a moment ago, its token still held by a cache, takes no new order.
+    const owner = await trx.selectFrom('users').select('id').where('id', '=', userId).where('deleted_at', 'is', null).executeTakeFirst();
+    if (!owner) throw unauthorized();
     // Checked inside the transaction: two families cannot book the same day.
     for (const item of items) {
       if (!item.hall || item.hallDays.length === 0) continue;

@@ -14,7 +14,8 @@ export interface Device {
   auth: string | null;
 }
 
-async function forget(trx: Db, ids: string[]): Promise<void> {
+/** Deletes devices with what is still queued for them. */
+export async function forget(trx: Db, ids: string[]): Promise<void> {
   if (ids.length === 0) return;
   await trx.deleteFrom('push_outbox').where('subscription_id', 'in', ids).execute();
   await trx.deleteFrom('push_receipts').where('subscription_id', 'in', ids).execute();

@@ -22,6 +22,9 @@ export class SmsNotSent extends Error {}
 /** The text of a sign-in code; the code stays in Latin digits, which every phone shows. */
 export const codeText = (code: string): string => `رمز الدخول إلى سيرين: ${code}`;
 
+/** Says plainly what the code does, so that nobody hands it over thinking it signs in. */
+export const deletionCodeText = (code: string): string => `رمز تأكيد حذف حسابك في سيرين: ${code}`;
+
 /** 0944123456 → +963944123456 */
 export function internationalNumber(localPhone: string): string {
   if (!/^09\d{8}$/.test(localPhone)) throw new Error('not a normalised Syrian mobile number');

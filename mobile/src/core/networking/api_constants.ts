@@ -24,6 +24,7 @@ export const ApiConstants = {
   otpVerify: '/auth/otp/verify',
   refresh: '/auth/refresh',
   me: '/me',
+  meDeletionCode: '/me/deletion-code',
   config: '/config',
   services: '/services',
   packages: '/packages',

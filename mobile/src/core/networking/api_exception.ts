@@ -2,7 +2,11 @@
 // ("network error", "timeout", "format error", "http <status>") or the
 // server's own text.
 export class ApiException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The answer's HTTP status, when there was an answer. */
+    readonly status: number | null = null,
+  ) {
     super(message);
     this.name = 'ApiException';
   }

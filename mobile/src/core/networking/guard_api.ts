@@ -19,9 +19,9 @@ function serverMessage(body: unknown): string | null {
 export function mapHttpError(failure: AxiosError): ApiException {
   const response = failure.response;
   const fromServer = response ? serverMessage(response.data) : null;
-  if (fromServer !== null) return new ApiException(fromServer);
+  if (fromServer !== null) return new ApiException(fromServer, response!.status);
   if (!response) return new ApiException(isTimeout(failure) ? 'timeout' : 'network error');
-  return new ApiException(`http ${response.status}`);
+  return new ApiException(`http ${response.status}`, response.status);
 }
 
 // Failures to interpret a received body: JSON parse errors and type errors

@@ -111,11 +111,12 @@ describe('off, sign-out and a fresh look', () => {
   });
 
   it.each([
-    [false, [`unsubscribe:${address}`]],
-    [true, []],
-  ])('signing out (expired: %p) forgets the device; the back-end is told only while the session lives', async (expired, calls) => {
+    ['a sign-out', { expired: false }, [`unsubscribe:${address}`]],
+    ['an expired session', { expired: true }, []],
+    ['a deleted account', { expired: false, deleted: true }, []],
+  ])('%s forgets the device; the back-end is told only while the session lives and the account stands', async (_n, how, calls) => {
     const { cubit, device, repo, store } = setUp({ permission: 'granted', stored: { 'push.address': address } });
-    await cubit.signingOut({ expired });
+    await cubit.signingOut(how);
     expect(repo.calls).toEqual(calls);
     expect(device.asked).toEqual(['unregister']);
     expect(store.getString('push.address')).toBeNull();

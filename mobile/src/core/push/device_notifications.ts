@@ -135,15 +135,16 @@ export class DeviceNotificationsCubit extends Cubit<DeviceNotificationsState> {
 
   /**
    * Signing out: the back-end forgets this device (when the session can
-   * still ask it) and the platform's subscription ends. Bounded, never fails:
-   * nothing may keep a family from signing out.
+   * still ask it; a deleted account's devices are gone already) and the
+   * platform's subscription ends. Bounded, never fails: nothing may keep a
+   * family from signing out.
    */
-  async signingOut({ expired }: { expired: boolean }): Promise<void> {
+  async signingOut({ expired, deleted = false }: { expired: boolean; deleted?: boolean }): Promise<void> {
     const address = readAddress(this.store);
     this.patch({ on: false, offering: false });
     await this.store.remove(ADDRESS_KEY).catch(() => undefined);
     const forget = async () => {
-      if (address && !expired) await this.repository.unsubscribe(address).catch(() => undefined);
+      if (address && !expired && !deleted) await this.repository.unsubscribe(address).catch(() => undefined);
       await this.device.unregister().catch(() => undefined);
     };
     await within(SIGN_OUT_WAIT_MS, forget());

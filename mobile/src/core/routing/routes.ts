@@ -12,6 +12,7 @@ export const Routes = {
   loginName: path('/login/name'),
   welcome: path('/welcome'),
   profile: path('/home/profile'),
+  deleteAccount: path('/home/profile/delete'),
   notifications: path('/home/notifications'),
   newOrder: path('/home/new'),
   newOrderFromPackages: path('/home/new?mode=packages'),

@@ -122,8 +122,23 @@ describe('SessionCubit', () => {
       throw new Error('offline');
     });
     await cubit.logout({ expired });
-    expect(seen).toEqual([{ expired, token: 'a' }]);
+    expect(seen).toEqual([{ expired, deleted: false, token: 'a' }]);
     expect(cubit.state.isAuthenticated).toBe(false);
+  });
+
+  it('a deleted account ends the session as a sign-out does and forgets the welcome, so the device starts over', async () => {
+    const { cubit, states, prefsStore, tokens } = await session({
+      'auth.access': 'a',
+      'auth.refresh': 'r',
+      'flags.welcomeSeen': 'true',
+      'session.user': JSON.stringify(userToJson(user)),
+      'cache.v1.user.orders': '[]',
+      'cache.v1.config': '{}',
+    });
+    await Promise.all([cubit.accountDeleted(), cubit.logout({ expired: true })]);
+    expect(states).toEqual([{ user: null, isAuthenticated: false, expired: false, deleted: true }]);
+    expect(prefsStore.keys()).toEqual(['cache.v1.config']);
+    expect(decideStartRoute(tokens, new AppPrefs(prefsStore))).toBe('/welcome');
   });
 
   it('reports a failing step and lets the next sign-out run', async () => {

@@ -19,7 +19,11 @@ function readUser(prefs: AppPrefs): User | null {
   }
 }
 
-// Who is signed in, and the one road out: a chosen sign-out or an expired one.
+/** Why a session ends: chosen, expired, or the account deleted. */
+export type SignOutReason = { expired: boolean; deleted: boolean };
+
+// Who is signed in, and the one road out: a chosen sign-out, an expired one,
+// or the account's deletion.
 export class SessionCubit extends Cubit<SessionState> {
   private signingOut = false;
 
@@ -28,7 +32,7 @@ export class SessionCubit extends Cubit<SessionState> {
     private readonly cache: CacheStore,
     private readonly prefs: AppPrefs,
     /** Runs first, while the tokens are still there (this device's pushes end). */
-    private readonly beforeSignOut: (how: { expired: boolean }) => Promise<void> = async () => {},
+    private readonly beforeSignOut: (how: SignOutReason) => Promise<void> = async () => {},
   ) {
     super({
       user: readUser(prefs),
@@ -53,14 +57,27 @@ export class SessionCubit extends Cubit<SessionState> {
   // Several refused requests, or a tap during an expiry, may all ask at once:
   // only the first runs, the others return at once.
   async logout({ expired = false }: { expired?: boolean } = {}): Promise<void> {
+    await this.end({ expired, deleted: false });
+  }
+
+  /**
+   * The back-end has deleted the account: the same road out, and the device
+   * starts over from the welcome screen.
+   */
+  async accountDeleted(): Promise<void> {
+    await this.end({ expired: false, deleted: true });
+  }
+
+  private async end(how: SignOutReason): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
     try {
-      await this.beforeSignOut({ expired }).catch(() => undefined);
+      await this.beforeSignOut(how).catch(() => undefined);
       await this.tokens.clear();
       await this.cache.clearUser();
       await this.prefs.setUserJson(null);
-      this.emit({ user: null, isAuthenticated: false, expired });
+      if (how.deleted) await this.prefs.forgetWelcome();
+      this.emit({ user: null, isAuthenticated: false, expired: how.expired, ...(how.deleted ? { deleted: true } : {}) });
     } finally {
       this.signingOut = false;
     }

@@ -6,4 +6,6 @@ export type SessionState = {
   readonly isAuthenticated: boolean;
   /** True only on the state published by a sign-out for an expired session. */
   readonly expired: boolean;
+  /** True only on the state published once the family deleted its account. */
+  readonly deleted?: boolean;
 };

@@ -14,6 +14,11 @@ export class AppPrefs {
     await this.store.setBool(WELCOME_SEEN, true);
   }
 
+  /** After the account is deleted the device starts over, as if just installed. */
+  async forgetWelcome(): Promise<void> {
+    await this.store.remove(WELCOME_SEEN);
+  }
+
   get userJson(): string | null {
     return this.store.getString(SESSION_USER);
   }

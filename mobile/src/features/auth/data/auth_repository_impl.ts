@@ -40,4 +40,17 @@ export class AuthRepositoryImpl implements AuthRepository {
       return userFromJson(asJson(res.data));
     });
   }
+
+  requestDeletionCode(): Promise<OtpRequestResult> {
+    return guardApi(async () => {
+      const res = await this.client.post(ApiConstants.meDeletionCode, {});
+      return { devCode: strOrNull(asJson(res.data).devCode) };
+    });
+  }
+
+  deleteAccount(code: string): Promise<void> {
+    return guardApi(async () => {
+      await this.client.delete(ApiConstants.me, { data: { code } });
+    });
+  }
 }

@@ -7,4 +7,8 @@ export interface AuthRepository {
   /** Saves the returned token pair before answering. */
   verifyOtp(args: { phone: string; code: string }): Promise<User>;
   updateName(name: string): Promise<User>;
+  /** Sends a fresh code to the account's own number, good only for deleting it. */
+  requestDeletionCode(): Promise<OtpRequestResult>;
+  /** Deletes the account; a 409 names the orders still open. */
+  deleteAccount(code: string): Promise<void>;
 }

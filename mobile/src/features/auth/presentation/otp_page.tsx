@@ -23,7 +23,7 @@ import { OtpArgs, otpHandOff } from './otp_args';
 export const RESEND_SECONDS = 60;
 
 /** Counts down from 60 once a second; `restart` starts over. */
-function useCountdown() {
+export function useCountdown() {
   const [seconds, setSeconds] = useState(RESEND_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const stop = () => {

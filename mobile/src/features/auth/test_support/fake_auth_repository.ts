@@ -26,4 +26,12 @@ export class FakeAuthRepository implements AuthRepository {
   updateName(name: string) {
     return this.take<User>('name ' + name);
   }
+
+  requestDeletionCode() {
+    return this.take<OtpRequestResult>('deletion code');
+  }
+
+  deleteAccount(code: string) {
+    return this.take<void>('delete ' + code);
+  }
 }

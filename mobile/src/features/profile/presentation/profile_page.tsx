@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
@@ -5,6 +6,7 @@ import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import type { ConfigCubit } from '@/core/app_config/config_cubit';
 import { userHasName } from '@/core/domain/user';
 import { AppErrorMapper } from '@/core/networking/app_error_mapper';
+import { Routes } from '@/core/routing/routes';
 import { callNow, openWhatsapp } from '@/core/external/external_actions';
 import { type DeviceNotificationsCubit, NOTIFICATIONS_ON } from '@/core/push/device_notifications';
 import type { SessionCubit } from '@/core/session/session_cubit';
@@ -14,7 +16,7 @@ import { useCubit } from '@/core/utils/use_cubit';
 import { useCubitListener } from '@/core/utils/use_cubit_listener';
 import { useShown } from '@/core/utils/use_shown';
 import { AppPage } from '@/core/widgets/app_page';
-import { AppOutlinedButton } from '@/core/widgets/buttons';
+import { AppOutlinedButton, AppTextButton } from '@/core/widgets/buttons';
 import { SectionCard } from '@/core/widgets/section_card';
 import { SwitchRow } from '@/core/widgets/switch_row';
 import { confirmDialog, IconName, showSnack } from '@/core/widgets/state_views';
@@ -92,6 +94,9 @@ function DeviceNotificationsRow({ notifications }: { notifications: DeviceNotifi
   );
 }
 
+/** What deleting the account does, said before anything is sent. */
+export const DELETION_WARNING = 'سيُحذف حسابك ورقمك ووثائقك ونعواتك، وتبقى لدى المكتب سجلات الدفع المطلوبة قانونياً.';
+
 type Props = { cubit: ProfileCubit; session: SessionCubit; config: ConfigCubit; notifications: DeviceNotificationsCubit };
 
 /** Who is signed in, the name, the contact channels, and sign-out. */
@@ -128,6 +133,11 @@ export function ProfilePage({ cubit, session, config, notifications }: Props) {
       // what was cleared stays cleared; say so rather than fail silently
       if (shown.current) showSnack(AppErrorMapper.map(e), { error: true });
     }
+  };
+
+  const deleteAccount = async () => {
+    const confirmed = await confirmDialog('حذف الحساب', DELETION_WARNING, 'متابعة');
+    if (confirmed && shown.current) router.push(Routes.deleteAccount);
   };
 
   return (
@@ -174,6 +184,9 @@ export function ProfilePage({ cubit, session, config, notifications }: Props) {
         <AppOutlinedButton icon="logout" color={AppColors.danger} onPress={() => void signOut()}>
           تسجيل الخروج
         </AppOutlinedButton>
+        <AppTextButton color={AppColors.danger} onPress={() => void deleteAccount()} style={styles.deleteAccount} testID="delete-account">
+          حذف الحساب
+        </AppTextButton>
       </ScrollView>
       {editing !== null ? <NameSheet initial={editing} onClose={(t) => void nameClosed(t)} /> : null}
     </AppPage>
@@ -197,4 +210,5 @@ const styles = StyleSheet.create({
   contactRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10, paddingHorizontal: 4, minHeight: MIN_TARGET },
   gap16: { height: 16 },
   gap24: { height: 24 },
+  deleteAccount: { marginTop: 16, alignSelf: 'center' },
 });
