@@ -22,15 +22,25 @@ export function startServiceWorker(): void {
       wb.messageSkipWaiting();
     });
   });
-  // After the first screen: precaching must not compete with it on a slow line.
+  // Once the first screen is up and the page idle: precaching must not
+  // compete with it on a slow line.
   const register = () => {
-    void wb.register().catch(() => undefined);
+    void wb
+      .register()
+      .then(() => wb.controlling)
+      .then(() => {
+        // what the page fetched before the worker took it over
+        const urls = performance.getEntriesByType('resource').map((e) => e.name);
+        void wb.messageSW({ type: 'CACHE_URLS', urls }).catch(() => undefined);
+      })
+      .catch(() => undefined);
     // An open tab asks now and then, and when it is looked at again, whether a newer build exists.
     setInterval(() => void wb.update().catch(() => undefined), CHECK_EVERY_MS);
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
     });
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(register, { timeout: 5000 }) : setTimeout(register, 1000));
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
