@@ -16,10 +16,14 @@ module.exports = function kitImports(babel) {
       ImportDeclaration(p, state) {
         const node = p.node;
         if (node.source.value !== 'react-native-paper' || node.importKind === 'type') return;
+        // types are erased anyway; rewired, they would become imports of files
+        const values = node.specifiers.filter((s) => s.importKind !== 'type');
+        if (values.length === 0) return;
+        node.specifiers = values;
         if (!/[\\/]node_modules[\\/]/.test(state.filename ?? '')) {
-          for (const s of node.specifiers) {
+          for (const s of values) {
             const name = s.imported?.name;
-            if (s.importKind === 'type' || (name && mappings[name])) continue;
+            if (name && mappings[name]) continue;
             throw p.buildCodeFrameError(
               `react-native-paper: "${name ?? s.local.name}" has no file of its own in build/kit_mappings.js (a type? import it with \`type\`)`,
             );
