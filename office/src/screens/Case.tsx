@@ -4,6 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
 import { api, type Condolence, type OfficeCase } from '../api.ts';
 import { damascusInstant, damascusLocal, money, onDay, paramsText, when } from '../format.ts';
+import { href } from '../router.tsx';
 import { useCan } from '../session.tsx';
 import { Empty, LoadFailed, Loading, Outcome, PaymentBadge, StatusBadge } from '../widgets.tsx';
 import { QuoteForm } from './QuoteForm.tsx';
@@ -64,6 +65,11 @@ function CaseView({ c, code }: { c: OfficeCase; code: string }) {
           <Text c="dimmed" size="sm">
             {c.title} · أُنشئ {when(c.createdAt)} · آخر تغيير {when(c.updatedAt)}
           </Text>
+          <Group gap="xs" mt={4}>
+            <Button component="a" href={href(`/orders/${encodeURIComponent(c.code)}/sheet`)} target="_blank" rel="noopener" variant="light" size="xs">
+              ورقة المنسّق
+            </Button>
+          </Group>
         </Stack>
         <SimpleGrid cols={3} spacing="lg">
           <Amount label="المجموع" value={c.total} />

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { forbidden } from '../errors.ts';
 import { named } from '../validation.ts';
 import { listActivity } from './activity.ts';
+import { catalogueRoutes } from './catalogue_routes.ts';
 import { deleteFamily } from './families.ts';
 import type { LiveStreams } from './live.ts';
 import {
@@ -248,6 +249,8 @@ export async function officeRoutes(scope: FastifyInstance, ctx: OfficeCtx, strea
     { ...allow('activity.read'), schema: { querystring: refused422(Requests.ActivityQuery), response: { 200: z.array(Answers.ActivityEntry) } } },
     async (request) => listActivity(ctx.db, request.query),
   );
+
+  catalogueRoutes(scope, ctx);
 
   // ── the live feed ──
 
