@@ -6,26 +6,26 @@
 //     time to the first text drawn and to the first meaningful screen
 //     (medians of BENCH_LOADS loads, 7 by default, the two apps taking turns);
 // then the ratios and the goals. Not a test: nothing is asserted.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join } from 'node:path';
+// `npm run bench:ui` takes the slow loads from here.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { exportWeb, kib, median, root, sec, serveWeb } from './bench_common.mjs';
 import { findChromium } from './find_chromium.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, '.tmp', 'bench-web');
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const SLOW = { offline: false, latency: 562.5, downloadThroughput: (1.44e6 / 8), uploadThroughput: (675e3 / 8) };
-const CPU_SLOWDOWN = 4;
-const SPLASH_MS = 900;
+export const CPU_SLOWDOWN = 4;
 const GOAL = 1.3;
+// the first meaningful screen against the blank app's, with no allowance for the splash
+export const MEANINGFUL_GOAL = 1.15;
 
-const apps = [
+export const APPS = [
   {
     name: 'Serin',
     project: join(root, 'mobile'),
@@ -41,47 +41,6 @@ const apps = [
   },
 ];
 
-function build(app) {
-  rmSync(app.out, { recursive: true, force: true });
-  const started = Date.now();
-  const r = spawnSync(process.execPath, [join(root, 'mobile', 'build', 'export_web.mjs'), app.out, app.project], {
-    cwd: app.project,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (r.status !== 0) throw new Error(`export of ${app.name} failed`);
-  console.log(`built ${app.name} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-}
-
-async function serve(webDir) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'serin-bench-web-'));
-  const child = spawn(process.execPath, ['src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, OFFICE_TOKEN: '', PUBLIC_ORIGIN: '', DISCLOSE_OTP: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const api = await new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('server did not start in 30 s')), 30_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /API listening at (\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return {
-    base: api.replace(/\/api$/, '/'),
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 const kindOf = (path, mime = '') => {
   const ext = extname(path).toLowerCase();
   if (ext === '.js' || mime.includes('javascript')) return 'JS';
@@ -93,7 +52,7 @@ const kindOf = (path, mime = '') => {
 const KINDS = ['JS', 'fonts', 'images', 'HTML', 'other'];
 
 // One load in a fresh profile; resolves when the first meaningful screen is up.
-async function load(browser, app, base, { throttle }) {
+export async function load(browser, app, base, { throttle }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -169,72 +128,70 @@ function bytesByKind(app, { responses, bodies }) {
   return { ...sum, total };
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const pad = (s, n) => String(s).padStart(n);
 
-const exe = findChromium();
-if (!exe) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+async function main() {
+  const exe = findChromium();
+  if (!exe) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 
-for (const app of apps) build(app);
-const browser = await chromium.launch({ executablePath: exe });
-const results = {};
-const servers = [];
-try {
-  for (const app of apps) servers.push(await serve(app.out));
-  const bytes = [];
-  for (const [i, app] of apps.entries()) bytes.push(bytesByKind(app, await load(browser, app, servers[i].base, { throttle: false })));
-  // the apps take turns, so a slow moment of the machine falls on both
-  const times = apps.map(() => []);
-  for (let n = 0; n < LOADS; n++) {
-    for (const [i, app] of apps.entries()) times[i].push(await load(browser, app, servers[i].base, { throttle: true }));
+  for (const app of APPS) exportWeb(app.out, { project: app.project });
+  const browser = await chromium.launch({ executablePath: exe });
+  const results = {};
+  const servers = [];
+  try {
+    for (const app of APPS) servers.push(await serveWeb(app.out));
+    const bytes = [];
+    for (const [i, app] of APPS.entries()) bytes.push(bytesByKind(app, await load(browser, app, servers[i].base, { throttle: false })));
+    // the apps take turns, so a slow moment of the machine falls on both
+    const times = APPS.map(() => []);
+    for (let n = 0; n < LOADS; n++) {
+      for (const [i, app] of APPS.entries()) times[i].push(await load(browser, app, servers[i].base, { throttle: true }));
+    }
+    for (const [i, app] of APPS.entries()) {
+      results[app.name] = {
+        bytes: bytes[i],
+        meaningful: median(times[i].map((t) => t.meaningful)),
+        fcp: median(times[i].map((t) => t.fcp)),
+      };
+      console.log(`${app.name}: ${LOADS} slow loads, first meaningful screen ${times[i].map((t) => sec(t.meaningful)).join(', ')}`);
+    }
+  } finally {
+    for (const server of servers) await server.stop();
+    await browser.close();
   }
-  for (const [i, app] of apps.entries()) {
-    results[app.name] = {
-      bytes: bytes[i],
-      meaningful: median(times[i].map((t) => t.meaningful)),
-      fcp: median(times[i].map((t) => t.fcp)),
-    };
-    console.log(`${app.name}: ${LOADS} slow loads, first meaningful screen ${times[i].map((t) => sec(t.meaningful)).join(', ')}`);
+
+  const ours = results.Serin;
+  const blank = results['blank app'];
+  console.log('\nFirst screen, every response (raw = as the page uses it, gzip = gzip -9 of that, wire = bytes sent)');
+  console.log(`${'kind'.padEnd(8)}${pad('Serin raw', 13)}${pad('gzip', 12)}${pad('wire', 12)}${pad('blank raw', 13)}${pad('gzip', 12)}${pad('wire', 12)}${pad('raw ×', 8)}${pad('gzip ×', 8)}`);
+  for (const k of [...KINDS, 'total']) {
+    const a = ours.bytes[k];
+    const b = blank.bytes[k];
+    const ratio = (x, y) => (y > 0 ? (x / y).toFixed(2) : '—');
+    console.log(
+      `${k.padEnd(8)}${pad(kib(a.raw), 13)}${pad(kib(a.gzip), 12)}${pad(kib(a.wire), 12)}${pad(kib(b.raw), 13)}${pad(kib(b.gzip), 12)}${pad(kib(b.wire), 12)}${pad(ratio(a.raw, b.raw), 8)}${pad(ratio(a.gzip, b.gzip), 8)}`,
+    );
   }
-} finally {
-  for (const server of servers) await server.stop();
-  await browser.close();
+  console.log(`\nFast 3G + ${CPU_SLOWDOWN}× CPU, medians of ${LOADS} loads`);
+  console.log(`${''.padEnd(28)}${pad('Serin', 10)}${pad('blank', 10)}${pad('×', 7)}`);
+  console.log(`${'first text drawn'.padEnd(28)}${pad(sec(ours.fcp), 10)}${pad(sec(blank.fcp), 10)}${pad((ours.fcp / blank.fcp).toFixed(2), 7)}`);
+  console.log(`${'first meaningful screen'.padEnd(28)}${pad(sec(ours.meaningful), 10)}${pad(sec(blank.meaningful), 10)}${pad((ours.meaningful / blank.meaningful).toFixed(2), 7)}`);
+
+  const goals = [
+    ['first screen, all bytes (raw) ≤ 1.3× blank', ours.bytes.total.raw / blank.bytes.total.raw, GOAL, (x) => `${x.toFixed(2)}×`],
+    ['first screen, JavaScript gzip ≤ 1.3× blank', ours.bytes.JS.gzip / blank.bytes.JS.gzip, GOAL, (x) => `${x.toFixed(2)}×`],
+    [
+      `first meaningful ≤ ${MEANINGFUL_GOAL}× blank`,
+      ours.meaningful,
+      MEANINGFUL_GOAL * blank.meaningful,
+      (x) => sec(x),
+    ],
+    ['splash visible ≤ 1.3× blank first text', ours.fcp, GOAL * blank.fcp, (x) => sec(x)],
+  ];
+  console.log('\nGoals');
+  for (const [name, value, limit, fmt] of goals) {
+    console.log(`  ${value <= limit ? 'met   ' : 'NOT met'}  ${name.padEnd(46)} ${fmt(value)} (limit ${fmt(limit)})`);
+  }
 }
 
-const ours = results.Serin;
-const blank = results['blank app'];
-console.log('\nFirst screen, every response (raw = as the page uses it, gzip = gzip -9 of that, wire = bytes sent)');
-console.log(`${'kind'.padEnd(8)}${pad('Serin raw', 13)}${pad('gzip', 12)}${pad('wire', 12)}${pad('blank raw', 13)}${pad('gzip', 12)}${pad('wire', 12)}${pad('raw ×', 8)}${pad('gzip ×', 8)}`);
-for (const k of [...KINDS, 'total']) {
-  const a = ours.bytes[k];
-  const b = blank.bytes[k];
-  const ratio = (x, y) => (y > 0 ? (x / y).toFixed(2) : '—');
-  console.log(
-    `${k.padEnd(8)}${pad(kib(a.raw), 13)}${pad(kib(a.gzip), 12)}${pad(kib(a.wire), 12)}${pad(kib(b.raw), 13)}${pad(kib(b.gzip), 12)}${pad(kib(b.wire), 12)}${pad(ratio(a.raw, b.raw), 8)}${pad(ratio(a.gzip, b.gzip), 8)}`,
-  );
-}
-console.log(`\nFast 3G + ${CPU_SLOWDOWN}× CPU, medians of ${LOADS} loads`);
-console.log(`${''.padEnd(28)}${pad('Serin', 10)}${pad('blank', 10)}${pad('×', 7)}`);
-console.log(`${'first text drawn'.padEnd(28)}${pad(sec(ours.fcp), 10)}${pad(sec(blank.fcp), 10)}${pad((ours.fcp / blank.fcp).toFixed(2), 7)}`);
-console.log(`${'first meaningful screen'.padEnd(28)}${pad(sec(ours.meaningful), 10)}${pad(sec(blank.meaningful), 10)}${pad((ours.meaningful / blank.meaningful).toFixed(2), 7)}`);
-
-const goals = [
-  ['first screen, all bytes (raw) ≤ 1.3× blank', ours.bytes.total.raw / blank.bytes.total.raw, GOAL, (x) => `${x.toFixed(2)}×`],
-  ['first screen, JavaScript gzip ≤ 1.3× blank', ours.bytes.JS.gzip / blank.bytes.JS.gzip, GOAL, (x) => `${x.toFixed(2)}×`],
-  [
-    'first meaningful ≤ 1.3× blank + 0.9 s splash',
-    ours.meaningful,
-    GOAL * blank.meaningful + SPLASH_MS,
-    (x) => sec(x),
-  ],
-  ['splash visible ≤ 1.3× blank first text', ours.fcp, GOAL * blank.fcp, (x) => sec(x)],
-];
-console.log('\nGoals');
-for (const [name, value, limit, fmt] of goals) {
-  console.log(`  ${value <= limit ? 'met   ' : 'NOT met'}  ${name.padEnd(46)} ${fmt(value)} (limit ${fmt(limit)})`);
-}
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

@@ -5,70 +5,15 @@
 //   npm run bench:a11y
 // Settings: LIGHTHOUSE_WEB_DIR (an export made earlier, instead of building
 // one), CHROMIUM_PATH.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
+import { exportWeb, root, serveWeb } from './bench_common.mjs';
 import { findChromium } from './find_chromium.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const GOAL = 95;
-
-function webDir() {
-  const given = process.env.LIGHTHOUSE_WEB_DIR;
-  if (given && existsSync(join(given, 'index.html'))) return resolve(given);
-  const out = join(root, '.tmp', 'lighthouse-web');
-  rmSync(out, { recursive: true, force: true });
-  const started = Date.now();
-  // the page's own origin serves the API: no address baked in
-  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
-  delete env.EXPO_PUBLIC_API_BASE;
-  const r = spawnSync(process.execPath, [join(root, 'mobile', 'build', 'export_web.mjs'), out], {
-    cwd: join(root, 'mobile'),
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (r.status !== 0) throw new Error('the web export failed');
-  console.log(`built the web app in ${Math.round((Date.now() - started) / 1000)} s`);
-  return out;
-}
-
-// The dev back-end on a free port with a fresh data folder; codes disclosed,
-// so the script can sign a family in and publish a notice.
-async function serve(dir) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'serin-lighthouse-'));
-  const child = spawn(process.execPath, ['src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: dir, DISCLOSE_OTP: '1', OFFICE_TOKEN: '', PUBLIC_ORIGIN: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const api = await new Promise((ok, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error('the back-end did not start in 30 s')), 30_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /API listening at (\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        ok(m[1]);
-      }
-    });
-    child.on('exit', (code) => fail(new Error(`the back-end stopped (${code})`)));
-  });
-  return {
-    api,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function call(api, method, path, body, token) {
   const res = await fetch(api + path, {
@@ -119,7 +64,8 @@ if (!chromePath) {
   process.exit(1);
 }
 
-const server = await serve(webDir());
+// codes disclosed, so the script can sign a family in and publish a notice
+const server = await serveWeb(exportWeb(join(root, '.tmp', 'lighthouse-web'), { reuse: process.env.LIGHTHOUSE_WEB_DIR }), { DISCLOSE_OTP: '1' });
 const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--lang=ar'] });
 let missed = false;
 try {
