@@ -8,7 +8,8 @@ import { artifactsDir } from './harness/paths';
 // Global set-up builds the web app once, starts the dev back-end serving it
 // on a free loopback port with a fresh data folder, and fails plainly when
 // there is no Chromium. Settings: CHROMIUM_PATH (else chromium on PATH),
-// E2E_WEB_DIR (reuse an export made earlier instead of building one).
+// E2E_WEB_DIR (reuse an export made earlier instead of building one),
+// E2E_WORKERS (journeys at once, 4 unless set).
 export default defineConfig({
   testDir: './journeys',
   testMatch: '**/*.journey.ts',
@@ -17,7 +18,8 @@ export default defineConfig({
   timeout: 120_000,
   expect: { timeout: 20_000 },
   fullyParallel: true,
-  workers: 2,
+  // The journeys share one back-end; beyond four the machine, not the app, sets the pace.
+  workers: Number(process.env.E2E_WORKERS) || 4,
   retries: 0,
   forbidOnly: !!process.env.CI,
   reporter: [['list'], ['json', { outputFile: path.join(artifactsDir, 'results.json') }]],

@@ -34,7 +34,7 @@ export async function serveWeb(webDir, env = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'serin-bench-'));
   const child = spawn(process.execPath, ['src/main.ts'], {
     cwd: join(root, 'server'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: webDir, OFFICE_TOKEN: '', PUBLIC_ORIGIN: '', DISCLOSE_OTP: '', LOG_LEVEL: 'silent', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: resolve(webDir), OFFICE_TOKEN: '', PUBLIC_ORIGIN: '', DISCLOSE_OTP: '', LOG_LEVEL: 'silent', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const api = await new Promise((ok, fail) => {

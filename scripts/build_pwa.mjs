@@ -1,6 +1,9 @@
 // Makes a web export installable and able to open offline: the manifest and
 // its icons, the page's links to them, and a service worker that precaches
-// every file of this export. Run after each `expo export -p web`:
+// the app's shell and first screen (what index.html loads) and keeps every
+// other file of the build the first time the app uses it. Run after each
+// `expo export -p web` (and after export_web.mjs has linked the first
+// route's chunks into index.html):
 //   node scripts/build_pwa.mjs <export folder>
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -73,32 +76,45 @@ function refreshTwins(file) {
   if (existsSync(`${file}.gz`)) writeFileSync(`${file}.gz`, gzipSync(buf, { level: 9 }));
 }
 
-// The push handlers under a name that changes with them, so the worker that
-// imports them changes too and browsers take the new one.
-function writePushHandlers(webDir) {
-  const code = readFileSync(join(root, 'scripts', 'sw_push.js'));
-  const name = `sw-push.${createHash('sha256').update(code).digest('hex').slice(0, 12)}.js`;
-  for (const old of readdirSync(webDir).filter((f) => /^sw-push\.[0-9a-f]+\.js(\.br|\.gz)?$/.test(f) && !f.startsWith(name))) {
-    rmSync(join(webDir, old));
-  }
+// A handler file of the worker under a name that changes with it, so the
+// worker that imports it changes too and browsers take the new one.
+function writeHandlers(webDir, source, prefix) {
+  const code = readFileSync(join(root, 'scripts', source));
+  const name = `${prefix}.${createHash('sha256').update(code).digest('hex').slice(0, 12)}.js`;
+  const mine = new RegExp(`^${prefix}\\.[0-9a-f]+\\.js(\\.br|\\.gz)?$`);
+  for (const old of readdirSync(webDir).filter((f) => mine.test(f) && !f.startsWith(name))) rmSync(join(webDir, old));
   writeFileSync(join(webDir, name), code);
   refreshTwins(join(webDir, name));
   return name;
 }
 
+// What the page itself loads before its first screen: its scripts, the first
+// route's preloaded chunks, its fonts. With the page and the manifest, that
+// is all a first visit precaches; the rest is kept when first used.
+export function shellFiles(html) {
+  const refs = [
+    ...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*\srel="preload"[^>]*\shref="\/([^"]+)"/g),
+    ...html.matchAll(/url\(\/(fonts\/[^)]+)\)/g),
+  ].map((m) => m[1]);
+  return ['index.html', 'manifest.webmanifest', ...new Set(refs)];
+}
+
 export async function buildPwa(webDir) {
   const dir = resolve(webDir);
   drawIcons(dir);
-  const pushHandlers = writePushHandlers(dir);
+  const handlers = [writeHandlers(dir, 'sw_push.js', 'sw-push'), writeHandlers(dir, 'sw_files.js', 'sw-files')];
   writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify(MANIFEST, null, 2));
   linkHead(dir);
+  const shell = shellFiles(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const missing = shell.filter((f) => !existsSync(join(dir, f)));
+  if (missing.length > 0) throw new Error(`index.html names files the build does not have: ${missing.join(', ')}`);
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,css,json,ttf,otf,woff,woff2,png,ico,svg,webmanifest}'],
-    globIgnores: ['sw.js', 'sw-push.*.js', 'workbox-*.js', '**/*.map', '**/*.br', '**/*.gz', 'metadata.json'],
-    importScripts: [`/${pushHandlers}`],
+    globPatterns: shell,
+    importScripts: handlers.map((h) => `/${h}`),
     swDest: join(dir, 'sw.js'),
-    // The bundles and the icon font are larger than Workbox's default limit.
+    // The entry bundle is larger than Workbox's default limit.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Expo's bundle names carry their content hash already.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,
@@ -106,10 +122,46 @@ export async function buildPwa(webDir) {
     // always go to the network, so only the app's cache decides what shows.
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/o\//, /^\/media\//],
+    runtimeCaching: [
+      {
+        // Hashed names never change, so the copy at hand answers at once; the
+        // fetch behind it is usually the browser's own cache.
+        // (which requests these are: scripts/sw_files.js)
+        urlPattern: ({ url, request }) => request.method === 'GET' && self.serinFiles.isBuildFile(url),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'serin-files',
+          cacheableResponse: { statuses: [200] },
+          // older builds' chunks leave as newer ones come in
+          expiration: { maxEntries: 250, purgeOnQuotaError: true },
+        },
+      },
+      {
+        // Asked for online as the back-end's answer says, kept for when the
+        // line is cut; a picture no longer public (a notice withdrawn) is
+        // dropped the next time it is asked for.
+        urlPattern: ({ url, request }) => request.method === 'GET' && self.serinFiles.isPublicPicture(url, request),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'serin-pictures',
+          expiration: { maxEntries: 80, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          plugins: [
+            {
+              cacheWillUpdate: async ({ response }) => (self.serinFiles.isPublic(response) ? response : null),
+              fetchDidSucceed: async ({ request, response }) => {
+                if (!self.serinFiles.isPublic(response)) await (await caches.open('serin-pictures')).delete(request);
+                return response;
+              },
+            },
+          ],
+        },
+      },
+    ],
     cleanupOutdatedCaches: true,
-    // A new worker waits until the person taps "تحديث".
+    // A new worker waits until the person taps "تحديث". The first one takes
+    // the open page at once, so what it loads from then on is kept.
     skipWaiting: false,
-    clientsClaim: false,
+    clientsClaim: true,
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',

@@ -33,6 +33,10 @@ export const OFFICE_PERMISSIONS = [
   'families.delete',
   'staff.manage',
   'activity.read',
+  'catalogue.manage',
+  'halls.read',
+  'halls.manage',
+  'money.read',
 ] as const;
 export type OfficePermission = (typeof OFFICE_PERMISSIONS)[number];
 
@@ -57,6 +61,18 @@ export const OFFICE_ACTION_LABELS = {
   updateStaff: 'تعديل موظف',
   resetPassword: 'إعادة تعيين كلمة المرور',
   endSessions: 'إنهاء الجلسات',
+  addService: 'إضافة خدمة',
+  updateService: 'تعديل خدمة',
+  addOption: 'إضافة خيار',
+  updateOption: 'تعديل خيار',
+  addPackage: 'إضافة باقة',
+  updatePackage: 'تعديل باقة',
+  addHall: 'إضافة صالة',
+  updateHall: 'تعديل صالة',
+  addHallPhoto: 'إضافة صورة صالة',
+  removeHallPhoto: 'حذف صورة صالة',
+  closeHallDay: 'إغلاق يوم',
+  openHallDay: 'فتح يوم',
 } as const;
 export type OfficeAction = keyof typeof OFFICE_ACTION_LABELS;
 export const OFFICE_ACTIONS = membersOf(OFFICE_ACTION_LABELS);
@@ -93,3 +109,70 @@ export function normalizeLogin(raw: string): string | null {
   const name = t.toLowerCase();
   return /^[a-z0-9][a-z0-9._-]{2,39}$/.test(name) ? name : null;
 }
+
+// ── the catalogue, the halls and the money, as the office runs them ──
+
+/** How a service's price reads; only a quote changes how an order is priced. */
+export const PRICING_TYPE_LABELS = {
+  FIXED: 'سعر ثابت',
+  PER_DAY: 'باليوم',
+  PER_PERSON_DAY: 'للشخص في اليوم',
+  PER_UNIT: 'بالوحدة',
+  QUOTE: 'بعرض سعر من المكتب',
+} as const;
+
+/** Where a hall may stand: Syria, with a little room at its edges. */
+export const SYRIA_BOUNDS = { latMin: 32.2, latMax: 37.4, lngMin: 35.5, lngMax: 42.5 } as const;
+
+/** Most pictures one hall keeps. */
+export const HALL_PHOTOS_MAX = 8;
+
+/** How money came in: ShamCash, or cash to the agent or at the office. */
+export const RECEIVED_METHOD_LABELS = {
+  SHAMCASH: 'شام كاش',
+  CASH_AGENT: 'نقداً للمندوب',
+  CASH_OFFICE: 'نقداً في المكتب',
+} as const;
+export type ReceivedMethod = keyof typeof RECEIVED_METHOD_LABELS;
+export const RECEIVED_METHODS = membersOf(RECEIVED_METHOD_LABELS);
+
+/** What is owed, by how long ago the order was confirmed. */
+export const OWED_AGE_LABELS = {
+  week: 'من 0 إلى 7 أيام',
+  month: 'من 8 إلى 30 يوماً',
+  older: 'أكثر من 30 يوماً',
+  unconfirmed: 'لم يُؤكَّد بعد',
+} as const;
+export type OwedAge = keyof typeof OWED_AGE_LABELS;
+export const OWED_AGES = membersOf(OWED_AGE_LABELS);
+
+/** The bucket of an order confirmed `days` Damascus days ago; null: not confirmed yet. */
+export function owedAge(days: number | null): OwedAge {
+  if (days === null) return 'unconfirmed';
+  if (days <= 7) return 'week';
+  return days <= 30 ? 'month' : 'older';
+}
+
+/** An OpenStreetMap page centred on the point, as the app opens it. */
+export function mapUrl(lat: number, lng: number): string {
+  const n = (x: number) => (Number.isInteger(x) ? x.toFixed(1) : String(x));
+  return `https://www.openstreetmap.org/?mlat=${n(lat)}&mlon=${n(lng)}#map=17/${n(lat)}/${n(lng)}`;
+}
+
+/** Each kind of service in a word or two, as the office's lists name them. */
+export const SERVICE_KIND_LABELS = {
+  HALL: 'صالة',
+  HOSPITALITY: 'ضيافة',
+  MEAL: 'وجبات',
+  PREPARATION: 'تغسيل وتكفين',
+  TRANSPORT_LOCAL: 'نقل داخلي',
+  TRANSPORT_INTL: 'نقل دولي',
+  DEATH_CERT: 'شهادة وفاة',
+  BURIAL: 'دفن',
+  OBITUARY_PRINT: 'طباعة النعوات',
+  COORDINATION: 'تنسيق',
+  MEMORIAL: 'ذكرى الأربعين',
+  CATERING: 'بوفيه',
+  EVENT_SERVICE: 'خدمة مناسبة',
+  INVITATION_PRINT: 'طباعة الدعوات',
+} as const;

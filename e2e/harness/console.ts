@@ -3,8 +3,10 @@ import { promisify } from 'node:util';
 
 import { Browser, expect, Page } from '@playwright/test';
 
+import { a11yProblems } from './a11y';
 import { type Json, officeToken, send } from './api';
-import { repoDir } from './paths';
+import { settle } from './fixtures';
+import { repoDir, screensDir } from './paths';
 
 // The office console's side of the journeys: staff made from the command
 // line or through the API, and signing in as a person does.
@@ -78,4 +80,11 @@ export async function payByShamCash(base: string, token: string, orderId: string
   const res = await fetch(`${base}/api/orders/${orderId}/payments`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
   if (!res.ok) throw new Error(`payment answered ${res.status}: ${await res.text()}`);
   return (await res.json()) as Json;
+}
+
+/** A page of a browser of its own saved as artifacts/screens/<name>.png, and checked as every screen is. */
+export async function look(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: `${screensDir}/${name}.png` });
+  expect.soft(await a11yProblems(page, name), `accessibility of "${name}"`).toEqual([]);
 }

@@ -173,6 +173,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.SERIN_BASE_URL = base;
   process.env.SERIN_DATA_DIR = dataDir;
   process.env.SERIN_WEB_DIR = webDir;
+  process.env.SERIN_OFFICE_DIR = officeBuild;
 
   return async () => {
     process.removeListener('exit', orphanGuard);

@@ -6,23 +6,40 @@ import path from 'node:path';
 import { repoDir, serverDir } from './paths';
 
 // A back-end of its own serving a copy of the web build, for a journey that
-// deploys a new build under an open tab without touching the shared one.
+// deploys a new build under an open tab, or changes the catalogue, without
+// touching the shared one.
 export class OwnServer {
   private constructor(
     readonly base: string,
     readonly webDir: string,
-    private readonly dataDir: string,
+    private readonly workDir: string,
     private readonly child: ChildProcess,
   ) {}
 
-  static async start(sharedWebDir: string): Promise<OwnServer> {
+  /** Its data folder, where its office token is. */
+  get dataDir(): string {
+    return path.join(this.workDir, 'data');
+  }
+
+  /** With `officeDir`, it serves the office console too. */
+  static async start(sharedWebDir: string, officeDir?: string): Promise<OwnServer> {
     const work = mkdtempSync(path.join(tmpdir(), 'serin-e2e-own-'));
     const webDir = path.join(work, 'web');
     const dataDir = path.join(work, 'data');
     cpSync(sharedWebDir, webDir, { recursive: true });
       const child = spawn(process.execPath, ['src/main.ts'], {
       cwd: serverDir,
-      env: { ...process.env, NODE_ENV: 'development', HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DISCLOSE_OTP: '1', WEB_DIR: webDir, OFFICE_TOKEN: '' },
+      env: {
+        ...process.env,
+        NODE_ENV: 'development',
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATA_DIR: dataDir,
+        DISCLOSE_OTP: '1',
+        WEB_DIR: webDir,
+        OFFICE_TOKEN: '',
+        ...(officeDir ? { OFFICE_DIR: officeDir } : {}),
+      },
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -61,6 +78,6 @@ export class OwnServer {
         resolve();
       }
     });
-    rmSync(this.dataDir, { recursive: true, force: true });
+    rmSync(this.workDir, { recursive: true, force: true });
   }
 }

@@ -25,6 +25,19 @@ export function cachedUrls(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
+/** The build's files (scripts, fonts) the page has loaded that no cache holds yet. */
+export function uncachedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const loaded = performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name))
+      .filter((u) => u.origin === location.origin && /^\/(_expo\/static\/|fonts\/)/.test(u.pathname));
+    const missing: string[] = [];
+    for (const u of loaded) if (!(await caches.match(u.href))) missing.push(u.pathname);
+    return missing;
+  });
+}
+
 /** Chromium's own verdict on whether the page can be installed, written to the artifacts. */
 export async function installability(page: Page): Promise<{ errors: unknown[]; manifestUrl: string; manifestErrors: unknown[] }> {
   const cdp = await page.context().newCDPSession(page);

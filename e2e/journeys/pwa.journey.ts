@@ -10,7 +10,7 @@ import { firstStart } from '../harness/flows';
 import { FamilyOrders } from '../harness/orders_desk';
 import { OwnServer } from '../harness/own_server';
 import { screensDir } from '../harness/paths';
-import { cachedUrls, installability, workerReady } from '../harness/pwa';
+import { cachedUrls, installability, uncachedFiles, workerReady } from '../harness/pwa';
 
 test('after one visit the app opens with the network cut and shows the last dashboard; online again it refreshes', async ({
   page,
@@ -37,14 +37,23 @@ test('after one visit the app opens with the network cut and shows the last dash
   await expect(page.getByText('أُسند منسّق لطلبك')).toBeVisible();
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page).toHaveURL(/\/home$/);
+  // one visit to the profile, its code fetched for the first time now
+  await page.getByRole('button', { name: 'حسابي' }).click();
+  await expect(page.getByTestId('profile-name')).toHaveText('سلمى');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/home$/);
   await workerReady(page);
+  // every file the page has used is kept, those it loaded before the worker took over too
+  await expect.poll(() => uncachedFiles(page)).toEqual([]);
 
-  // the worker holds the app's files, never an answer of the API
+  // the worker holds the app's files, never an answer of the API; a screen
+  // never opened (the payment) was never downloaded
   const cached = Object.values(await cachedUrls(page)).flat();
   expect(cached.some((u) => u.startsWith('/index.html'))).toBe(true);
   expect(cached.some((u) => u.includes('/_expo/static/js/'))).toBe(true);
   expect(cached.some((u) => /\.(woff2|ttf)(\?|$)/.test(u))).toBe(true);
   expect(cached.filter((u) => u.startsWith('/api') || u.startsWith('/o/') || u.startsWith('/media/'))).toEqual([]);
+  expect(cached.filter((u) => /\/pay-[0-9a-f]+\.js$/.test(u))).toEqual([]);
 
   await context.setOffline(true);
   const reloaded = await page.reload();
@@ -67,6 +76,12 @@ test('after one visit the app opens with the network cut and shows the last dash
   await expect(page.getByTestId('status-label')).toHaveText('بانتظار الدفع');
   await shot('pwa-02b-offline-order');
   await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  // the screen visited once opens with the line cut
+  await page.getByRole('button', { name: 'حسابي' }).click();
+  await expect(page.getByTestId('profile-name')).toHaveText('سلمى');
+  await shot('pwa-02c-offline-profile');
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page).toHaveURL(/\/home$/);
 

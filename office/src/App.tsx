@@ -7,6 +7,10 @@ import { useLiveFeed } from './live.ts';
 import { Link, usePath } from './router.tsx';
 import { ActivityScreen } from './screens/Activity.tsx';
 import { CaseScreen } from './screens/Case.tsx';
+import { CatalogueScreen } from './screens/Catalogue.tsx';
+import { HallsScreen } from './screens/Halls.tsx';
+import { MoneyScreen } from './screens/Money.tsx';
+import { SheetScreen } from './screens/Sheet.tsx';
 import { PasswordScreen } from './screens/Password.tsx';
 import { PaymentsScreen } from './screens/Payments.tsx';
 import { QueueScreen } from './screens/Queue.tsx';
@@ -58,31 +62,53 @@ export function App() {
           onSignOut={() => void api<void>('DELETE', '/session').finally(() => qc.setQueryData(SESSION, null))}
         />
       ) : (
-        <Shell onPasswordChanged={signedIn} />
+        <Signedin onPasswordChanged={signedIn} />
       )}
     </SessionProvider>
   );
 }
 
-const TITLES: Record<string, string> = { '/payments': 'الدفعات للمراجعة', '/staff': 'الموظفون', '/activity': 'سجل النشاط', '/password': 'تغيير كلمة المرور' };
+const TITLES: Record<string, string> = {
+  '/payments': 'الدفعات للمراجعة',
+  '/staff': 'الموظفون',
+  '/activity': 'سجل النشاط',
+  '/password': 'تغيير كلمة المرور',
+  '/catalogue': 'الخدمات والأسعار',
+  '/halls': 'الصالات',
+  '/money': 'الحسابات',
+};
+
+const SHEET = /^\/orders\/([^/]+)\/sheet$/;
 
 /** The tab says where the person is, as a screen reader announces it. */
 function useTitle(path: string) {
   useEffect(() => {
     const order = /^\/orders\/([^/]+)$/.exec(path);
-    const here = order ? `الطلب ${decodeURIComponent(order[1]!)}` : (TITLES[path] ?? 'الطلبات');
+    const sheet = SHEET.exec(path);
+    const here = sheet ? `ورقة المنسّق ${decodeURIComponent(sheet[1]!)}` : order ? `الطلب ${decodeURIComponent(order[1]!)}` : (TITLES[path] ?? 'الطلبات');
     document.title = `${here} — سيرين المكتب`;
   }, [path]);
 }
 
+/** The coordinator's sheet is a page of its own, for paper: no header, no links around it. */
+function Signedin({ onPasswordChanged }: { onPasswordChanged: (s: SessionInfo) => void }) {
+  const path = usePath();
+  const sheet = SHEET.exec(path);
+  useTitle(path);
+  if (sheet) return <SheetScreen code={decodeURIComponent(sheet[1]!)} />;
+  return <Shell onPasswordChanged={onPasswordChanged} />;
+}
+
 function Screen({ path, onPasswordChanged }: { path: string; onPasswordChanged: (s: SessionInfo) => void }) {
   const can = useCan();
-  useTitle(path);
   const order = /^\/orders\/([^/]+)$/.exec(path);
   if (order) return <CaseScreen code={decodeURIComponent(order[1]!)} />;
   if (path === '/payments') return <PaymentsScreen />;
   if (path === '/staff' && can('staff.manage')) return <StaffScreen />;
   if (path === '/activity' && can('activity.read')) return <ActivityScreen />;
+  if (path === '/catalogue' && can('catalogue.manage')) return <CatalogueScreen />;
+  if (path === '/halls' && can('halls.read')) return <HallsScreen />;
+  if (path === '/money' && can('money.read')) return <MoneyScreen />;
   if (path === '/password') return <PasswordScreen onChanged={onPasswordChanged} />;
   return <QueueScreen />;
 }
@@ -104,6 +130,9 @@ function Shell({ onPasswordChanged }: { onPasswordChanged: (s: SessionInfo) => v
     ['/', 'الطلبات', true],
     ['/payments', 'الدفعات للمراجعة', true],
     ['/staff', 'الموظفون', can('staff.manage')],
+    ['/catalogue', 'الخدمات والأسعار', can('catalogue.manage')],
+    ['/halls', 'الصالات', can('halls.read')],
+    ['/money', 'الحسابات', can('money.read')],
     ['/activity', 'سجل النشاط', can('activity.read')],
   ];
   const here = (to: string) => (to === '/' ? path === '/' || path.startsWith('/orders/') : path === to);
@@ -112,15 +141,19 @@ function Shell({ onPasswordChanged }: { onPasswordChanged: (s: SessionInfo) => v
       <AppShell.Header px="md">
         <Group h="100%" justify="space-between" wrap="nowrap">
           <Group gap="lg" wrap="nowrap">
-            <Title order={1} size="h4">
-              سيرين — المكتب
+            <Title order={1} size="h4" style={{ whiteSpace: 'nowrap' }}>
+              سيرين
+              <Text span inherit visibleFrom="lg">
+                {' '}
+                — المكتب
+              </Text>
             </Title>
             <nav aria-label="أقسام المكتب">
-              <Group gap="md" wrap="nowrap">
+              <Group gap="sm" wrap="nowrap">
                 {links
                   .filter(([, , shown]) => shown)
                   .map(([to, label]) => (
-                    <Link key={to} to={to} fw={here(to) ? 700 : 400} {...(here(to) ? { 'aria-current': 'page' as const } : {})}>
+                    <Link key={to} to={to} fz="sm" fw={here(to) ? 700 : 400} {...(here(to) ? { 'aria-current': 'page' as const } : {})}>
                       {label}
                     </Link>
                   ))}
@@ -131,10 +164,12 @@ function Shell({ onPasswordChanged }: { onPasswordChanged: (s: SessionInfo) => v
             <Badge color={live ? 'teal' : 'gray'} variant="dot" aria-live="polite">
               {live ? 'مباشر' : 'غير متصل'}
             </Badge>
-            <Text size="sm">
+            <Text size="sm" visibleFrom="lg">
               {session.staff.name} · {STAFF_ROLE_LABELS[session.staff.role]}
             </Text>
-            <Link to="/password">كلمة المرور</Link>
+            <Link to="/password" fz="sm">
+              كلمة المرور
+            </Link>
             <Button variant="default" size="xs" onClick={() => signOut.mutate()} loading={signOut.isPending}>
               خروج
             </Button>

@@ -15,6 +15,12 @@ export type StaffMember = z.output<typeof Answers.StaffMember>;
 export type StaffPassword = z.output<typeof Answers.StaffPasswordAnswer>;
 export type ActivityEntry = z.output<typeof Answers.ActivityEntry>;
 export type Condolence = z.output<typeof Answers.Condolence>;
+export type OfficeCatalogue = z.output<typeof Answers.OfficeCatalogue>;
+export type OfficeService = z.output<typeof Answers.OfficeService>;
+export type OfficePackage = z.output<typeof Answers.OfficePackage>;
+export type OfficeHall = z.output<typeof Answers.OfficeHall>;
+export type HallCalendar = z.output<typeof Answers.HallCalendar>;
+export type MoneyOverview = z.output<typeof Answers.MoneyOverview>;
 
 export class ApiFailure extends Error {
   readonly status: number;
@@ -45,9 +51,10 @@ if (typeof window !== 'undefined') {
   for (const kind of ['pointerdown', 'keydown'] as const) window.addEventListener(kind, () => (lastInput = Date.now()), { passive: true, capture: true });
 }
 
-export async function api<T>(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<T> {
+export async function api<T>(method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const form = body instanceof FormData;
+  if (body !== undefined && !form) headers['Content-Type'] = 'application/json';
   if (method !== 'GET') headers[CSRF_HEADER] = csrfToken;
   if (method === 'GET' && Date.now() - lastInput > IDLE_AFTER_MS) headers[BACKGROUND_HEADER] = '1';
   let res: Response;
@@ -56,7 +63,7 @@ export async function api<T>(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: 
       method,
       credentials: 'same-origin',
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: body === undefined ? undefined : form ? body : JSON.stringify(body),
     });
   } catch {
     throw new ApiFailure(0, OFFLINE);

@@ -16,6 +16,17 @@ const dateTime = new Intl.DateTimeFormat('ar-SY-u-nu-latn', {
 });
 export const when = (iso: string | null | undefined) => (iso ? dateTime.format(new Date(iso)) : '—');
 
+const onPaper = new Intl.DateTimeFormat('ar-SY-u-nu-latn', {
+  timeZone: 'Asia/Damascus',
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+/** A moment as a coordinator reads it on paper: the weekday and the 24-hour clock, Damascus time. */
+export const whenOnPaper = (iso: string) => onPaper.format(new Date(iso));
 const dateOnly = new Intl.DateTimeFormat('ar-SY-u-nu-latn', { timeZone: 'Asia/Damascus', year: 'numeric', month: '2-digit', day: '2-digit' });
 /** The Damascus day of an instant. */
 export const onDay = (iso: string) => dateOnly.format(new Date(iso));
@@ -47,8 +58,32 @@ export function paramsText(kind: string, params: Record<string, unknown>): strin
       const v = params[rule.key];
       // the hall is named by its item; its id says nothing to a person
       if (v === null || v === undefined || v === '' || rule.type === 'hall') return [];
-      const word = (x: unknown) => choiceLabel(kind, rule.key, x) ?? String(x);
+      const word = (x: unknown) =>
+        rule.type === 'datetime' && typeof x === 'string' ? when(x) : (choiceLabel(kind, rule.key, x) ?? String(x));
       return [`${rule.label}: ${Array.isArray(v) ? v.map(word).join('، ') : word(v)}`];
     })
     .join(' · ');
+}
+
+/** What a plain number input holds, as sent: blank is null, and the back-end says what is wrong with the rest. */
+export const typedNumber = (text: string): number | null => (text.trim() === '' ? null : Number(text));
+
+/** Damascus today, yyyy-MM-dd. */
+export const damascusToday = (now = Date.now()) => new Date(now + 3 * 3_600_000).toISOString().slice(0, 10);
+
+/** A Latin-digit latitude and longitude read from what was pasted: a map link or "33.51, 36.29". */
+export function pastedPlace(text: string): { lat: number; lng: number } | null {
+  const t = text.trim();
+  const patterns = [
+    /[?&]mlat=(-?\d+(?:\.\d+)?)&mlon=(-?\d+(?:\.\d+)?)/,
+    /#map=\d+\/(-?\d+(?:\.\d+)?)\/(-?\d+(?:\.\d+)?)/,
+    /@(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)/,
+    /[?&](?:q|query|ll)=(-?\d+(?:\.\d+)?),\s*(-?\d+(?:\.\d+)?)/,
+    /^(-?\d+(?:\.\d+)?)\s*[,،\s]\s*(-?\d+(?:\.\d+)?)$/,
+  ];
+  for (const p of patterns) {
+    const m = p.exec(t);
+    if (m) return { lat: Number(m[1]), lng: Number(m[2]) };
+  }
+  return null;
 }

@@ -186,5 +186,10 @@ describe('the activity log', () => {
     ).toEqual(['الحالة: بانتظار عرض السعر ← تم التسعير — بانتظار موافقتك', 'المجموع: 0 ل.س ← 2,500,000 ل.س', 'نقل دولي · السعر: — ← 2,500,000 ل.س']);
     expect(changes({ coordinator: null }, { coordinator: { name: 'خالد', phone: '0955' } })).toEqual(['المنسّق: — ← خالد · 0955']);
     expect(changes(null, { role: 'cashier', disabled: false })).toEqual(['الدور: أمين الصندوق', 'موقوف: لا']);
+    expect(changes({ basePrice: 5_000, pricingType: 'PER_DAY', active: true }, { basePrice: 6_500, pricingType: 'QUOTE', active: false })).toEqual([
+      'السعر: 5,000 ل.س ← 6,500 ل.س',
+      'نوع التسعير: باليوم ← بعرض سعر من المكتب',
+      'متاح: نعم ← لا',
+    ]);
   });
 });

@@ -22,6 +22,8 @@ export function useLiveFeed(): boolean {
       void qc.invalidateQueries({ queryKey: ['queue'] });
       void qc.invalidateQueries({ queryKey: ['review'] });
       void qc.invalidateQueries({ queryKey: ['search'] });
+      void qc.invalidateQueries({ queryKey: ['money'] });
+      void qc.invalidateQueries({ queryKey: ['hall-calendar'] });
       if (code) void qc.invalidateQueries({ queryKey: ['case', code] });
     });
     return () => source.close();

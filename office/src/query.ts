@@ -14,3 +14,7 @@ export function newQueryClient(): QueryClient {
     },
   });
 }
+
+/** Keys of what more than one screen reads. */
+export const CATALOGUE = ['catalogue'];
+export const HALLS = ['halls'];

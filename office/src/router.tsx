@@ -34,7 +34,7 @@ export function navigate(to: string): void {
 export const href = (to: string) => BASE + to;
 export const caseHref = (code: string) => `/orders/${encodeURIComponent(code)}`;
 
-export function Link({ to, children, ...rest }: { to: string; children: ReactNode; fw?: number; 'aria-current'?: 'page' }) {
+export function Link({ to, children, ...rest }: { to: string; children: ReactNode; fw?: number; fz?: string; 'aria-current'?: 'page' }) {
   const open = (e: MouseEvent<HTMLAnchorElement>) => {
     if (e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
     e.preventDefault();

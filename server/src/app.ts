@@ -8,6 +8,7 @@ import { configRoutes } from './app_config.ts';
 import { requireUser } from './auth/guard.ts';
 import { publicAuthRoutes, userAuthRoutes } from './auth/routes.ts';
 import { calendarRoutes } from './calendar/routes.ts';
+import { catalogueListening } from './catalog/changes.ts';
 import { catalogRoutes } from './catalog/routes.ts';
 import { condolenceRoutes } from './condolences/routes.ts';
 import { ConfigError, type Config } from './config.ts';
@@ -18,6 +19,7 @@ import { loggerOptions } from './request_log.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db/index.ts';
 import { postgresSettings } from './db/postgres.ts';
+import { cacheOf } from './db/watched_cache.ts';
 import { API_HEADERS, frameworkError, installErrorHandlers, NOT_READABLE } from './errors.ts';
 import { MEDIA_PREFIX } from './media_paths.ts';
 import { notificationRoutes } from './notifications.ts';
@@ -179,7 +181,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     },
   };
   app.decorate('serin', { ctx, officeTokenGenerated: office.generated, officeTokenFile: office.file, lifecycle });
-  const live = config.databaseUrl ? postgresHub(db, config.databaseUrl) : localHub();
+  const live = config.databaseUrl ? postgresHub(db, config.databaseUrl, catalogueListening(cacheOf(db, 'catalogue')!)) : localHub();
   const officeCtx: OfficeCtx = Object.assign(Object.create(ctx) as Ctx, { live });
   const streams = new LiveStreams();
 

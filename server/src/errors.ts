@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DatabaseBusy, isRetryable } from './db/dialect.ts';
+import { DatabaseBusy, isPoolExhausted, isRetryable } from './db/dialect.ts';
 import { loggedError } from './request_log.ts';
 
 /** A failure the client may see: status plus Arabic text (or several texts). */
@@ -88,7 +88,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
       return reply.status(known[0]).send({ message: known[1] });
     }
     // Too much at once: nothing was written, and the same request may succeed in a moment.
-    if (error instanceof DatabaseBusy || isRetryable(error)) {
+    if (error instanceof DatabaseBusy || isRetryable(error) || isPoolExhausted(error)) {
       request.log.warn({ reason: error.message }, 'database busy');
       return reply.status(503).header('Retry-After', '1').send({ message: BUSY });
     }

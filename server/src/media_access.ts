@@ -9,6 +9,8 @@ export type Access = { public: true; cache: string } | { public: false; cancelle
 /** Who may open a stored file: catalogue pictures and published photos are public. */
 async function accessOf(db: Db, mediaId: string, purpose: string): Promise<Access> {
   if (purpose === 'seed') return { public: true, cache: 'public, max-age=86400' };
+  // a hall's pictures are shown to every family choosing one
+  if (purpose === 'hall_photo') return { public: true, cache: 'public, max-age=86400' };
   if (purpose === 'obituary_photo') {
     const row = await db
       .selectFrom('obituaries')

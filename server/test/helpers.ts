@@ -195,6 +195,21 @@ const ANSWERS: [method: string, path: RegExp, schema: z.ZodType][] = [
   ['POST', /^\/office\/staff\/[^/]+\/password-reset$/, Answers.StaffPasswordAnswer],
   ['POST', /^\/office\/staff\/[^/]+\/sessions\/end$/, Answers.EndedSessions],
   ['GET', /^\/office\/activity$/, z.array(Answers.ActivityEntry)],
+  ['GET', /^\/office\/catalogue$/, Answers.OfficeCatalogue],
+  ['POST', /^\/office\/services(\/[^/]+\/options)?$/, Answers.OfficeService],
+  ['PATCH', /^\/office\/services\/[^/]+(\/options\/[^/]+)?$/, Answers.OfficeService],
+  ['POST', /^\/office\/packages$/, Answers.OfficePackage],
+  ['PUT', /^\/office\/packages\/[^/]+$/, Answers.OfficePackage],
+  ['GET', /^\/office\/halls$/, z.array(Answers.OfficeHall)],
+  ['POST', /^\/office\/halls(\/[^/]+\/photos)?$/, Answers.OfficeHall],
+  ['PATCH', /^\/office\/halls\/[^/]+$/, Answers.OfficeHall],
+  ['DELETE', /^\/office\/halls\/[^/]+\/photos\/[^/]+$/, Answers.OfficeHall],
+  ['GET', /^\/office\/halls\/[^/]+\/calendar$/, Answers.HallCalendar],
+  ['POST', /^\/office\/halls\/[^/]+\/closures$/, Answers.HallCalendar],
+  ['DELETE', /^\/office\/halls\/[^/]+\/closures\/[^/]+$/, Answers.HallCalendar],
+  ['GET', /^\/office\/money$/, Answers.MoneyOverview],
+  // text/csv: no JSON to read
+  ['GET', /^\/office\/money\/payments\.csv$/, z.null()],
 ];
 
 /** Throws when an API answer does not have the shape the contract gives it. */

@@ -240,6 +240,39 @@ describe('two instances on one database', { skip: onPostgres ? false : 'needs TE
       assert.equal(verified.status, 200);
     }
   });
+  test('a price changed through one instance is served by the other at once, not after its cache\'s time', { timeout: 30_000 }, async () => {
+    const office = { 'x-office-token': OFFICE_TOKEN };
+    const priceOn = async (i: Instance) =>
+      ((await call(i, 'GET', '/services?section=FUNERAL&religion=muslim')).body as { id: string; basePrice: number }[]).find((x) => x.id === 'svc-meal')!.basePrice;
+    for (const price of [41_000, 43_000]) {
+      // b holds the catalogue in memory, read just before
+      assert.notEqual(await priceOn(b), price);
+      const changed = await call(a, 'PATCH', '/office/services/svc-meal', { json: { basePrice: price }, headers: office });
+      assert.equal(changed.status, 200, changed.text);
+      // while b hears the announcements its copy is kept for minutes: only the announcement can drop it
+      const deadline = Date.now() + 10_000;
+      while ((await priceOn(b)) !== price) {
+        assert.ok(Date.now() < deadline, 'the other instance still serves the old price');
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+  });
+
+  test('a booking through one instance and a closing of the same day through the other: one wins', async () => {
+    const family = await signIn(a);
+    const office = { 'x-office-token': OFFICE_TOKEN };
+    for (let round = 0; round < 6; round++) {
+      const offset = 60 + round;
+      const [booking, closing] = await Promise.all([
+        call(a, 'POST', '/orders', { token: family.accessToken, json: newOrder(a, [hall(a, offset, 1, 'hall-shatee')]) }),
+        call(b, 'POST', '/office/halls/hall-shatee/closures', { json: { day: b.day(offset) }, headers: office }),
+      ]);
+      assert.equal(outcome([booking.status === 201 ? 200 : booking.status, closing.status]), '409 won', `round ${round}: ${brief(booking, closing)}`);
+    }
+    const days = await call(a, 'GET', `/halls/hall-shatee/availability?from=${a.day(60)}&to=${a.day(65)}`);
+    assert.equal(days.body.booked.length, 6, 'every day is either booked or closed, never both or neither');
+  });
+
   test('an account deleted through one instance while an order is sent through the other: never an open order left on it', async () => {
     for (let round = 0; round < 5; round++) {
       const family = await signIn(a);

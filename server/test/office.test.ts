@@ -38,6 +38,14 @@ describe('roles and what each may do', async () => {
     ['list staff', 'GET', '/staff', undefined, true, false, false],
     ['add staff', 'POST', '/staff', { name: 'س', login: 'nobody-yet', role: 'desk' }, true, false, false],
     ['read the activity log', 'GET', '/activity', undefined, true, false, false],
+    ['read the catalogue', 'GET', '/catalogue', undefined, true, false, false],
+    ['change a price', 'PATCH', '/services/svc-meal', { basePrice: 35_000 }, true, false, false],
+    ['change a package', 'PUT', '/packages/pkg-essential', { nameAr: 'الباقة الأساسية', active: true, items: [{ serviceId: 'svc-burial' }] }, true, false, false],
+    ['read the halls and their days', 'GET', '/halls/hall-nour/calendar', undefined, true, true, false],
+    ['change a hall', 'PATCH', '/halls/hall-nour', { capacityMen: 120 }, true, false, false],
+    ['close a hall\'s day', 'POST', '/halls/hall-nour/closures', { day: '2025-04-01' }, true, false, false],
+    ['read the money', 'GET', '/money', undefined, true, false, true],
+    ['export the payments', 'GET', '/money/payments.csv', undefined, true, false, true],
   ];
 
   test('a role without the right gets 403 and the change is not made; with it, the request is taken', async () => {

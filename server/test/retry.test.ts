@@ -60,6 +60,29 @@ describe('transactions aborted by PostgreSQL', { skip: !onPostgres && 'needs Pos
     assert.equal(attempts, 4);
     assert.deepEqual(await s.ctx.db.selectFrom('meta').select('key').where('key', 'like', 'busy-%').execute(), []);
   });
+
+  test('a request that waits out the pool for a connection is a 503, not a 500', async (t) => {
+    const s = await startServer();
+    // pg's own error, from a pool whose only connection is taken
+    const pool = new pg.Pool({ connectionString: s.databaseUrl!, max: 1, connectionTimeoutMillis: 20 });
+    const held = await pool.connect();
+    const waited = await pool.connect().then(
+      () => assert.fail('a second connection from a pool of one'),
+      (err: Error) => err,
+    );
+    held.release();
+    await pool.end();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'serin-pool-'));
+    const app = await buildServer({ ...loadConfig({}), dataDir, port: 0, logLevel: 'silent' });
+    t.after(async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+    app.get('/api/no-connection', async () => Promise.reject(waited));
+    const r = await app.inject({ method: 'GET', url: '/api/no-connection' });
+    assert.equal(r.statusCode, 503);
+    assert.equal(r.headers['retry-after'], '1');
+  });
 });
 
 test('a database too busy to finish the work answers 503 in Arabic, never 500', async (t) => {

@@ -3,7 +3,7 @@ import {
   BODY_LOCATIONS, CASH_MODES, DOCUMENT_TYPES, EVENT_TYPES, GENDERS, ITEM_STATUSES, OBITUARY_TEMPLATES, ORDER_STATUSES,
   PAYMENT_METHODS, PAYMENT_STATUSES, PRICING_TYPES, ROLES, SECTIONS, SERVICE_KINDS,
 } from '../enums.ts';
-import { OFFICE_ACTIONS, OFFICE_PERMISSIONS, QUEUE_GROUPS, STAFF_ROLES } from '../office.ts';
+import { OFFICE_ACTIONS, OFFICE_PERMISSIONS, OWED_AGES, QUEUE_GROUPS, RECEIVED_METHODS, STAFF_ROLES } from '../office.ts';
 
 // What the back-end answers. The app reads these leniently; the schemas say
 // what a well-formed answer holds, so both sides can be checked against them.
@@ -317,11 +317,26 @@ export const TimelineEntry = z.object({
   actorName: z.string().nullable(),
 });
 
+/** A hall one of the case's items books, with where to find it. */
+export const CaseHall = z.object({
+  id: z.string(),
+  nameAr: z.string(),
+  city: z.string(),
+  address: z.string(),
+  lat: z.number().nullable(),
+  lng: z.number().nullable(),
+  /** An OpenStreetMap page of the hall; null when it has no coordinates. */
+  mapUrl: z.string().nullable(),
+  /** The days the case holds it. */
+  days: z.array(day),
+});
+
 export const OfficeCase = OfficeOrder.extend({
   /** Where the order may be moved from here by the office. */
   nextStatuses: z.array(z.enum(ORDER_STATUSES)),
   internalNotes: z.array(CaseNote),
   timeline: z.array(TimelineEntry),
+  halls: z.array(CaseHall),
   /** When the order's documents, and its receipts, are removed; null while it is open. */
   documentsUntil: instant.nullable(),
   receiptsUntil: instant.nullable(),
@@ -369,6 +384,69 @@ export const ActivityEntry = z.object({
 
 /** One message of the live feed: something about this order changed. */
 export const LiveEvent = z.object({ kind: z.enum(['order', 'payment']), orderId: z.string(), orderCode: z.string() });
+
+// ── the catalogue, the halls and the money, as the office runs them ──
+
+export const OfficeOption = ServiceOption;
+
+/** A service with every option, those turned off too. */
+export const OfficeService = Service.extend({ active: z.boolean(), options: z.array(OfficeOption) });
+
+export const OfficePackage = ServicePackage.extend({ active: z.boolean(), sort: int });
+
+export const OfficeCatalogue = z.object({ services: z.array(OfficeService), packages: z.array(OfficePackage) });
+
+export const OfficeHall = Hall.extend({
+  active: z.boolean(),
+  sort: int,
+  /** The stored name of each picture, in the order of `images`: what removing one names. */
+  photos: z.array(z.string()),
+});
+
+export const HallBooking = z.object({ day, orderId: z.string(), orderCode: z.string(), status: z.enum(ORDER_STATUSES), title: z.string() });
+export const HallClosure = z.object({ day, reason: z.string().nullable(), staffName: z.string(), createdAt: instant });
+
+/** One month of one hall: the days booked with their orders, and the days the office closed. */
+export const HallCalendar = z.object({
+  hallId: z.string(),
+  month: z.string().regex(/^\d{4}-\d{2}$/),
+  today: day,
+  booked: z.array(HallBooking),
+  closed: z.array(HallClosure),
+});
+
+/** One order that still owes money. */
+export const OwedOrder = z.object({
+  id: z.string(),
+  code: z.string(),
+  title: z.string(),
+  contactName: z.string(),
+  contactPhone: z.string(),
+  status: z.enum(ORDER_STATUSES),
+  total: money,
+  paid: money,
+  owed: money,
+  /** Sent by the family and not yet approved or received. */
+  pending: money,
+  confirmedAt: instant.nullable(),
+  /** Damascus days since confirmation; null while not confirmed. */
+  ageDays: int.nullable(),
+  age: z.enum(OWED_AGES),
+});
+
+const Sum = z.object({ count: int.min(0), amount: money });
+
+export const MoneyOverview = z.object({
+  from: day,
+  to: day,
+  outstanding: Sum,
+  byStatus: z.array(Sum.extend({ status: z.enum(ORDER_STATUSES) })),
+  byAge: z.array(Sum.extend({ age: z.enum(OWED_AGES) })),
+  owed: z.array(OwedOrder),
+  received: Sum.extend({ byMethod: z.array(Sum.extend({ method: z.enum(RECEIVED_METHODS) })) }),
+  /** Each day of the span with money in, newest first. */
+  receivedByDay: z.array(z.object({ day, amount: money, byMethod: z.record(z.enum(RECEIVED_METHODS), money) })),
+});
 
 /** A visitor's message on a notice's public page, as the family reads it. */
 export const Condolence = z.object({

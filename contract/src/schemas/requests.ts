@@ -2,9 +2,9 @@ import { z } from 'zod';
 import { isCalendarDay, isInstant } from '../days.ts';
 import {
   BODY_LOCATIONS, CASH_MODES, DOCUMENT_TYPES, EVENT_TYPES, GENDERS, GOVERNORATES, OBITUARY_TEMPLATES, ORDER_STATUSES,
-  PAYMENT_STATUSES, RELIGION_KEYS, SECTIONS,
+  PAYMENT_STATUSES, PRICING_TYPES, RELIGION_KEYS, SECTIONS, SERVICE_KINDS,
 } from '../enums.ts';
-import { normalizeLogin, OFFICE_ACTIONS, STAFF_PASSWORD_MIN, STAFF_ROLES } from '../office.ts';
+import { normalizeLogin, OFFICE_ACTIONS, STAFF_PASSWORD_MIN, STAFF_ROLES, SYRIA_BOUNDS } from '../office.ts';
 import { latinDigits, normalizePhone, PHONE_INVALID, PHONE_REQUIRED } from '../phone.ts';
 import { optionalText, requiredText, trimmed } from './text.ts';
 
@@ -419,6 +419,181 @@ export const ActivityQuery = z.object({
   /** Entries older than this one (its id), for the next page. */
   before: z.string().trim().max(80).optional().transform((s) => s || undefined),
 });
+// ── the office's catalogue, halls and money ──
+
+/** The dearest price the office may type, in Syrian pounds: far above any real one, far below rounding. */
+export const MAX_PRICE = 1_000_000_000;
+
+/** A price in whole Syrian pounds, as a plain number input sends it. */
+const price = (what: string) =>
+  z
+    .number({ error: `${what}: أدخل مبلغاً بالأرقام` })
+    .int({ error: `${what}: أدخل مبلغاً صحيحاً بالليرة دون كسور` })
+    .min(0, { error: `${what} لا يكون سالباً` })
+    .max(MAX_PRICE, { error: `${what} أكبر من المسموح` });
+
+const sortKey = z.number({ error: 'الترتيب: أدخل رقماً' }).int({ error: 'الترتيب رقم صحيح' }).min(0).max(100_000);
+const onOff = (what: string) => z.boolean({ error: `${what}: اختر مفعّلة أو متوقفة` });
+
+const serviceFields = {
+  nameAr: requiredText(80),
+  descriptionAr: trimmed(500),
+  pricingType: z.enum(PRICING_TYPES, { error: 'نوع التسعير غير معروف' }),
+  basePrice: price('السعر'),
+  unitLabel: optionalText(40),
+  notice: optionalText(300),
+  sort: sortKey,
+  active: onOff('الخدمة'),
+};
+
+const atLeastOne = (b: object) => Object.values(b).some((v) => v !== undefined);
+const NOTHING_TO_CHANGE = { error: 'لا يوجد ما يُغيَّر' };
+
+export const NewServiceBody = z.object({
+  kind: z.enum(SERVICE_KINDS, { error: 'نوع الخدمة غير معروف' }),
+  nameAr: serviceFields.nameAr,
+  descriptionAr: serviceFields.descriptionAr.optional().transform((v) => v ?? ''),
+  pricingType: serviceFields.pricingType,
+  basePrice: serviceFields.basePrice,
+  unitLabel: serviceFields.unitLabel,
+  notice: serviceFields.notice,
+  active: serviceFields.active.optional().transform((v) => v ?? true),
+});
+
+export const ServiceChangeBody = z
+  .object({
+    nameAr: serviceFields.nameAr.optional(),
+    descriptionAr: serviceFields.descriptionAr.optional(),
+    pricingType: serviceFields.pricingType.optional(),
+    basePrice: serviceFields.basePrice.optional(),
+    unitLabel: serviceFields.unitLabel.optional(),
+    notice: serviceFields.notice.optional(),
+    sort: sortKey.optional(),
+    active: serviceFields.active.optional(),
+  })
+  .refine(atLeastOne, NOTHING_TO_CHANGE);
+
+const optionFields = {
+  nameAr: requiredText(80),
+  price: price('سعر الخيار'),
+  perUnit: z.boolean({ error: 'حدّد إن كان سعر الخيار يتضاعف مع الخدمة' }),
+  sort: sortKey,
+  active: onOff('الخيار'),
+};
+
+export const NewOptionBody = z.object({
+  nameAr: optionFields.nameAr,
+  price: optionFields.price,
+  perUnit: optionFields.perUnit,
+  active: optionFields.active.optional().transform((v) => v ?? true),
+});
+
+export const OptionChangeBody = z
+  .object({
+    nameAr: optionFields.nameAr.optional(),
+    price: optionFields.price.optional(),
+    perUnit: optionFields.perUnit.optional(),
+    sort: sortKey.optional(),
+    active: optionFields.active.optional(),
+  })
+  .refine(atLeastOne, NOTHING_TO_CHANGE);
+
+export const ServiceOptionParams = z.object({ id: z.string(), optionId: z.string() });
+
+export const PackageBody = z.object({
+  nameAr: requiredText(120),
+  descriptionAr: trimmed(500).optional().transform((v) => v ?? ''),
+  active: onOff('الباقة'),
+  items: z
+    .array(ItemInput, { error: 'خدمات الباقة غير صالحة' })
+    .min(1, { error: 'أضف إلى الباقة خدمة واحدة على الأقل' })
+    .max(30, { error: 'الباقة أكبر من المسموح (30 خدمة على الأكثر)' }),
+});
+
+const COORDS_OUTSIDE = 'الإحداثيات خارج سوريا؛ تأكّد من خط العرض وخط الطول (هل بُدِّل أحدهما بالآخر؟)';
+const coordinate = (what: string) =>
+  z
+    .number({ error: `${what}: أدخل رقماً عشرياً مثل 33.5138` })
+    .refine(Number.isFinite, { error: `${what}: أدخل رقماً عشرياً مثل 33.5138` })
+    .nullish()
+    .transform((v) => v ?? null);
+
+const seats = (what: string) =>
+  z.number({ error: `${what}: أدخل عدداً` }).int({ error: `${what}: أدخل عدداً صحيحاً` }).min(0, { error: `${what} لا يكون سالباً` }).max(10_000, { error: `${what} أكبر من المسموح` });
+
+const hallFields = {
+  nameAr: requiredText(120),
+  governorate: z.enum(GOVERNORATES, { error: 'اختر المحافظة' }),
+  city: requiredText(80),
+  address: requiredText(200),
+  descriptionAr: trimmed(1000),
+  capacityMen: seats('مقاعد الرجال'),
+  capacityWomen: seats('مقاعد النساء'),
+  pricePerDay: price('سعر اليوم'),
+  lat: coordinate('خط العرض'),
+  lng: coordinate('خط الطول'),
+  sort: sortKey,
+  active: onOff('الصالة'),
+};
+
+/** Both coordinates or neither, and inside the country. */
+function placed(h: { lat?: number | null; lng?: number | null }, c: z.RefinementCtx) {
+  if (h.lat === undefined && h.lng === undefined) return;
+  const lat = h.lat ?? null;
+  const lng = h.lng ?? null;
+  if ((lat === null) !== (lng === null)) {
+    c.addIssue({ code: 'custom', message: 'أدخل خط العرض وخط الطول معاً، أو اتركهما فارغين', path: [lat === null ? 'lat' : 'lng'] });
+    return;
+  }
+  if (lat === null || lng === null) return;
+  const b = SYRIA_BOUNDS;
+  if (lat < b.latMin || lat > b.latMax || lng < b.lngMin || lng > b.lngMax) c.addIssue({ code: 'custom', message: COORDS_OUTSIDE, path: ['lat'] });
+}
+
+export const NewHallBody = z
+  .object({
+    ...hallFields,
+    descriptionAr: hallFields.descriptionAr.optional().transform((v) => v ?? ''),
+    sort: hallFields.sort.optional(),
+    active: hallFields.active.optional().transform((v) => v ?? true),
+  })
+  .superRefine(placed);
+
+export const HallChangeBody = z
+  .object(Object.fromEntries(Object.entries(hallFields).map(([k, v]) => [k, v.optional()])) as {
+    [K in keyof typeof hallFields]: z.ZodOptional<(typeof hallFields)[K]>;
+  })
+  .refine(atLeastOne, NOTHING_TO_CHANGE)
+  .superRefine((h, c) => {
+    // one coordinate alone is checked against the other as stored, by the back-end
+    if (h.lat !== undefined && h.lng !== undefined) placed(h, c);
+  });
+
+export const HallPhotoParams = z.object({ id: z.string(), name: z.string() });
+
+const month = z
+  .string({ error: 'الشهر بالشكل yyyy-MM' })
+  .trim()
+  .optional()
+  .transform((m) => m || undefined)
+  .refine((m) => m === undefined || (/^\d{4}-\d{2}$/.test(m) && isCalendarDay(`${m}-01`)), { error: 'الشهر بالشكل yyyy-MM' });
+
+export const HallCalendarQuery = z.object({ month });
+
+export const ClosureBody = z.object({
+  day: z.string({ error: 'اليوم مطلوب بالشكل yyyy-MM-dd' }).trim().refine(isCalendarDay, { error: 'اليوم مطلوب بالشكل yyyy-MM-dd' }),
+  reason: optionalText(200),
+});
+export const ClosureParams = z.object({ id: z.string(), day: z.string() });
+
+/** The longest span the money pages sum at once. */
+export const MAX_MONEY_DAYS = 366;
+
+export const MoneyQuery = z.object({
+  from: optionalDay('تاريخ البداية بالشكل yyyy-MM-dd'),
+  to: optionalDay('تاريخ النهاية بالشكل yyyy-MM-dd'),
+});
+
 // ── the condolence book ──
 
 export const HideCondolenceBody = z.object(

@@ -1,7 +1,7 @@
 import { Button, Group, Paper, Select, Stack, Table, Text, TextInput, Title } from '@mantine/core';
 import {
-  OFFICE_ACTION_LABELS, OFFICE_ACTIONS, ORDER_STATUS_LABELS, type OrderStatus, PAYMENT_STATUS_LABELS, type PaymentStatus, STAFF_ROLE_LABELS,
-  type StaffRole,
+  OFFICE_ACTION_LABELS, OFFICE_ACTIONS, ORDER_STATUS_LABELS, type OrderStatus, PAYMENT_STATUS_LABELS, type PaymentStatus, PRICING_TYPE_LABELS,
+  type PricingType, SERVICE_KIND_LABELS, type ServiceKind, STAFF_ROLE_LABELS, type StaffRole,
 } from '@serin/contract';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -29,11 +29,35 @@ const NAMES: Record<string, string> = {
   revokedSessions: 'الجلسات المنهاة',
   endedSessions: 'الجلسات المنهاة',
   text: 'النص',
+  nameAr: 'الاسم',
+  descriptionAr: 'الوصف',
+  kind: 'نوع الخدمة',
+  pricingType: 'نوع التسعير',
+  basePrice: 'السعر',
+  unitLabel: 'وحدة السعر',
+  notice: 'الملاحظة',
+  sort: 'الترتيب',
+  active: 'متاح',
+  price: 'السعر',
+  perUnit: 'يتضاعف مع الخدمة',
+  options: 'الخيارات',
+  details: 'التفاصيل',
+  governorate: 'المحافظة',
+  city: 'المدينة',
+  address: 'العنوان',
+  capacityMen: 'مقاعد الرجال',
+  capacityWomen: 'مقاعد النساء',
+  pricePerDay: 'سعر اليوم',
+  lat: 'خط العرض',
+  lng: 'خط الطول',
+  photos: 'عدد الصور',
+  closed: 'مغلق',
+  reason: 'السبب',
   account: 'الحساب',
   orders: 'الطلبات',
   filesRemoved: 'الملفات المحذوفة',
 };
-const MONEY = new Set(['total', 'paidAmount', 'quotedPrice', 'subtotal', 'amount']);
+const MONEY = new Set(['total', 'paidAmount', 'quotedPrice', 'subtotal', 'amount', 'basePrice', 'price', 'pricePerDay']);
 
 /** Each leaf by a readable path: items by their title, objects by their fields. */
 function leaves(v: unknown, path: string, out: Map<string, { key: string; value: unknown }>): void {
@@ -58,6 +82,8 @@ function shown(key: string, value: unknown): string {
   if (typeof value === 'boolean') return value ? 'نعم' : 'لا';
   if (key === 'status') return ORDER_STATUS_LABELS[value as OrderStatus] ?? PAYMENT_STATUS_LABELS[value as PaymentStatus] ?? String(value);
   if (key === 'role') return STAFF_ROLE_LABELS[value as StaffRole] ?? String(value);
+  if (key === 'pricingType') return PRICING_TYPE_LABELS[value as PricingType] ?? String(value);
+  if (key === 'kind') return SERVICE_KIND_LABELS[value as ServiceKind] ?? String(value);
   if (key === 'scheduledAt') return when(String(value));
   if (MONEY.has(key) && typeof value === 'number') return money(value);
   return String(value);

@@ -4,6 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
 import { api, type Condolence, type OfficeCase } from '../api.ts';
 import { damascusInstant, damascusLocal, money, onDay, paramsText, when } from '../format.ts';
+import { href } from '../router.tsx';
 import { useCan } from '../session.tsx';
 import { Empty, LoadFailed, Loading, Outcome, PaymentBadge, StatusBadge } from '../widgets.tsx';
 import { QuoteForm } from './QuoteForm.tsx';
@@ -64,6 +65,11 @@ function CaseView({ c, code }: { c: OfficeCase; code: string }) {
           <Text c="dimmed" size="sm">
             {c.title} · أُنشئ {when(c.createdAt)} · آخر تغيير {when(c.updatedAt)}
           </Text>
+          <Group gap="xs" mt={4}>
+            <Button component="a" href={href(`/orders/${encodeURIComponent(c.code)}/sheet`)} target="_blank" rel="noopener" variant="light" size="xs">
+              ورقة المنسّق
+            </Button>
+          </Group>
         </Stack>
         <SimpleGrid cols={3} spacing="lg">
           <Amount label="المجموع" value={c.total} />
@@ -176,7 +182,7 @@ function ItemsSection({ c, code }: { c: OfficeCase; code: string }) {
               <Table.Td>
                 {when(i.scheduledAt)}
                 {can('orders.schedule') && i.status !== 'CANCELLED' && !['COMPLETED', 'CANCELLED'].includes(c.status) && (
-                  <Button variant="subtle" size="compact-xs" onClick={() => setEditing(editing === i.id ? null : i.id)} aria-expanded={editing === i.id}>
+                  <Button variant="subtle" size="compact-xs" onClick={() => setEditing(editing === i.id ? null : i.id)} aria-expanded={editing === i.id} aria-label={`جدولة ${i.titleAr}`}>
                     جدولة
                   </Button>
                 )}
@@ -447,7 +453,13 @@ function NoticeSection({ c }: { c: OfficeCase }) {
                   </Text>
                 </div>
                 {can('orders.condolences') && (
-                  <Button size="compact-xs" variant="light" onClick={() => toggle.mutate({ id: m.id, hidden: !m.hidden })} loading={toggle.isPending && toggle.variables?.id === m.id}>
+                  <Button
+                    size="compact-xs"
+                    variant="light"
+                    aria-label={`${m.hidden ? 'إظهار' : 'إخفاء'} رسالة ${m.name}`}
+                    onClick={() => toggle.mutate({ id: m.id, hidden: !m.hidden })}
+                    loading={toggle.isPending && toggle.variables?.id === m.id}
+                  >
                     {m.hidden ? 'إظهار' : 'إخفاء'}
                   </Button>
                 )}
@@ -498,7 +510,7 @@ function TimelineSection({ c }: { c: OfficeCase }) {
         {c.timeline.map((e) => (
           <Timeline.Item key={e.id} title={<Text size="sm">{e.message}</Text>}>
             <Text size="xs" c="dimmed">
-              {e.actorName ?? 'العائلة'} · {when(e.at)}
+              <bdi>{e.actorName ?? 'العائلة'}</bdi> · <bdi>{when(e.at)}</bdi>
             </Text>
           </Timeline.Item>
         ))}

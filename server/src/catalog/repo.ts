@@ -94,13 +94,14 @@ function toHall(row: HallTable): Hall {
   };
 }
 
-async function withOptions(db: Db, rows: ServiceTable[]): Promise<CatalogService[]> {
+export async function withOptions(db: Db, rows: ServiceTable[]): Promise<CatalogService[]> {
   if (rows.length === 0) return [];
   const options = await db
     .selectFrom('service_options')
     .selectAll()
     .where('service_id', 'in', rows.map((r) => r.id))
     .orderBy('sort')
+    .orderBy('id')
     .execute();
   const byService = new Map<string, CatalogOption[]>();
   for (const o of options) {
@@ -194,16 +195,14 @@ export async function hallsByIds(db: Db, ids: string[]): Promise<Map<string, Hal
   return new Map(rows.map((r) => [r.id, toHall(r)]));
 }
 
+/** Days a family cannot have: booked by an order, or closed by the office. */
 export async function bookedDays(db: Db, hallId: string, from: string, to: string): Promise<string[]> {
-  const rows = await db
-    .selectFrom('hall_bookings')
-    .select('day')
-    .where('hall_id', '=', hallId)
-    .where('day', '>=', from)
-    .where('day', '<=', to)
-    .orderBy('day')
-    .execute();
-  return rows.map((r) => r.day);
+  const [booked, closed] = await Promise.all(
+    (['hall_bookings', 'hall_closures'] as const).map((table) =>
+      db.selectFrom(table).select('day').where('hall_id', '=', hallId).where('day', '>=', from).where('day', '<=', to).execute(),
+    ),
+  );
+  return [...new Set([...booked!, ...closed!].map((r) => r.day))].sort();
 }
 
 export function serviceJson(s: CatalogService) {
@@ -250,8 +249,16 @@ export function hallJson(h: Hall) {
 }
 
 export async function listPackages(db: Db, section: Section, religion: string) {
-  const rows = await db.selectFrom('packages').selectAll().where('section', '=', section).where('active', '=', 1).orderBy('sort').execute();
-  const packages = rows.filter(offeredTo(religion)).map((r) => ({ row: r, items: readJson<PackageItem[]>(r.items, []) }));
+  return listPackagesWith(db, section, { religion });
+}
+
+/** A family's packages (active, of their religion), or with `all` every one, as the office edits them. */
+export async function listPackagesWith(db: Db, section: Section, which: { religion?: string; all?: boolean }) {
+  let q = db.selectFrom('packages').selectAll().where('section', '=', section);
+  if (!which.all) q = q.where('active', '=', 1);
+  const rows = await q.orderBy('sort').orderBy('id').execute();
+  const religion = which.religion;
+  const packages = (religion ? rows.filter(offeredTo(religion)) : rows).map((r) => ({ row: r, items: readJson<PackageItem[]>(r.items, []) }));
   const serviceIds = [...new Set(packages.flatMap((p) => p.items.map((i) => i.serviceId)))];
   const services = await servicesByIds(db, serviceIds);
   const hallIds = packages.flatMap((p) => p.items.map((i) => i.params.hallId)).filter((h): h is string => typeof h === 'string');
@@ -261,7 +268,8 @@ export async function listPackages(db: Db, section: Section, religion: string) {
     const estimatedTotal = totalOf(
       items.map((item) => {
         const service = services.get(item.serviceId);
-        if (!service) return null;
+        // the app leaves out what is no longer offered, and so does the estimate
+        if (!service?.active) return 0;
         const hall = typeof item.params.hallId === 'string' ? halls.get(item.params.hallId) : undefined;
         const active = service.options.filter((o) => o.active);
         return priceLine({ ...service, options: active }, item.params, item.optionIds, hall?.pricePerDay ?? null).subtotal;
@@ -274,6 +282,8 @@ export async function listPackages(db: Db, section: Section, religion: string) {
       descriptionAr: row.description_ar,
       items: items.map((i) => ({ serviceId: i.serviceId, optionIds: i.optionIds, params: i.params })),
       estimatedTotal,
+      active: row.active === 1,
+      sort: row.sort,
     };
   });
 }

@@ -18,6 +18,13 @@ const RETRYABLE = new Set(['40001', '40P01']);
 export const isRetryable = (err: unknown): boolean =>
   typeof err === 'object' && err !== null && RETRYABLE.has((err as { code?: unknown }).code as string);
 
+/**
+ * Every pooled connection stayed in use for the pool's whole wait: the work
+ * never started. pg-pool marks it by its message alone.
+ */
+export const isPoolExhausted = (err: unknown): boolean =>
+  err instanceof Error && err.message === 'timeout exceeded when trying to connect';
+
 // Under a burst, many transactions meet on the same index pages; they are run
 // again, spread out ever wider, until this many attempts or this much time.
 export const RETRY_BUDGET = { attempts: 40, ms: 8_000, firstWaitMs: 4, longestWaitMs: 400 };

@@ -142,6 +142,8 @@ export interface OrderTable {
   cancel_reason: string | null;
   created_at: string;
   updated_at: string;
+  /** When the order was first confirmed; null until it is. */
+  confirmed_at: string | null;
   /** When it was completed or cancelled (epoch ms); its files are kept for a set time after. */
   closed_at: number | null;
 }
@@ -172,6 +174,15 @@ export interface HallBookingTable {
   day: string;
   order_id: string;
   item_id: string;
+}
+
+/** A day the office closed a hall: no family can book it. */
+export interface HallClosureTable {
+  hall_id: string;
+  day: string;
+  reason: string | null;
+  staff_name: string;
+  created_at: string;
 }
 
 export interface PaymentTable {
@@ -389,6 +400,7 @@ export interface Database {
   orders: OrderTable;
   order_items: OrderItemTable;
   hall_bookings: HallBookingTable;
+  hall_closures: HallClosureTable;
   payments: PaymentTable;
   documents: DocumentTable;
   order_events: OrderEventTable;

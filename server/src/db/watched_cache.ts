@@ -8,7 +8,7 @@ import type { KyselyPlugin, OperationNode, PluginTransformQueryArgs, PluginTrans
 const WRITES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode']);
 // A bound on staleness for what no plugin can see (a write rolled back after
 // the same transaction read the catalogue, another process on the file).
-const MAX_AGE_MS = 2_000;
+export const MAX_AGE_MS = 2_000;
 const MAX_ENTRIES = 10_000;
 
 function touches(node: unknown, tables: ReadonlySet<string>): boolean {
@@ -30,9 +30,15 @@ interface Entry {
 export class WatchedCache implements KyselyPlugin {
   readonly #tables: ReadonlySet<string>;
   #version = 0;
+  #maxAgeMs = MAX_AGE_MS;
 
   constructor(tables: string[]) {
     this.#tables = new Set(tables);
+  }
+
+  /** How long a value is kept without news of a write: longer once every writer announces its changes. */
+  keepFor(ms: number): void {
+    this.#maxAgeMs = ms;
   }
 
   readonly #entries = new Map<string, Entry>();
@@ -50,7 +56,7 @@ export class WatchedCache implements KyselyPlugin {
   async get<T>(key: string, load: () => Promise<T>): Promise<T> {
     const now = Date.now();
     const held = this.#entries.get(key);
-    if (held && held.version === this.#version && now - held.at < MAX_AGE_MS) return held.value as Promise<T>;
+    if (held && held.version === this.#version && now - held.at < this.#maxAgeMs) return held.value as Promise<T>;
     const version = this.#version;
     // many keys (say, random tokens sent at us) must not grow it without end
     if (this.#entries.size >= MAX_ENTRIES) this.#entries.clear();

@@ -48,8 +48,16 @@ export function localHub(): LiveHub {
   };
 }
 
+/** Other channels the same connection listens on, for other parts of the back-end. */
+export interface Listening {
+  channels: Record<string, (payload: string) => void>;
+  /** The connection listens (again): what was sent while it did not is lost. */
+  onListening?: () => void;
+  onLost?: () => void;
+}
+
 /** Listens on a dedicated connection, opened again (with growing pauses) whenever it drops. */
-export function postgresHub(db: Db, url: string): LiveHub {
+export function postgresHub(db: Db, url: string, also: Listening = { channels: {} }): LiveHub {
   const { emitter, subscribe } = emitterHub();
   let client: pg.Client | null = null;
   let closed = false;
@@ -70,6 +78,8 @@ export function postgresHub(db: Db, url: string): LiveHub {
     const c = new pg.Client({ connectionString: url });
     client = c;
     c.on('notification', (n) => {
+      const other = also.channels[n.channel];
+      if (other) return other(n.payload ?? '');
       if (n.channel !== CHANNEL || !n.payload) return;
       try {
         emitter.emit('event', JSON.parse(n.payload) as LiveEvent);
@@ -79,6 +89,7 @@ export function postgresHub(db: Db, url: string): LiveHub {
     });
     const lost = () => {
       if (client === c) client = null;
+      also.onLost?.();
       c.removeAllListeners('end');
       void c.end().catch(() => undefined);
       retry();
@@ -88,7 +99,9 @@ export function postgresHub(db: Db, url: string): LiveHub {
     try {
       await c.connect();
       await c.query(`listen ${CHANNEL}`);
+      for (const channel of Object.keys(also.channels)) await c.query(`listen ${channel}`);
       backoff = 500;
+      also.onListening?.();
     } catch (err) {
       console.error('[serin] live feed: cannot listen:', (err as Error).message);
       lost();

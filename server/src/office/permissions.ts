@@ -7,9 +7,11 @@ export const ROLE_PERMISSIONS: Record<StaffRole, readonly OfficePermission[]> = 
   admin: [
     'orders.read', 'orders.quote', 'payments.review', 'payments.cash', 'orders.coordinator', 'orders.schedule',
     'orders.status', 'orders.notes', 'orders.condolences', 'families.revoke', 'families.delete', 'staff.manage', 'activity.read',
+    'catalogue.manage', 'halls.read', 'halls.manage', 'money.read',
   ],
-  desk: ['orders.read', 'orders.quote', 'orders.coordinator', 'orders.schedule', 'orders.status', 'orders.notes', 'orders.condolences'],
-  cashier: ['orders.read', 'payments.review', 'payments.cash', 'orders.notes'],
+  // the desk answers families asking whether a hall is free; closing one is the admin's
+  desk: ['orders.read', 'orders.quote', 'orders.coordinator', 'orders.schedule', 'orders.status', 'orders.notes', 'orders.condolences', 'halls.read'],
+  cashier: ['orders.read', 'payments.review', 'payments.cash', 'orders.notes', 'money.read'],
 };
 
 export const NOT_ALLOWED = 'لا يملك دورك صلاحية هذا الإجراء.';

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { forbidden } from '../errors.ts';
 import { named } from '../validation.ts';
 import { listActivity } from './activity.ts';
+import { catalogueRoutes } from './catalogue_routes.ts';
 import { deleteFamily } from './families.ts';
 import type { LiveStreams } from './live.ts';
 import {
@@ -249,6 +250,8 @@ export async function officeRoutes(scope: FastifyInstance, ctx: OfficeCtx, strea
     async (request) => listActivity(ctx.db, request.query),
   );
 
+  catalogueRoutes(scope, ctx);
+
   // ── the live feed ──
 
   app.get('/live', allow('orders.read'), (request, reply) => {
@@ -271,6 +274,8 @@ export async function officeRoutes(scope: FastifyInstance, ctx: OfficeCtx, strea
   });
 }
 
+// the order's id, which the route itself has checked already (POST /orders has none)
+const FamilyChangeParams = z.object({ id: z.string().optional() });
 const FAMILY_CHANGE = /^\/api\/orders(\/:id(\/(payments|cancel|quote\/accept|quote\/reject|documents))?)?$/;
 
 /** Families' changes of their orders reach the office's live feed once they have been answered. */
@@ -280,7 +285,8 @@ export function announceFamilyChanges(app: FastifyInstance, ctx: OfficeCtx): voi
     const route = request.routeOptions.url;
     if (!route || !FAMILY_CHANGE.test(route)) return;
     // the family has its answer already; a feed that misses one change is only late
-    const order = await changedByFamily(ctx, (request.params as { id?: string }).id ?? null, request.user.id).catch(() => undefined);
+    const id = FamilyChangeParams.safeParse(request.params).data?.id ?? null;
+    const order = await changedByFamily(ctx, id, request.user.id).catch(() => undefined);
     if (order) await announce(ctx, { kind: route.endsWith('/payments') ? 'payment' : 'order', orderId: order.id, orderCode: order.code });
   });
 }

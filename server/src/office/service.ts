@@ -21,6 +21,7 @@ import { orderJson, orderSummaries, ownOrder } from '../orders/view.ts';
 import { addDays, iso, localDay, newId } from '../util.ts';
 import { readJson, writeJson } from '../db/json_columns.ts';
 import { type Entry, record } from './activity.ts';
+import { caseHalls } from './halls.ts';
 import type { LiveHub } from './live.ts';
 import type { Actor } from './staff_auth.ts';
 
@@ -571,12 +572,14 @@ export async function officeCase(ctx: Ctx, orderId: string) {
       actorName: a.actor_name,
     })),
   ].sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
+  const hallIds = [...new Set(order.items.flatMap((i) => (typeof i.params.hallId === 'string' ? [i.params.hallId] : [])))];
   return {
     ...order,
     customer: { id: c.id, phone: c.phone, name: c.name },
     nextStatuses: nextStatuses(order.status),
     internalNotes: notes.map((n) => ({ id: n.id, text: n.text, staffName: n.staff_name, createdAt: n.created_at })),
     timeline,
+    halls: await caseHalls(ctx.db, orderId, hallIds),
     ...retentionOf(ctx, closed.closed_at),
   };
 }

@@ -40,7 +40,9 @@ async function changeIn(trx: Db, orderId: string, ownerId: string | null, step: 
 /** Moves an order; closing it starts the time its files are kept for. */
 export async function setStatus(trx: Db, orderId: string, status: OrderStatus, now: number): Promise<void> {
   const closedAt = CLOSED_STATUSES.includes(status) ? now : null;
-  await trx.updateTable('orders').set({ status, closed_at: closedAt }).where('id', '=', orderId).execute();
+  // the first confirmation is kept: what is owed is aged from it
+  const confirmed = status === 'CONFIRMED' ? { confirmed_at: sql<string>`coalesce(confirmed_at, ${iso(now)})` } : {};
+  await trx.updateTable('orders').set({ status, closed_at: closedAt, ...confirmed }).where('id', '=', orderId).execute();
 }
 
 /** Ends an order: frees its hall days and closes what is still open. */

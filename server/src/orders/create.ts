@@ -93,6 +93,17 @@ export async function createOrder<R = string>(
     // Checked inside the transaction: two families cannot book the same day.
     for (const item of items) {
       if (!item.hall || item.hallDays.length === 0) continue;
+      // read in the same transaction as the bookings: a day closed meanwhile wins or loses whole
+      const closed = await trx
+        .selectFrom('hall_closures')
+        .select('day')
+        .where('hall_id', '=', item.hall.id)
+        .where('day', 'in', item.hallDays)
+        .orderBy('day')
+        .execute();
+      if (closed.length) {
+        throw conflict(`${item.hall.nameAr} مغلقة في ${formatDays(closed.map((c) => c.day))}. اختر أياماً أخرى أو صالة أخرى.`);
+      }
       const taken = await trx
         .selectFrom('hall_bookings')
         .select('day')
@@ -131,6 +142,7 @@ export async function createOrder<R = string>(
         cancel_reason: null,
         created_at: at,
         updated_at: at,
+        confirmed_at: status === 'CONFIRMED' ? at : null,
       })
       .execute();
     for (const [position, item] of items.entries()) {

@@ -57,6 +57,13 @@ describe('AuthInterceptor over real HTTP', () => {
     expect(expired).toHaveBeenCalled();
   });
 
+  it('a request that takes a refused refresh as its own answer gets the 401 and the session stays', async () => {
+    const s = await signedIn(guarded(() => ({ status: 401, json: { message: 'no' } })));
+    await expect(s.client.delete('/me', { extra: { own_401: true } })).rejects.toMatchObject({ response: { status: 401 } });
+    expect(s.count('/auth/refresh')).toBe(1);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
   it('keeps the session when the refresh fails for another reason', async () => {
     const s = await signedIn(guarded(() => ({ status: 503, json: {} })));
     await expect(s.client.get('/orders')).rejects.toMatchObject({ response: { status: 401 } });

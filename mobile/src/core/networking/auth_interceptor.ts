@@ -70,7 +70,7 @@ export class AuthInterceptor {
         if (extra.form) config.data = buildFormData(extra.form);
         return this.client.request(config);
       }
-      if (result === 'unauthorized') sessionHook.onSessionExpired?.();
+      if (result === 'unauthorized' && extra.own_401 !== true) sessionHook.onSessionExpired?.();
     }
     throw error;
   }

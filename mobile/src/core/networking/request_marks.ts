@@ -6,6 +6,8 @@ import type { FormFields } from './form_data';
 export type RequestExtra = {
   retry_count?: number;
   replayed_401?: boolean;
+  // a refused refresh is this request's own answer: handed back, the session not ended for it
+  own_401?: boolean;
   // the description of a multipart body, to rebuild it for a replay
   form?: FormFields;
   // one submission: sent with its Idempotency-Key (submission_keys.ts)

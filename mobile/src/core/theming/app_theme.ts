@@ -1,4 +1,4 @@
-import { MD3DarkTheme, MD3LightTheme, MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppColors, withOpacity } from './app_colors';
 import { cairo } from './fonts';

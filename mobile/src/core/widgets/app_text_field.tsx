@@ -1,6 +1,6 @@
 import { ComponentProps, memo, useId, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TextInput, TextInputProps } from 'react-native-paper';
+import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { AppColors } from '@/core/theming/app_colors';
 import { ThemeTokens } from '@/core/theming/app_theme';

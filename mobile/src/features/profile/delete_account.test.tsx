@@ -99,6 +99,22 @@ describe('deleting the account', () => {
     expect(app.session.state.isAuthenticated).toBe(true);
   });
 
+  it.each([
+    ['the deletion had landed: the session is gone', () => Promise.reject(new ApiException('http 401', 401)), true],
+    ['it had not: the retry deletes', async () => undefined, true],
+    ['it had not and the code is wrong now', () => Promise.reject(new ApiException('رمز التحقق غير صحيح.', 400)), false],
+  ])('an answer lost on the way back, then tried again: %s', async (_n, retry, deleted) => {
+    auth.next.push(async () => ({ devCode: '123456' }), () => Promise.reject(new ApiException('network error')), retry);
+    const app = await open(orders());
+    await fireEvent.press(screen.getByRole('button', { name: 'حذف الحساب نهائياً' }));
+    await settle();
+    expect(app.session.state.isAuthenticated).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'حذف الحساب نهائياً' }));
+    await settle();
+    expect(auth.calls).toEqual(['deletion code', 'delete 123456', 'delete 123456 again']);
+    expect([app.session.state.isAuthenticated, app.session.state.deleted === true, app.session.state.expired]).toEqual([!deleted, deleted, false]);
+  });
+
   it('a code that could not be sent says why and may be asked again', async () => {
     auth.next.push(() => Promise.reject(new ApiException('انتظر 12 ثانية قبل طلب رمز جديد.', 429)), async () => ({ devCode: null }));
     await open({ getOrders: () => Promise.reject(new ApiException('network error')) } as unknown as OrdersRepository);

@@ -11,6 +11,7 @@ import * as attemptLimits from './0009_attempt_limits.ts';
 import * as officeStaff from './0010_office_staff.ts';
 import * as officeActivity from './0011_office_activity.ts';
 import * as push from './0015_push.ts';
+import * as hallsAndMoney from './0018_halls_and_money.ts';
 import * as accountDeletion from './0020_account_deletion.ts';
 import * as orderClosedAt from './0021_order_closed_at.ts';
 
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   '0010_office_staff': officeStaff,
   '0011_office_activity': officeActivity,
   '0015_push': push,
+  '0018_halls_and_money': hallsAndMoney,
   '0020_account_deletion': accountDeletion,
   '0021_order_closed_at': orderClosedAt,
 };

@@ -48,9 +48,9 @@ export class AuthRepositoryImpl implements AuthRepository {
     });
   }
 
-  deleteAccount(code: string): Promise<void> {
+  deleteAccount(code: string, afterLostAnswer = false): Promise<void> {
     return guardApi(async () => {
-      await this.client.delete(ApiConstants.me, { data: { code } });
+      await this.client.delete(ApiConstants.me, { data: { code }, extra: afterLostAnswer ? { own_401: true } : undefined });
     });
   }
 }

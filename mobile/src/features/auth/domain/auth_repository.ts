@@ -9,6 +9,10 @@ export interface AuthRepository {
   updateName(name: string): Promise<User>;
   /** Sends a fresh code to the account's own number, good only for deleting it. */
   requestDeletionCode(): Promise<OtpRequestResult>;
-  /** Deletes the account; a 409 names the orders still open. */
-  deleteAccount(code: string): Promise<void>;
+  /**
+   * Deletes the account; a 409 names the orders still open. `afterLostAnswer`:
+   * an earlier try got no answer, so a session found gone (a 401 the refresh
+   * cannot mend) is handed back rather than ending the session.
+   */
+  deleteAccount(code: string, afterLostAnswer?: boolean): Promise<void>;
 }

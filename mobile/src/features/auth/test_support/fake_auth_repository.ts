@@ -31,7 +31,7 @@ export class FakeAuthRepository implements AuthRepository {
     return this.take<OtpRequestResult>('deletion code');
   }
 
-  deleteAccount(code: string) {
-    return this.take<void>('delete ' + code);
+  deleteAccount(code: string, afterLostAnswer = false) {
+    return this.take<void>('delete ' + code + (afterLostAnswer ? ' again' : ''));
   }
 }

@@ -39,6 +39,9 @@ const initial: DeleteAccountState = { step: 'checking', message: null, busy: fal
  * opened meanwhile.
  */
 export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
+  // The last try got no answer: the account may be gone already.
+  private answerLost = false;
+
   constructor(
     private readonly auth: AuthRepository,
     private readonly orders: OrdersRepository,
@@ -85,9 +88,16 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
     if (this.state.busy || this.state.step !== 'code') return;
     this.patch({ busy: true });
     try {
-      await this.auth.deleteAccount(code);
+      await this.auth.deleteAccount(code, this.answerLost);
     } catch (e) {
-      if (e instanceof ApiException && e.status === 409) this.patch({ step: 'refused', message: AppErrorMapper.map(e), busy: false });
+      const status = e instanceof ApiException ? e.status : undefined;
+      // the lost answer was the deletion's: its session went with the account
+      if (this.answerLost && status === 401) {
+        await this.session.accountDeleted().catch(() => undefined);
+        return;
+      }
+      this.answerLost = e instanceof ApiException && (e.isNetwork || e.message === 'timeout');
+      if (status === 409) this.patch({ step: 'refused', message: AppErrorMapper.map(e), busy: false });
       else this.patch({ busy: false, error: AppErrorMapper.map(e), errorSeq: this.state.errorSeq + 1 });
       return;
     }
