@@ -9,6 +9,8 @@ import { registerPayment } from '@/features/payment/register_payment';
 import { registerProfile } from '@/features/profile/register_profile';
 
 import { sl, type ServiceRegistry } from '@/core/di/service_registry';
+import { ICON_PATHS } from '@/core/widgets/icon_set';
+import { addAllIcons } from '@/core/widgets/icons_loaded';
 
 // Each feature registers its own entries, in the order of the registry table.
 export const featureRegistrars: ((r: ServiceRegistry) => void)[] = [registerAuth, registerCatalog, registerOrders, registerPayment, registerOrderBuilder, registerNotifications, registerHome, registerObituary, registerProfile];
@@ -20,5 +22,7 @@ export const featureRegistrars: ((r: ServiceRegistry) => void)[] = [registerAuth
  * Each registrar adds only what is missing, so calling again costs a few look-ups.
  */
 export function registerFeatures(r: ServiceRegistry = sl): void {
+  // the feature screens draw from the whole icon set
+  addAllIcons(ICON_PATHS);
   for (const register of featureRegistrars) register(r);
 }
