@@ -123,13 +123,14 @@ test('a family that allowed notifications gets one when the office approves its 
     const cdp = await context.newCDPSession(page);
     const registrationId = await workerRegistration(cdp, baseURL!);
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: baseURL!, registrationId, data: delivery!.text });
-    const worker = context.serviceWorkers().find((w) => w.url().endsWith('/sw.js'))!;
-    await expect.poll(() => shownNotifications(worker)).toEqual([
+    // the browser may stop an idle worker and start it again for the push: ask the one running now
+    const running = () => context.serviceWorkers().filter((w) => w.url().endsWith('/sw.js')).at(-1)!;
+    await expect.poll(() => shownNotifications(running())).toEqual([
       { title: pushed.title, body: pushed.body, dir: 'rtl', lang: 'ar', icon: '/icons/icon-192.png', data: { orderId } },
     ]);
 
     // a tap opens the order
-    await worker.evaluate(async () => {
+    await running().evaluate(async () => {
       const scope = self as unknown as WorkerScope;
       const [notification] = await scope.registration.getNotifications();
       scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: notification! }));
@@ -137,7 +138,7 @@ test('a family that allowed notifications gets one when the office approves its 
     await expect(page).toHaveURL(new RegExp(`/home/orders/${orderId}$`));
     await expect(page.getByTestId('status-label')).toHaveText('مؤكَّد');
     await shot('push-03-order-opened-from-notification');
-    await expect.poll(() => shownNotifications(worker)).toEqual([]);
+    await expect.poll(() => shownNotifications(running())).toEqual([]);
 
     // the in-app list stays the truth
     await page.goto('/home');
