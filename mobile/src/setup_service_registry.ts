@@ -8,13 +8,13 @@ import { DeviceNotificationsCubit } from '@/core/push/device_notifications';
 import { pushDevice } from '@/core/push/push_device';
 import { PushRepositoryImpl } from '@/core/push/push_repository';
 import { SectionCubit } from '@/core/section/section_cubit';
+import { SessionCubit } from '@/core/session/session_cubit';
 import { AppPrefs } from '@/core/storage/app_prefs';
 import { CacheStore } from '@/core/storage/cache_store';
 import { AsyncKeyValueStore, KeyValueStore } from '@/core/storage/key_value_store';
 import { platformSecureStore, SecureKeyValueStore } from '@/core/storage/secure_store';
 import { TokenStorage } from '@/core/storage/token_storage';
 
-import { featureRegistrars } from './feature_registrars';
 import { ServiceRegistry, sl } from '@/core/di/service_registry';
 import { T } from '@/core/di/tokens';
 
@@ -64,5 +64,16 @@ export async function setupServiceRegistry(
       () => new DeviceNotificationsCubit(pushDevice, new PushRepositoryImpl(r.get(T.httpClient)), r.get(T.prefsStore)),
     );
   }
-  for (const register of featureRegistrars) register(r);
+  // the root follows the session from its first frame
+  if (!r.isRegistered(T.sessionCubit)) {
+    r.registerLazySingleton(
+      T.sessionCubit,
+      () =>
+        new SessionCubit(r.get(T.tokenStorage), r.get(T.cacheStore), r.get(T.appPrefs), (how) =>
+          r.get(T.deviceNotifications).signingOut(how),
+        ),
+    );
+  }
+  // Features register themselves from the routes that show them
+  // (feature_registrars.ts), so their code stays out of the first download.
 }

@@ -4,6 +4,7 @@ import { sl } from '@/core/di/service_registry';
 import { NotFoundPage } from '@/core/routing/not_found_page';
 import { useRouteHolder } from '@/core/routing/use_route_holder';
 import { useSessionCubit } from '@/core/session/app_holders';
+import { registerFeatures } from '@/feature_registrars';
 import { AuthTokens } from '@/features/auth/auth_tokens';
 import { OtpArgs, otpHandOff } from '@/features/auth/presentation/otp_args';
 import { OtpPage } from '@/features/auth/presentation/otp_page';
@@ -19,6 +20,7 @@ function OtpWithArgs({ args }: { args: OtpArgs }) {
 }
 
 export default function OtpRoute() {
+  registerFeatures();
   const [args] = useState(otpHandOff.read);
   return args === null ? <NotFoundPage /> : <OtpWithArgs args={args} />;
 }

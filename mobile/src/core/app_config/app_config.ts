@@ -1,4 +1,4 @@
-import { GOVERNORATES } from '@serin/contract';
+import { GOVERNORATES } from '@serin/contract/enums';
 
 import { boolean, integer, JsonMap, str, strList, strOrNull } from '@/core/utils/json';
 

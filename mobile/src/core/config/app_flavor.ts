@@ -22,4 +22,4 @@ const serin: AppFlavorInfo = {
 export const AppFlavor = { serin } as const;
 
 // Bundled images must be required statically; the path above names the same file.
-export const flavorMarkImage = require('../../../assets/icon/serin_mark.png');
+export { flavorMarkImage } from './flavor_mark';

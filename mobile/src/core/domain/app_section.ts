@@ -1,4 +1,4 @@
-import { SECTIONS, type Section } from '@serin/contract';
+import { SECTIONS, type Section } from '@serin/contract/enums';
 import { _parse } from './enums';
 
 export type AppSection = Section;

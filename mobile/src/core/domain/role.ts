@@ -1,4 +1,4 @@
-import { ROLES as WIRE_ROLES, type Role as WireRole } from '@serin/contract';
+import { ROLES as WIRE_ROLES, type Role as WireRole } from '@serin/contract/enums';
 import { _parse } from './enums';
 
 export type Role = WireRole;

@@ -1,4 +1,4 @@
-import { normalizePhone, PHONE_INVALID, PHONE_REQUIRED } from '@serin/contract';
+import { normalizePhone, PHONE_INVALID, PHONE_REQUIRED } from '@serin/contract/phone';
 
 const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
 

@@ -4,14 +4,16 @@ import { StyleSheet } from 'react-native';
 // @ts-expect-error react-native-web ships no type declarations
 import { unstable_createElement } from 'react-native-web';
 
-import { type AppIconProps, iconPath } from './icon_props';
+import type { AppIconProps } from './icon_props';
+import { useIconPath } from './icons_loaded';
 
 export type { IconName } from './icon_set';
 
 // The browser draws SVG itself: the same paths as on phones without the
 // react-native-svg layer, which the first screen would otherwise download.
+// Its paths come as the routes need them (icons_loaded.ts).
 export function AppIcon({ name, size = 24, color = '#000', direction, style, testID, accessibilityLabel }: AppIconProps) {
-  const d = iconPath(name);
+  const d = useIconPath(name);
   return unstable_createElement('svg', {
     width: size,
     height: size,

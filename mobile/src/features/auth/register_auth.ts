@@ -1,23 +1,13 @@
 import { ServiceRegistry } from '@/core/di/service_registry';
 import { T } from '@/core/di/tokens';
-import { SessionCubit } from '@/core/session/session_cubit';
 import { ProfileCubit } from '@/features/auth/presentation/profile_cubit';
 
 import { AuthTokens } from './auth_tokens';
 import { AuthRepositoryImpl } from './data/auth_repository_impl';
 import { LoginCubit } from './presentation/login_cubit';
 
-// The session holder and the sign-in entries, each only when missing.
+// The sign-in entries, each only when missing.
 export function registerAuth(r: ServiceRegistry): void {
-  if (!r.isRegistered(T.sessionCubit)) {
-    r.registerLazySingleton(
-      T.sessionCubit,
-      () =>
-        new SessionCubit(r.get(T.tokenStorage), r.get(T.cacheStore), r.get(T.appPrefs), (how) =>
-          r.get(T.deviceNotifications).signingOut(how),
-        ),
-    );
-  }
   if (!r.isRegistered(AuthTokens.repository)) {
     r.registerLazySingleton(AuthTokens.repository, () => new AuthRepositoryImpl(r.get(T.httpClient), r.get(T.tokenStorage)));
   }
