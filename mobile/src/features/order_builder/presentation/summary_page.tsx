@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppSection } from '@/core/domain/app_section';
@@ -48,7 +48,8 @@ export function SummaryPage({ cubit, onSent }: { cubit: OrderBuilderCubit; onSen
   const shown = useShown();
   const [notes, setNotes] = useState(() => cubit.state.notes);
 
-  useEffect(() => {
+  // before the first paint, so the button is never shown ready and then taken back under a finger
+  useLayoutEffect(() => {
     void cubit.refreshPreview();
   }, [cubit]);
 
