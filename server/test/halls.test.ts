@@ -95,8 +95,10 @@ describe('a hall\'s details', () => {
   });
 });
 
+// The file goes after the answer: polled until then, within a bound a loaded machine still meets.
 async function waitFor(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setImmediate(r));
+  const deadline = Date.now() + 5_000;
+  while (!done() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
   assert.ok(done());
 }
 
