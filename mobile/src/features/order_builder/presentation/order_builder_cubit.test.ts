@@ -209,6 +209,18 @@ describe('OrderBuilderCubit', () => {
       expect(cubit.state.canContinue).toBe(false);
     });
 
+    it('a price asked now takes the place of an edit\'s pending one, so the answer is not asked for again', async () => {
+      await started();
+      cubit.toggle(hosp);
+      await jest.advanceTimersByTimeAsync(100);
+      void cubit.refreshPreview();
+      answerPreview(0, { total: 5 });
+      await settle();
+      await jest.advanceTimersByTimeAsync(450);
+      expect(orders.previews).toHaveLength(1);
+      expect(cubit.state).toMatchObject({ preview: { total: 5 }, previewLoading: false, canContinue: true });
+    });
+
     it('ignores an older answer once a newer request has started, even before it answers', async () => {
       await started();
       cubit.toggle(hosp);

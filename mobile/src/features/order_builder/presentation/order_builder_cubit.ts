@@ -261,6 +261,8 @@ export class OrderBuilderCubit extends Cubit<OrderBuilderState> {
   }
 
   async refreshPreview(): Promise<void> {
+    // priced now: a change's pending price would only ask again, and take the button back meanwhile
+    this.cancelPreviewTimer();
     const state = this.state;
     if (!state.religion || this.isClosed) return;
     const items = state.selectedServices
