@@ -64,8 +64,10 @@ describe('transactions aborted by PostgreSQL', { skip: !onPostgres && 'needs Pos
   test('a request that waits out the pool for a connection is a 503, not a 500', async (t) => {
     const s = await startServer();
     // pg's own error, from a pool whose only connection is taken
-    const pool = new pg.Pool({ connectionString: s.databaseUrl!, max: 1, connectionTimeoutMillis: 20 });
+    const pool = new pg.Pool({ connectionString: s.databaseUrl!, max: 1, connectionTimeoutMillis: 10_000 });
     const held = await pool.connect();
+    // the pool reads its wait at each request for a connection
+    pool.options.connectionTimeoutMillis = 20;
     const waited = await pool.connect().then(
       () => assert.fail('a second connection from a pool of one'),
       (err: Error) => err,
@@ -96,6 +98,7 @@ test('a database too busy to finish the work answers 503 in Arabic, never 500', 
     ['budget spent', new DatabaseBusy('gave up')],
     ['serialisation failure', Object.assign(new Error('could not serialize access'), { code: '40001' })],
     ['deadlock', Object.assign(new Error('deadlock detected'), { code: '40P01' })],
+    ['a connection that took too long to open', new Error('Connection terminated due to connection timeout')],
   ];
   failures.forEach(([, err], i) => app.get(`/api/failing-${i}`, async () => Promise.reject(err)));
   for (const [i, [name]] of failures.entries()) {

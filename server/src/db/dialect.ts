@@ -18,12 +18,16 @@ const RETRYABLE = new Set(['40001', '40P01']);
 export const isRetryable = (err: unknown): boolean =>
   typeof err === 'object' && err !== null && RETRYABLE.has((err as { code?: unknown }).code as string);
 
-/**
- * Every pooled connection stayed in use for the pool's whole wait: the work
- * never started. pg-pool marks it by its message alone.
- */
-export const isPoolExhausted = (err: unknown): boolean =>
-  err instanceof Error && err.message === 'timeout exceeded when trying to connect';
+// pg-pool marks these by their message alone.
+const NO_CONNECTION = new Set([
+  // every pooled connection stayed in use for the pool's whole wait
+  'timeout exceeded when trying to connect',
+  // a new connection took longer than that wait to open
+  'Connection terminated due to connection timeout',
+]);
+
+/** No connection could be had in time: the work never started. */
+export const isPoolExhausted = (err: unknown): boolean => err instanceof Error && NO_CONNECTION.has(err.message);
 
 // Under a burst, many transactions meet on the same index pages; they are run
 // again, spread out ever wider, until this many attempts or this much time.
