@@ -75,7 +75,7 @@ function toService(row: ServiceTable, options: CatalogOption[]): CatalogService 
   };
 }
 
-function toHall(row: HallTable): Hall {
+export function toHall(row: HallTable): Hall {
   return {
     id: row.id,
     section: row.section,

@@ -5,7 +5,7 @@ import type { Answers, Requests } from '@serin/contract/schemas';
 import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { catalogueChanged } from '../catalog/changes.ts';
-import { hallJson } from '../catalog/repo.ts';
+import { hallJson, toHall } from '../catalog/repo.ts';
 import { afterCommit, transact } from '../db/dialect.ts';
 import type { Db } from '../db/index.ts';
 import { readJson, writeJson } from '../db/json_columns.ts';
@@ -31,24 +31,8 @@ const HALL_NOT_FOUND = 'الصالة غير موجودة.';
 const HALL_PHOTO = 'hall_photo';
 
 function officeHallJson(row: HallTable): OfficeHall {
-  const photos = readJson<string[]>(row.images, []);
-  const hall = hallJson({
-    id: row.id,
-    section: row.section,
-    nameAr: row.name_ar,
-    governorate: row.governorate,
-    city: row.city,
-    address: row.address,
-    descriptionAr: row.description_ar,
-    capacityMen: row.capacity_men,
-    capacityWomen: row.capacity_women,
-    pricePerDay: row.price_per_day,
-    images: photos,
-    lat: row.lat,
-    lng: row.lng,
-    active: row.active === 1,
-  });
-  return { ...hall, active: row.active === 1, sort: row.sort, photos };
+  const hall = toHall(row);
+  return { ...hallJson(hall), active: hall.active, sort: row.sort, photos: hall.images };
 }
 
 /** What the log keeps of a hall. */
