@@ -65,7 +65,10 @@ const COLLECT = `(() => {
   addEventListener('pointerdown', (e) => p.downs.push(e.timeStamp), true);
 })();`;
 
-// Resolves in the page with the frame at which `xpath` first matches a drawn element.
+// Resolves in the page with the frame at which `xpath` first matches a drawn
+// element. Looked for once per frame, just before it is drawn, when the page
+// lays itself out anyway: a look after every change would force layouts of
+// its own and slow what it measures.
 async function watchFor(page, xpath) {
   await page.evaluate((x) => {
     window.__shown = null;
@@ -73,10 +76,16 @@ async function watchFor(page, xpath) {
       const el = document.evaluate(x, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
       return el !== null && el.getClientRects().length > 0;
     };
+    let asked = false;
     const mo = new MutationObserver(() => {
-      if (!seen()) return;
-      mo.disconnect();
-      requestAnimationFrame(() => (window.__shown = performance.now()));
+      if (asked) return;
+      asked = true;
+      requestAnimationFrame(() => {
+        asked = false;
+        if (!seen()) return;
+        mo.disconnect();
+        window.__shown = performance.now();
+      });
     });
     mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   }, xpath);

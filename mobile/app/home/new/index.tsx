@@ -1,16 +1,28 @@
 import { useLocalSearchParams } from 'expo-router';
+import { memo } from 'react';
 
 import { sl } from '@/core/di/service_registry';
-import { preload, useWhenIdle } from '@/core/utils/when_idle';
+import { Ahead, usePrepareNext } from '@/core/routing/ahead';
+import { Routes } from '@/core/routing/routes';
 import { OrderBuilderTokens } from '@/features/order_builder/order_builder_tokens';
 import { DeceasedPage } from '@/features/order_builder/presentation/deceased_page';
 
+// memo: the navigator draws every screen of the stack again on each move, and
+// one behind the front need not be
+const NewOrder = memo(function NewOrder({ showPackages }: { showPackages: boolean }) {
+  const cubit = sl.get(OrderBuilderTokens.cubit);
+  usePrepareNext(() => {
+    cubit.prefetchPackages();
+    return [Routes.start];
+  });
+  return <DeceasedPage cubit={cubit} showPackages={showPackages} />;
+});
+
 export default function NewOrderRoute() {
   const { mode } = useLocalSearchParams<{ mode?: string }>();
-  const cubit = sl.get(OrderBuilderTokens.cubit);
-  useWhenIdle(() => {
-    preload(() => import('./start/index'));
-    cubit.prefetchPackages();
-  });
-  return <DeceasedPage cubit={cubit} showPackages={mode === 'packages'} />;
+  return (
+    <Ahead>
+      <NewOrder showPackages={mode === 'packages'} />
+    </Ahead>
+  );
 }

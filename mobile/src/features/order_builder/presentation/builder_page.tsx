@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
+import { useOnArrival } from '@/core/utils/arrival';
 import { Fmt } from '@/core/utils/fmt';
 import { useCubit } from '@/core/utils/use_cubit';
 import { AppPage, BusyButton, EmptyView, ErrorView, LoadingView, StatusChip } from '@/core/widgets';
@@ -48,9 +49,7 @@ export function BuilderPage({ cubit }: { cubit: OrderBuilderCubit }) {
     sameFields,
   );
 
-  useEffect(() => {
-    cubit.schedulePreview();
-  }, [cubit]);
+  useOnArrival(() => cubit.schedulePreview());
 
   const open = useCallback(
     (service: Service) => {

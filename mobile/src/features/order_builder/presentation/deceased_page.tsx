@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useEffect, useId, useRef, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal, TouchableRipple } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
+import { useOnArrival } from '@/core/utils/arrival';
 import { Fmt } from '@/core/utils/fmt';
 import { useCubit } from '@/core/utils/use_cubit';
 import { Validators } from '@/core/utils/validators';
@@ -88,12 +89,6 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
       bodyLocation: null,
     };
   });
-  const began = useRef(false);
-  useEffect(() => {
-    if (began.current) return;
-    began.current = true;
-    void cubit.begin(AppSection.FUNERAL, showPackages);
-  }, [cubit, showPackages]);
 
   const [fields, setFields] = useState<Fields>(initial.fields);
   const [gender, setGender] = useState<Gender | null>(initial.gender);
@@ -101,6 +96,12 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
   const [governorate, setGovernorate] = useState<string | null>(initial.governorate);
   const [bodyLocation, setBodyLocation] = useState<BodyLocation | null>(initial.bodyLocation);
   const [submitted, setSubmitted] = useState(false);
+  useOnArrival(() => {
+    void cubit.begin(AppSection.FUNERAL, showPackages);
+    // a screen built ahead the evening before still offers today
+    const today = new Date();
+    if (today.toDateString() !== created.toDateString()) setDateOfDeath(today);
+  });
   const [picking, setPicking] = useState(false);
 
   // one setter per field, so typing in one leaves the others undrawn

@@ -1,19 +1,33 @@
+import { memo } from 'react';
+
 import { sl } from '@/core/di/service_registry';
-import { preload, useWhenIdle } from '@/core/utils/when_idle';
+import { Ahead, usePrepareNext } from '@/core/routing/ahead';
+import { preload } from '@/core/utils/when_idle';
 import { OrderBuilderTokens } from '@/features/order_builder/order_builder_tokens';
 import { BuilderPage } from '@/features/order_builder/presentation/builder_page';
 import { DraftGuard } from '@/features/order_builder/presentation/draft_guard';
 
-export default function BuilderRoute() {
+// memo: the navigator draws every screen of the stack again on each move
+const Builder = memo(function Builder() {
   const cubit = sl.get(OrderBuilderTokens.cubit);
-  useWhenIdle(() => {
+  // Only the code and the halls: a set-up or the summary built hidden would
+  // repeat the names on this page, which a search of the page would then
+  // find twice.
+  usePrepareNext(() => {
     preload(() => import('./service/[sid]'));
     preload(() => import('./summary'));
     cubit.prefetchHalls();
+    return [];
   });
+  return <BuilderPage cubit={cubit} />;
+});
+
+export default function BuilderRoute() {
   return (
-    <DraftGuard cubit={cubit}>
-      <BuilderPage cubit={cubit} />
-    </DraftGuard>
+    <Ahead>
+      <DraftGuard cubit={sl.get(OrderBuilderTokens.cubit)}>
+        <Builder />
+      </DraftGuard>
+    </Ahead>
   );
 }

@@ -1,22 +1,27 @@
 import { useLocalSearchParams } from 'expo-router';
+import { memo } from 'react';
 
 import { sl } from '@/core/di/service_registry';
+import { Ahead } from '@/core/routing/ahead';
 import { useRouteHolder } from '@/core/routing/use_route_holder';
 import { CatalogTokens } from '@/features/catalog/catalog_tokens';
 import { OrderBuilderTokens } from '@/features/order_builder/order_builder_tokens';
 import { DraftGuard } from '@/features/order_builder/presentation/draft_guard';
 import { ServiceConfigPage } from '@/features/order_builder/presentation/service_config_page';
 
-function ServiceConfig({ sid }: { sid: string }) {
+// memo: the navigator draws every screen of the stack again on each move
+const ServiceConfig = memo(function ServiceConfig({ sid }: { sid: string }) {
   const halls = useRouteHolder(() => sl.get(CatalogTokens.hallsCubit));
   return <ServiceConfigPage sid={sid} cubit={sl.get(OrderBuilderTokens.cubit)} halls={halls} />;
-}
+});
 
 export default function ServiceConfigRoute() {
   const { sid } = useLocalSearchParams<{ sid: string }>();
   return (
-    <DraftGuard cubit={sl.get(OrderBuilderTokens.cubit)}>
-      <ServiceConfig sid={String(sid)} />
-    </DraftGuard>
+    <Ahead>
+      <DraftGuard cubit={sl.get(OrderBuilderTokens.cubit)}>
+        <ServiceConfig sid={String(sid)} />
+      </DraftGuard>
+    </Ahead>
   );
 }
