@@ -2,8 +2,8 @@ import { memo } from 'react';
 
 import { sl } from '@/core/di/service_registry';
 import { Ahead, usePrepareNext } from '@/core/routing/ahead';
-import { Routes } from '@/core/routing/routes';
 import { useRouteHolder } from '@/core/routing/use_route_holder';
+import { preload } from '@/core/utils/when_idle';
 import { CatalogTokens } from '@/features/catalog/catalog_tokens';
 import { OrderBuilderTokens } from '@/features/order_builder/order_builder_tokens';
 import { DraftGuard } from '@/features/order_builder/presentation/draft_guard';
@@ -13,7 +13,12 @@ import { StartModePage } from '@/features/order_builder/presentation/start_mode_
 const StartMode = memo(function StartMode() {
   const builder = sl.get(OrderBuilderTokens.cubit);
   const packages = useRouteHolder(() => sl.get(CatalogTokens.packagesCubit));
-  usePrepareNext(() => [Routes.builder]);
+  // only the code: the services built hidden behind this page left a later
+  // set-up's button out of reach on a slow phone
+  usePrepareNext(() => {
+    preload(() => import('./builder/index'));
+    return [];
+  });
   return <StartModePage cubit={builder} packages={packages} />;
 });
 
