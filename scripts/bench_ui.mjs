@@ -7,7 +7,9 @@
 //      latency from Event Timing (INP-style: its longest event, from the
 //      input to the next frame), how long each screen takes to show, the
 //      first visit of each step beside the blank app's second screen, and the
-//      long tasks; once more unslowed for the first visits alone;
+//      long tasks; once more unslowed for the first visits alone. Before an
+//      action that brings up a screen, the page is let settle (idle three
+//      times running), as a person reads a screen before moving on;
 //   2. the bytes of the first minute of a first visit, on the wire, the
 //      service worker's own fetches included, beside the blank app's;
 //   3. the first meaningful screen on Fast 3G with the CPU slowed 4x
@@ -91,6 +93,26 @@ async function watchFor(page, xpath) {
   }, xpath);
 }
 
+// Resolves once the page has been idle for three idle periods in a row of
+// at least 40 ms each (at most SETTLE_MS): its own work after a tap is done.
+const SETTLE_MS = 5000;
+async function settled(page) {
+  await page.evaluate(
+    (cap) =>
+      new Promise((done) => {
+        const until = performance.now() + cap;
+        let calm = 0;
+        const check = (deadline) => {
+          calm = deadline.timeRemaining() >= 40 ? calm + 1 : 0;
+          if (calm >= 3 || performance.now() > until) done();
+          else requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
+      }),
+    SETTLE_MS,
+  );
+}
+
 const byTestId = (id) => `//*[@data-testid="${id}"]`;
 const byText = (text) => `//*[text()="${text}"]`;
 
@@ -107,7 +129,12 @@ class Walk {
   }
 
   async act(kind, run, { shows } = {}) {
-    if (shows) await watchFor(this.page, shows);
+    if (shows) {
+      // a person moves on from a screen that has settled, not in the middle
+      // of its drawing: the step is on screen and idle
+      await settled(this.page);
+      await watchFor(this.page, shows);
+    }
     const start = await this.now();
     await run();
     let shown = null;

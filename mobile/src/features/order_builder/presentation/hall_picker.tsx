@@ -18,7 +18,7 @@ import { DateField } from './date_fields';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // about a screen of cards; the rest come as the list scrolls
-const FIRST_HALLS = 3;
+const FIRST_HALLS = 2;
 
 export type HallPickerProps = {
   halls: HallsCubit;

@@ -374,7 +374,14 @@ function Editor({ service, cubit, halls, set }: PartProps & { halls: HallsCubit 
         return <NoticeBox key={i} type="success" message={part.message} />;
     }
   };
-  return parts.length > 0 ? <View style={styles.section}>{parts.map(render)}</View> : null;
+  if (parts.length === 0) return null;
+  // the first part fills the first screenful (the hall list, for a hall)
+  return (
+    <View style={styles.section}>
+      {render(parts[0], 0)}
+      {parts.length > 1 ? <BelowTheFold>{parts.slice(1).map((p, i) => render(p, i + 1))}</BelowTheFold> : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
