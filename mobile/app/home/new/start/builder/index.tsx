@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { sl } from '@/core/di/service_registry';
 import { Ahead, usePrepareNext } from '@/core/routing/ahead';
 import { preload } from '@/core/utils/when_idle';
+import { preloadImageView } from '@/core/widgets/image_view';
 import { OrderBuilderTokens } from '@/features/order_builder/order_builder_tokens';
 import { BuilderPage } from '@/features/order_builder/presentation/builder_page';
 import { DraftGuard } from '@/features/order_builder/presentation/draft_guard';
@@ -15,6 +16,8 @@ const Builder = memo(function Builder() {
   // find twice.
   usePrepareNext(() => {
     preload(() => import('./service/[sid]'));
+    // the hall cards' pictures
+    preloadImageView();
     preload(() => import('./summary'));
     cubit.prefetchHalls();
     return [];
