@@ -35,21 +35,11 @@ function officeHallJson(row: HallTable): OfficeHall {
   return { ...hallJson(hall), active: hall.active, sort: row.sort, photos: hall.images };
 }
 
-/** What the log keeps of a hall. */
-const hallFacts = (row: HallTable) => ({
-  nameAr: row.name_ar,
-  governorate: row.governorate,
-  city: row.city,
-  address: row.address,
-  descriptionAr: row.description_ar,
-  capacityMen: row.capacity_men,
-  capacityWomen: row.capacity_women,
-  pricePerDay: row.price_per_day,
-  lat: row.lat,
-  lng: row.lng,
-  sort: row.sort,
-  active: row.active === 1,
-});
+/** What the log keeps of a hall: the catalogue's reading of it, with its place in the list, less its photos. */
+const hallFacts = (row: HallTable) => {
+  const { id: _id, section: _section, images: _images, active, ...facts } = toHall(row);
+  return { ...facts, sort: row.sort, active };
+};
 
 async function hallRow(db: Db, id: string): Promise<HallTable> {
   const row = await db.selectFrom('halls').selectAll().where('id', '=', id).where('section', '=', OFFICE_SECTION).executeTakeFirst();

@@ -1,4 +1,4 @@
-import { createContext, use, useEffect, useEffectEvent, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, use, useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
 
 import { afterNextPaint } from './when_idle';
 
@@ -32,38 +32,30 @@ export class Arrival {
 const ARRIVED = new Arrival(true);
 export const ArrivalContext = createContext<Arrival>(ARRIVED);
 
-export const useArrival = (): Arrival => use(ArrivalContext);
+const useArrival = (): Arrival => use(ArrivalContext);
 
-/** `select` of whether the screen has arrived; redraws only when its answer changes. */
-export function useArrivedWith<T>(select: (arrived: boolean) => T): T {
-  const arrival = use(ArrivalContext);
-  const read = () => select(arrival.arrived);
+/** Whether the screen has come to the front; redraws its reader when it does. */
+export function useArrived(): boolean {
+  const arrival = useArrival();
+  const read = () => arrival.arrived;
   return useSyncExternalStore(arrival.subscribe, read, read);
 }
-
-export const useArrived = (): boolean => useArrivedWith((a) => a);
 
 /**
  * Runs `task` once, when the screen first comes to the front: what a family's
  * arrival means (a new order begun, a service chosen) must not happen while
  * the screen is only being built ahead. A screen built ahead runs it just
- * after it is first drawn in front, or before with `beforePaint`.
+ * after it is first drawn in front.
  */
-export function useOnArrival(task: () => void, { beforePaint = false }: { beforePaint?: boolean } = {}): void {
-  const arrival = use(ArrivalContext);
+export function useOnArrival(task: () => void): void {
+  const arrival = useArrival();
   const done = useRef(false);
   const run = useEffectEvent(() => {
     if (done.current) return;
     done.current = true;
     task();
   });
-  useLayoutEffect(() => {
-    if (!beforePaint) return;
-    if (arrival.arrived) return run();
-    return arrival.subscribe(() => run());
-  }, [arrival, beforePaint]);
   useEffect(() => {
-    if (beforePaint) return;
     if (arrival.arrived) return run();
     let live = true;
     // a screen built ahead arrives in the tap's own frame: that frame first
@@ -72,5 +64,5 @@ export function useOnArrival(task: () => void, { beforePaint = false }: { before
       live = false;
       stop();
     };
-  }, [arrival, beforePaint]);
+  }, [arrival]);
 }

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 
 import { sl } from '@/core/di/service_registry';
-import { Ahead, usePrepareNext } from '@/core/routing/ahead';
+import { Ahead } from '@/core/routing/ahead';
 import { useRouteHolder } from '@/core/routing/use_route_holder';
-import { preload } from '@/core/utils/when_idle';
+import { preload, useWhenIdle } from '@/core/utils/when_idle';
 import { CatalogTokens } from '@/features/catalog/catalog_tokens';
 import { OrderBuilderTokens } from '@/features/order_builder/order_builder_tokens';
 import { DraftGuard } from '@/features/order_builder/presentation/draft_guard';
@@ -15,10 +15,7 @@ const StartMode = memo(function StartMode() {
   const packages = useRouteHolder(() => sl.get(CatalogTokens.packagesCubit));
   // only the code: the services built hidden behind this page left a later
   // set-up's button out of reach on a slow phone
-  usePrepareNext(() => {
-    preload(() => import('./builder/index'));
-    return [];
-  });
+  useWhenIdle(() => preload(() => import('./builder/index')));
   return <StartModePage cubit={builder} packages={packages} />;
 });
 

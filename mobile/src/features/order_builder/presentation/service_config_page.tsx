@@ -1,6 +1,6 @@
 import { countParam, kindRules, wholeNumber } from '@serin/contract';
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { Fmt } from '@/core/utils/fmt';
 import { str } from '@/core/utils/json';
-import { useArrival } from '@/core/utils/arrival';
+import { useArrived } from '@/core/utils/arrival';
 import { useCubit } from '@/core/utils/use_cubit';
 import { AppPage, BusyButton, EmptyView, NoticeBox, NumberStepper } from '@/core/widgets';
 import { HallsCubit } from '@/features/catalog/presentation/halls_cubit';
@@ -53,24 +53,11 @@ const useParam = (cubit: OrderBuilderCubit, sid: string, key: string): unknown =
 export function ServiceConfigPage({ sid, cubit, halls }: { sid: string; cubit: OrderBuilderCubit; halls: HallsCubit }) {
   // an edit renders its control and the cost, not the page
   const service = useCubit(cubit, (s) => s.serviceById(sid), sameFields);
-  const arrival = useArrival();
-  // Built ahead, the page shows the service as it will be once chosen; once
-  // in front, a service that is not in the order has nothing to set up.
-  const unavailable = useSyncExternalStore(
-    useCallback(
-      (onChange: () => void) => {
-        const a = cubit.subscribe(onChange);
-        const b = arrival.subscribe(onChange);
-        return () => {
-          a();
-          b();
-        };
-      },
-      [cubit, arrival],
-    ),
-    () => !cubit.state.serviceById(sid) || (!cubit.state.cart.has(sid) && arrival.arrived),
-  );
+  const selected = useCubit(cubit, (s) => s.cart.has(sid));
+  // built ahead, the page shows the service as it will be once chosen
+  const arrived = useArrived();
   const loading = useRef(false);
+  const opened = useRef(false);
 
   // the halls load also while the page is built ahead, so they show with it
   useEffect(() => {
@@ -81,23 +68,17 @@ export function ServiceConfigPage({ sid, cubit, halls }: { sid: string; cubit: O
 
   // choosing the service is the family's opening of its page
   useEffect(() => {
-    if (!service) return;
-    let opened = false;
-    const open = () => {
-      if (opened || !arrival.arrived) return;
-      opened = true;
-      const before = cubit.state.cart.get(service.id)?.params.hallId;
-      cubit.ensureSelected(service);
-      const hallId = service.kind === ServiceKind.HALL ? textOf(before) : null;
-      if (hallId) void halls.loadBooked(hallId);
-    };
-    open();
-    return opened ? undefined : arrival.subscribe(open);
-  }, [arrival, service, cubit, halls]);
+    if (!arrived || opened.current || !service) return;
+    opened.current = true;
+    const before = cubit.state.cart.get(service.id)?.params.hallId;
+    cubit.ensureSelected(service);
+    const hallId = service.kind === ServiceKind.HALL ? textOf(before) : null;
+    if (hallId) void halls.loadBooked(hallId);
+  }, [arrived, service, cubit, halls]);
 
   const set = useCallback<Set>((key, value) => cubit.setParam(sid, key, value), [cubit, sid]);
 
-  if (unavailable || !service) {
+  if (!service || (!selected && arrived)) {
     return (
       <AppPage title={service?.nameAr}>
         <EmptyView message="الخدمة غير متاحة" icon="inbox-outline" />

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 
 import { sl } from '@/core/di/service_registry';
-import { Ahead, usePrepareNext } from '@/core/routing/ahead';
-import { preload } from '@/core/utils/when_idle';
+import { Ahead } from '@/core/routing/ahead';
+import { preload, useWhenIdle } from '@/core/utils/when_idle';
 import { preloadImageView } from '@/core/widgets/image_view';
 import { OrderBuilderTokens } from '@/features/order_builder/order_builder_tokens';
 import { BuilderPage } from '@/features/order_builder/presentation/builder_page';
@@ -14,13 +14,12 @@ const Builder = memo(function Builder() {
   // Only the code and the halls: a set-up or the summary built hidden would
   // repeat the names on this page, which a search of the page would then
   // find twice.
-  usePrepareNext(() => {
+  useWhenIdle(() => {
     preload(() => import('./service/[sid]'));
     // the hall cards' pictures
     preloadImageView();
     preload(() => import('./summary'));
     cubit.prefetchHalls();
-    return [];
   });
   return <BuilderPage cubit={cubit} />;
 });
