@@ -1,5 +1,7 @@
 // Draws the brand mark (a gold ring around a candle flame) as a PNG.
 // Usage: node scripts/draw_mark.mjs mobile/assets/icon/serin_mark.png [size] [background] [scale]
+// A name ending in .svg gets the same shapes as outlines (the web's mark, a
+// few hundred bytes at any size).
 // A background (#RRGGBB) fills the square and scale < 1 leaves a margin, as
 // the launchers that crop icons to a circle ("maskable") need.
 import { writeFileSync } from 'node:fs';
@@ -37,6 +39,33 @@ function inner(x, y) {
 }
 function candle(x, y) {
   return Math.abs(x) < 0.16 && y > 0.44 && y < 0.74;
+}
+
+// A teardrop's outline: up its left side to the tip with the half-width the
+// coverage functions use, down its right side, round the bottom half circle.
+function drop(cy, r, height, halfWidth) {
+  const f = (n) => +n.toFixed(3);
+  // denser toward the tip, where the sides turn fastest
+  const ts = Array.from({ length: 13 }, (_, i) => 1 - (1 - i / 12) ** 2);
+  const side = (sign, order) => order.map((t) => `${f(sign * halfWidth(t))} ${f(cy - t * height)}`);
+  const up = side(-1, ts);
+  const down = side(1, [...ts].reverse().slice(1));
+  return `M${up.join(' L')} L${down.join(' L')} A${r} ${r} 0 0 1 ${-r} ${cy}Z`;
+}
+
+if (out.endsWith('.svg')) {
+  const hexOf = (c) => `#${c.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+  const svg = [
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-1 -1 2 2">`,
+    `<circle r="0.895" fill="none" stroke="${hexOf(gold)}" stroke-width="0.07"/>`,
+    `<path fill="${hexOf(gold)}" d="${drop(0.12, 0.28, 0.62, (t) => 0.28 * Math.sqrt(Math.max(0, 1 - t)) * (1 - 0.25 * t))}"/>`,
+    `<rect x="-0.16" y="0.44" width="0.32" height="0.3" fill="${hexOf(gold)}"/>`,
+    `<path fill="${hexOf(soft)}" d="${drop(0.2, 0.12, 0.3, (t) => 0.12 * Math.sqrt(Math.max(0, 1 - t)))}"/>`,
+    `</svg>`,
+  ].join('');
+  writeFileSync(out, svg + '\n');
+  console.log(`${out}: ${svg.length} bytes`);
+  process.exit(0);
 }
 
 const ss = 4;

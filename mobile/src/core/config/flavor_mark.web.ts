@@ -1,3 +1,3 @@
-// Drawn at 96 points: the browser gets it at three times that (a third of the
-// launcher's file), which the first visit downloads.
-export const flavorMarkImage = require('../../../assets/icon/serin_mark_288.png');
+// The browser gets the mark as outlines (scripts/draw_mark.mjs): sharp at any
+// size, and a few hundred bytes on a first visit instead of a picture.
+export const flavorMarkImage = require('../../../assets/icon/serin_mark.svg');

@@ -4,6 +4,9 @@
 // the moment the app's code starts, and arrive while it runs and the splash
 // shows.
 const FACES = ['400 16px "Cairo"', '600 16px "Cairo-SemiBold"', '700 16px "Cairo-Bold"'];
+// Each face is cut by script: a letter of each brings both parts (one file
+// per script serves every weight).
+const SAMPLE = 'اS';
 // A line that never delivers them still gets the app, in the system font.
 const GIVE_UP_MS = 15_000;
 
@@ -16,7 +19,7 @@ export const facesReady = (): boolean => ready;
 export function loadAppFonts(): Promise<void> {
   if (ready) return Promise.resolve();
   loading ??= Promise.race([
-    Promise.all(FACES.map((f) => document.fonts.load(f))).then(
+    Promise.all(FACES.map((f) => document.fonts.load(f, SAMPLE))).then(
       () => undefined,
       () => undefined,
     ),
