@@ -69,9 +69,15 @@ function preloadFirstRoute() {
   }
   const chunks = routeChunks(readFileSync(join(out, entrySrc), 'utf8'), FIRST_ROUTES);
   if (chunks.length === 0) console.warn('export_web: route chunks not found in the entry bundle; first-route preloads skipped');
-  // Fetched while the big bundles download, rather than after they have run.
+  // Fetched while the big bundles download, rather than after they have run;
+  // named after the bundles, so that these get the line first: a browser
+  // opens six connections to a server, and a seventh request waits for one.
   const links = chunks.map((href) => `<link rel="preload" href="${href}" as="script" />`).join('\n    ');
-  html = html.replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${links}`);
+  // Deferred scripts are asked for at low priority, behind the preloads.
+  html = html.replace(/<script src="([^"]+)" defer><\/script>/g, '<script src="$1" defer fetchpriority="high"></script>');
+  const lastScript = [...html.matchAll(/<script src="[^"]+"[^>]*><\/script>/g)].at(-1);
+  const at = lastScript.index + lastScript[0].length;
+  html = `${html.slice(0, at)}\n    ${links}${html.slice(at)}`;
   writeFileSync(indexFile, html);
   console.log(`export_web: index.html preloads ${chunks.length} first-route chunks`);
 }

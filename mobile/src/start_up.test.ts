@@ -80,6 +80,16 @@ describe('startUp', () => {
     expect(r.get(T.tokenStorage).accessToken).toBeNull();
   });
 
+  it.each([
+    ['for a moment', 600, 300],
+    ['longer than the minimum', 4_000, 0],
+  ])('counts a splash the page has shown %s towards the minimum', async (_name, shown, left) => {
+    const { r, setup } = registry();
+    const run = await settle(startUp(setup, r, undefined, shown));
+    if (left > 0) expect(await run.at(left - 1)).toBeUndefined();
+    expect(await run.at(1)).toEqual({ route: '/home' });
+  });
+
   it('tells the start route as soon as it is decided, while the splash minimum still runs', async () => {
     const { r, setup } = registry();
     const onRoute = jest.fn();

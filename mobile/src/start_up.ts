@@ -1,5 +1,6 @@
 import type { Href } from 'expo-router';
 
+import { bootSplashShownMs } from '@/core/config/boot_splash';
 import { sl, ServiceRegistry } from '@/core/di/service_registry';
 import { setupServiceRegistry } from '@/setup_service_registry';
 import { T } from '@/core/di/tokens';
@@ -28,12 +29,16 @@ export function decideStartRoute(tokens: TokenStorage, prefs: AppPrefs): Href {
 // `onRoute` hears the start route as soon as it is decided, before the
 // splash minimum has run out (a shell that can prepare the first screen
 // out of sight uses it).
+// A splash the page drew before this code arrived (on the web, over a slow
+// line, often for seconds) counts towards the minimum: the splash is on
+// screen for 900 ms in all, not 900 ms more.
 export async function startUp(
   setup: () => Promise<void> = () => setupServiceRegistry(),
   r: ServiceRegistry = sl,
   onRoute?: (route: Href) => void,
+  alreadyShownMs: number = bootSplashShownMs(),
 ): Promise<StartUpResult> {
-  const splash = delay(SPLASH_MIN_MS);
+  const splash = delay(Math.max(0, SPLASH_MIN_MS - alreadyShownMs));
   try {
     await setup();
   } catch {
