@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
 
 type IdleHandle = { cancel(): void };
 
@@ -52,6 +53,16 @@ export function useWhenIdle(task: () => void, { soon = false }: { soon?: boolean
 /** Runs `task` just after the next frame is drawn: work the person need not wait for to see the change. */
 export function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/**
+ * A press handler whose work waits for the press itself to be drawn: in the
+ * browser a tap then answers in the next frame, and what it changes follows
+ * a frame later, instead of the frame waiting for all of it. Elsewhere the
+ * handler as it is.
+ */
+export function drawnFirst(run: () => void): () => void {
+  return Platform.OS === 'web' ? () => afterNextPaint(run) : run;
 }
 
 /** Starts loading a module now; a failure (offline) is left for the real visit to meet. */

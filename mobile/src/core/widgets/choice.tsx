@@ -6,6 +6,7 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
+import { drawnFirst } from '@/core/utils/when_idle';
 
 import { invalidProps, MIN_TARGET, stateProps, webAria } from './a11y';
 import { AppIcon } from './app_icon';
@@ -54,7 +55,8 @@ const spaceToggles = (onPress: () => void): object =>
  * phones and in the browser alike. Whatever it holds is drawn, not tappable.
  */
 export function Choice({ role, checked, onPress, label, disabled = false, busy, hint, style, rippleColor, tabbable, ripple = true, ref, testID, children }: ChoiceProps) {
-  const press = disabled ? undefined : onPress;
+  // the press is drawn first, the choice just after
+  const press = disabled ? undefined : drawnFirst(onPress);
   const props = {
     onPress: press,
     disabled,

@@ -6,7 +6,7 @@ import { AppColors, withOpacity } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { cairo } from '@/core/theming/fonts';
 import { Fmt } from '@/core/utils/fmt';
-import { afterNextPaint, whenIdle } from '@/core/utils/when_idle';
+import { afterNextPaint, drawnFirst, whenIdle } from '@/core/utils/when_idle';
 
 import { CLOSE_LABEL, dialogProps, headingProps, MIN_TARGET } from './a11y';
 import { focusOn } from './announce';
@@ -182,7 +182,7 @@ function DayDialog({ visible, heading, first, last, initial, isDisabled, onPick,
             <AppTextButton onPress={onCancel} testID={id('day-picker-cancel')}>
               إلغاء
             </AppTextButton>
-            <AppTextButton onPress={() => onPick(chosen)} disabled={refused(chosen)} testID={id('day-picker-save')}>
+            <AppTextButton onPress={drawnFirst(() => onPick(chosen))} disabled={refused(chosen)} testID={id('day-picker-save')}>
               تم
             </AppTextButton>
           </View>
@@ -231,7 +231,10 @@ const Day = memo(function Day({
 
 const styles = StyleSheet.create({
   layer: { alignItems: 'center', justifyContent: 'center' },
-  hidden: { display: 'none' },
+  // In the browser it stays laid out, only not drawn (and out of reach of
+  // the screen reader and the pointer as with display: none), so that
+  // opening it is a change of visibility and no layout of the month.
+  hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as object) : { display: 'none' },
   // the kit's dialogs' dimming
   backdrop: { backgroundColor: withOpacity('#000000', 0.6) },
   sheet: { backgroundColor: AppColors.surface, borderRadius: 24, paddingVertical: 16, paddingHorizontal: 8, width: '94%', maxWidth: 420, alignSelf: 'center' },

@@ -1,7 +1,9 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
+import { drawnFirst } from '@/core/utils/when_idle';
 
 import { MIN_TARGET } from './a11y';
 import { AppIconButton } from './icon_button';
@@ -20,6 +22,18 @@ export type NumberStepperProps = {
 export function NumberStepper({ label, value, min, max, step, onChange }: NumberStepperProps) {
   const canDecrease = value - step >= min;
   const canIncrease = value + step <= max;
+  // The press is drawn before the new value is; a second press in between
+  // counts from the value the first one is bringing, so none is lost.
+  const pending = useRef<number | null>(null);
+  const by = (delta: number) => () => {
+    const next = (pending.current ?? value) + delta;
+    if (next < min || next > max) return;
+    pending.current = next;
+    drawnFirst(() => {
+      if (pending.current === next) pending.current = null;
+      onChange(next);
+    })();
+  };
   return (
     // a group, so each button is heard with what it counts
     <View style={styles.row} role="group" aria-label={label}>
@@ -35,7 +49,7 @@ export function NumberStepper({ label, value, min, max, step, onChange }: Number
         containerColor={AppColors.primarySoft}
         color={AppColors.primary}
         disabled={!canDecrease}
-        onPress={() => onChange(value - step)}
+        onPress={by(-step)}
       />
       <Text style={[AppText.subtitle, styles.value]} aria-live="polite" testID="stepper-value">
         {String(Math.trunc(value))}
@@ -49,7 +63,7 @@ export function NumberStepper({ label, value, min, max, step, onChange }: Number
         containerColor={AppColors.primarySoft}
         color={AppColors.primary}
         disabled={!canIncrease}
-        onPress={() => onChange(value + step)}
+        onPress={by(step)}
       />
     </View>
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApiException } from '@/core/networking/api_exception';
@@ -47,6 +48,31 @@ describe('NumberStepper', () => {
     await fireEvent.press(canInc ? inc : dec);
     expect(onChange).toHaveBeenCalledWith(reports);
     expect(screen.getByTestId('stepper-value')).toHaveTextContent(String(value));
+  });
+
+  it('in the browser, counts a press made before the previous one is drawn, and still stops at the bound', async () => {
+    jest.useFakeTimers();
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    const seen: number[] = [];
+    function Owner() {
+      const [value, setValue] = useState(4970);
+      return <NumberStepper label="عدد" value={value} min={10} max={5000} step={10} onChange={(v) => (seen.push(v), setValue(v))} />;
+    }
+    try {
+      await render(inApp(<Owner />));
+      const inc = screen.getByLabelText('زيادة');
+      // four presses within one frame: the value has not been drawn again in between
+      for (let i = 0; i < 4; i++) await fireEvent.press(inc);
+      expect(seen).toEqual([]);
+      await act(async () => {
+        jest.runAllTimers();
+      });
+      expect(seen).toEqual([4980, 4990, 5000]);
+      expect(screen.getByTestId('stepper-value')).toHaveTextContent('5000');
+    } finally {
+      web.restore();
+      jest.useRealTimers();
+    }
   });
 
   it.each(['إنقاص', 'زيادة'])('names the %s button in a tooltip', async (tip) => {

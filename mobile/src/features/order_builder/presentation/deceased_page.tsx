@@ -23,6 +23,7 @@ import { ChoiceChip, ChoiceGroup } from '@/core/widgets/choice';
 import { DayPicker } from '@/core/widgets/date_pickers';
 import { BodyLocation, Gender } from '@/features/orders/domain/order_enums';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { drawnFirst } from '@/core/utils/when_idle';
 
 import { DeceasedDraft } from '../domain/drafts';
 import { OrderBuilderCubit } from './order_builder_cubit';
@@ -331,10 +332,10 @@ const GovernorateField = memo(function GovernorateField({
                   key={g}
                   role="radio"
                   {...stateProps({ checked: g === value })}
-                  onPress={() => {
+                  onPress={drawnFirst(() => {
                     setOpen(false);
                     onChange(g);
-                  }}
+                  })}
                   style={styles.sheetItem}
                 >
                   <View style={styles.pickerRow}>
