@@ -113,6 +113,17 @@ async function settled(page) {
   );
 }
 
+// A person's tap: at the middle of the element, once it can be tapped.
+// Playwright's own click checks its target with listeners it puts in the
+// page, which hit-test the page inside each of its pointerdown, pointerup and
+// click (15 to 25 ms of the events' own time at 4×, in a CPU profile): work a
+// finger does not bring, counted in every interaction.
+async function tap(locator) {
+  await locator.click({ trial: true });
+  const box = await locator.boundingBox();
+  await locator.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 const byTestId = (id) => `//*[@data-testid="${id}"]`;
 const byText = (text) => `//*[text()="${text}"]`;
 
@@ -198,44 +209,44 @@ async function walkOrder(browser, base, rate, round) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const w = new Walk(page);
 
-    await w.act('first visit: details', () => page.getByRole('button', { name: 'ابدأ طلب عزاء' }).click(), { shows: stepShown(1) });
+    await w.act('first visit: details', () => tap(page.getByRole('button', { name: 'ابدأ طلب عزاء' })), { shows: stepShown(1) });
     await w.type('typing a letter', page.getByLabel('اسم الفقيد *'), 'محمود');
-    await w.act('choosing a chip', () => page.getByRole('radio', { name: 'ذكر' }).click());
-    await w.act('opening a date picker (date of death)', () => page.getByTestId('death-date').click(), { shows: byTestId('day-picker') });
+    await w.act('choosing a chip', () => tap(page.getByRole('radio', { name: 'ذكر' })));
+    await w.act('opening a date picker (date of death)', () => tap(page.getByTestId('death-date')), { shows: byTestId('day-picker') });
     const yesterday = new Date(Date.now() - 86_400_000);
     const day = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`;
     const picker = page.getByTestId('day-picker');
-    if (yesterday.getMonth() !== new Date().getMonth()) await w.act('turning the month', () => picker.getByRole('button', { name: 'السابق' }).click());
-    await w.act('picking a day', () => picker.getByTestId(`day-${day}`).click());
-    await w.act('closing a date picker', () => picker.getByTestId('day-picker-save').click());
-    await w.act('opening a list', () => page.getByRole('button', { name: 'المحافظة *' }).click(), { shows: byText('ريف دمشق') });
-    await w.act('choosing from a list', () => page.getByRole('radio', { name: 'دمشق', exact: true }).click());
-    await w.act('choosing a chip', () => page.getByRole('radio', { name: 'مشفى' }).click());
-    await w.act('first visit: start mode', () => page.getByRole('button', { name: 'متابعة' }).click(), { shows: stepShown(2) });
-    await w.act('first visit: services', () => page.getByRole('button', { name: 'تخصيص الخدمات' }).click(), { shows: stepShown(3) });
+    if (yesterday.getMonth() !== new Date().getMonth()) await w.act('turning the month', () => tap(picker.getByRole('button', { name: 'السابق' })));
+    await w.act('picking a day', () => tap(picker.getByTestId(`day-${day}`)));
+    await w.act('closing a date picker', () => tap(picker.getByTestId('day-picker-save')));
+    await w.act('opening a list', () => tap(page.getByRole('button', { name: 'المحافظة *' })), { shows: byText('ريف دمشق') });
+    await w.act('choosing from a list', () => tap(page.getByRole('radio', { name: 'دمشق', exact: true })));
+    await w.act('choosing a chip', () => tap(page.getByRole('radio', { name: 'مشفى' })));
+    await w.act('first visit: start mode', () => tap(page.getByRole('button', { name: 'متابعة' })), { shows: stepShown(2) });
+    await w.act('first visit: services', () => tap(page.getByRole('button', { name: 'تخصيص الخدمات' })), { shows: stepShown(3) });
 
     for (const id of ['svc-preparation', 'svc-death-cert', 'svc-obituary-print']) {
-      await w.act('ticking a service', () => page.getByTestId(`toggle-${id}`).click());
+      await w.act('ticking a service', () => tap(page.getByTestId(`toggle-${id}`)));
     }
-    await w.act('opening the hall configuration', () => page.getByRole('button', { name: 'صالة تعزية' }).click(), {
+    await w.act('opening the hall configuration', () => tap(page.getByRole('button', { name: 'صالة تعزية' })), {
       shows: byTestId('hall-hall-firdaws'),
     });
-    await w.act('choosing a hall', () => page.getByTestId('hall-hall-firdaws').click());
-    await w.act('opening a date picker (hall)', () => page.getByTestId('hall-start-date').click(), { shows: byTestId('day-picker') });
-    await w.act('closing a date picker', () => page.getByTestId('day-picker-save').click());
+    await w.act('choosing a hall', () => tap(page.getByTestId('hall-hall-firdaws')));
+    await w.act('opening a date picker (hall)', () => tap(page.getByTestId('hall-start-date')), { shows: byTestId('day-picker') });
+    await w.act('closing a date picker', () => tap(page.getByTestId('day-picker-save')));
     const days = page.getByTestId('stepper-days');
-    await w.act("pressing a stepper's +", () => days.getByRole('button', { name: 'زيادة' }).click());
-    await w.act("pressing a stepper's +", () => days.getByRole('button', { name: 'زيادة' }).click());
-    await w.act('choosing a chip', () => page.getByRole('checkbox', { name: 'نساء', exact: true }).click());
-    await w.act('back to the services', () => page.getByTestId('service-done').click(), { shows: byTestId('to-summary') });
-    await w.act('opening a configuration', () => page.getByRole('button', { name: 'ضيافة العزاء' }).click(), { shows: byTestId('stepper-persons') });
+    await w.act("pressing a stepper's +", () => tap(days.getByRole('button', { name: 'زيادة' })));
+    await w.act("pressing a stepper's +", () => tap(days.getByRole('button', { name: 'زيادة' })));
+    await w.act('choosing a chip', () => tap(page.getByRole('checkbox', { name: 'نساء', exact: true })));
+    await w.act('back to the services', () => tap(page.getByTestId('service-done')), { shows: byTestId('to-summary') });
+    await w.act('opening a configuration', () => tap(page.getByRole('button', { name: 'ضيافة العزاء' })), { shows: byTestId('stepper-persons') });
     const persons = page.getByTestId('stepper-persons');
-    for (let i = 0; i < 3; i++) await w.act("pressing a stepper's +", () => persons.getByRole('button', { name: 'زيادة' }).click());
-    await w.act('ticking an option', () => page.getByRole('checkbox', { name: /^عصير وماء بارد/ }).click());
-    await w.act('back to the services', () => page.getByTestId('service-done').click(), { shows: byTestId('to-summary') });
+    for (let i = 0; i < 3; i++) await w.act("pressing a stepper's +", () => tap(persons.getByRole('button', { name: 'زيادة' })));
+    await w.act('ticking an option', () => tap(page.getByRole('checkbox', { name: /^عصير وماء بارد/ })));
+    await w.act('back to the services', () => tap(page.getByTestId('service-done')), { shows: byTestId('to-summary') });
     await page.getByTestId('preview-loading').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'متابعة للملخص' }).waitFor();
-    await w.act('first visit: summary', () => page.getByTestId('to-summary').click(), { shows: stepShown(4) });
+    await w.act('first visit: summary', () => tap(page.getByTestId('to-summary')), { shows: stepShown(4) });
     return await w.results();
   } finally {
     await context.close();
@@ -253,7 +264,7 @@ async function walkBlank(browser, base, rate) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const w = new Walk(page);
-    await w.act('second screen', () => page.getByText('Start').click(), { shows: byText('Second screen') });
+    await w.act('second screen', () => tap(page.getByText('Start')), { shows: byText('Second screen') });
     return await w.results();
   } finally {
     await context.close();

@@ -231,10 +231,7 @@ const Day = memo(function Day({
 
 const styles = StyleSheet.create({
   layer: { alignItems: 'center', justifyContent: 'center' },
-  // In the browser it stays laid out, only not drawn (and out of reach of
-  // the screen reader and the pointer as with display: none), so that
-  // opening it is a change of visibility and no layout of the month.
-  hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as object) : { display: 'none' },
+  hidden: { display: 'none' },
   // the kit's dialogs' dimming
   backdrop: { backgroundColor: withOpacity('#000000', 0.6) },
   sheet: { backgroundColor: AppColors.surface, borderRadius: 24, paddingVertical: 16, paddingHorizontal: 8, width: '94%', maxWidth: 420, alignSelf: 'center' },

@@ -103,7 +103,6 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
     const today = new Date();
     if (today.toDateString() !== created.toDateString()) setDateOfDeath(today);
   });
-  const [picking, setPicking] = useState(false);
 
   // one setter per field, so typing in one leaves the others undrawn
   const [set] = useState(() => {
@@ -164,7 +163,6 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
     router.push(Routes.start, STEP_PUSH);
   };
 
-  const now = new Date();
   return (
     <AppPage title="طلب جديد" bottomBar={<BusyButton label="متابعة" onPress={onContinue} testID="continue" />}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -198,19 +196,7 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
             <Text style={styles.fieldLabel} aria-hidden>
               تاريخ الوفاة *
             </Text>
-            <TouchableRipple
-              onPress={() => setPicking(true)}
-              accessibilityRole="button"
-              accessibilityLabel={`تاريخ الوفاة: ${Fmt.date(dateOfDeath)}`}
-              style={styles.picker}
-              borderless
-              testID="death-date"
-            >
-              <View style={styles.pickerRow}>
-                <AppIcon name="calendar-month-outline" size={20} color={AppColors.primary} />
-                <Text style={[styles.pickerText, styles.dateText]}>{Fmt.date(dateOfDeath)}</Text>
-              </View>
-            </TouchableRipple>
+            <DeathDateField value={dateOfDeath} onChange={setDateOfDeath} />
           </View>
         </View>
         <GovernorateField
@@ -260,21 +246,45 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
           />
         </BelowTheFold>
       </ScrollView>
+    </AppPage>
+  );
+}
+
+// Its own state, so that opening the calendar draws the calendar and not the
+// whole form under it.
+const DeathDateField = memo(function DeathDateField({ value, onChange }: { value: Date; onChange: (day: Date) => void }) {
+  const [picking, setPicking] = useState(false);
+  const now = new Date();
+  return (
+    <>
+      <TouchableRipple
+        onPress={() => setPicking(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`تاريخ الوفاة: ${Fmt.date(value)}`}
+        style={styles.picker}
+        borderless
+        testID="death-date"
+      >
+        <View style={styles.pickerRow}>
+          <AppIcon name="calendar-month-outline" size={20} color={AppColors.primary} />
+          <Text style={[styles.pickerText, styles.dateText]}>{Fmt.date(value)}</Text>
+        </View>
+      </TouchableRipple>
       <DayPicker
         visible={picking}
         heading="تاريخ الوفاة"
         first={new Date(now.getTime() - DEATH_DATE_DAYS_BACK * DAY_MS)}
         last={now}
-        initial={dateOfDeath > now ? now : dateOfDeath}
+        initial={value > now ? now : value}
         onCancel={() => setPicking(false)}
         onPick={(day) => {
           setPicking(false);
-          setDateOfDeath(day);
+          onChange(day);
         }}
       />
-    </AppPage>
+    </>
   );
-}
+});
 
 // A list in a dialog rather than a drop-down menu: fourteen names fit a
 // phone's height, and it opens at once wherever the field sits.
