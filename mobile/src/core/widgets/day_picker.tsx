@@ -111,7 +111,7 @@ function DayDialog({ visible, heading, first, last, initial, isDisabled, onPick,
   const refused = (d: Date) => d < lo || d > hi || (isDisabled?.(d) ?? false);
   const canBack = monthIndex(shown) > monthIndex(lo);
   const canOn = monthIndex(shown) < monthIndex(hi);
-  const turn = (by: number) => setShown(new Date(shown.getFullYear(), shown.getMonth() + by, 1));
+  const turn = useCallback((by: number) => setShown((s) => new Date(s.getFullYear(), s.getMonth() + by, 1)), [setShown]);
   const weeks = useMemo(() => monthWeeks(shown.getFullYear(), shown.getMonth()), [shown]);
   const today = dayOnly(new Date());
 
@@ -143,20 +143,7 @@ function DayDialog({ visible, heading, first, last, initial, isDisabled, onPick,
           <Text style={styles.chosen} testID={id('day-picker-chosen')}>
             {Fmt.dateLong(chosen)}
           </Text>
-          <View style={styles.monthRow}>
-            <AppIconButton icon="chevron-right" label="السابق" onPress={() => turn(-1)} disabled={!canBack} color={AppColors.text} />
-            <Text style={styles.month} aria-live="polite">
-              {month}
-            </Text>
-            <AppIconButton icon="chevron-left" label="التالي" onPress={() => turn(1)} disabled={!canOn} color={AppColors.text} />
-          </View>
-          <View style={styles.week} aria-hidden>
-            {WEEKDAYS.map((w) => (
-              <Text key={w} style={styles.weekday}>
-                {w}
-              </Text>
-            ))}
-          </View>
+          <MonthRow month={month} canBack={canBack} canOn={canOn} onTurn={turn} />
           <View role="radiogroup" aria-label={month} {...arrowKeys}>
             {weeks.map((week, i) => (
               <View key={i} style={styles.week}>
@@ -191,6 +178,29 @@ function DayDialog({ visible, heading, first, last, initial, isDisabled, onPick,
     </Portal>
   );
 }
+
+// The month's name, its arrows and the weekdays: the same when the dialog
+// opens or a day is chosen, so drawn again only when the month turns.
+const MonthRow = memo(function MonthRow({ month, canBack, canOn, onTurn }: { month: string; canBack: boolean; canOn: boolean; onTurn: (by: number) => void }) {
+  return (
+    <>
+      <View style={styles.monthRow}>
+        <AppIconButton icon="chevron-right" label="السابق" onPress={() => onTurn(-1)} disabled={!canBack} color={AppColors.text} />
+        <Text style={styles.month} aria-live="polite">
+          {month}
+        </Text>
+        <AppIconButton icon="chevron-left" label="التالي" onPress={() => onTurn(1)} disabled={!canOn} color={AppColors.text} />
+      </View>
+      <View style={styles.week} aria-hidden>
+        {WEEKDAYS.map((w) => (
+          <Text key={w} style={styles.weekday}>
+            {w}
+          </Text>
+        ))}
+      </View>
+    </>
+  );
+});
 
 // Drawn again only when its own state changes: a tap redraws two days, not the month.
 const Day = memo(function Day({

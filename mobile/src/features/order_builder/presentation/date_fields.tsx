@@ -6,6 +6,7 @@ import { AppColors } from '@/core/theming/app_colors';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 import { Fmt } from '@/core/utils/fmt';
+import { drawnFirst } from '@/core/utils/when_idle';
 import { useShown } from '@/core/utils/use_shown';
 import { NoticeBox } from '@/core/widgets';
 import { addDays, DayPicker, initialPickerDay, startOfDay, TimePicker } from '@/core/widgets/date_pickers';
@@ -79,7 +80,7 @@ export function DateField({ label, date, onPicked, isDisabled, maxDaysAhead, tes
         label={label}
         value={stored ? Fmt.dateLong(stored) : 'اختر التاريخ'}
         muted={!stored}
-        onPress={nothingFree ? undefined : () => setOpen(true)}
+        onPress={nothingFree ? undefined : drawnFirst(() => setOpen(true))}
         end={<AppIcon name="calendar-month-outline" size={20} color={AppColors.primary} style={styles.icon} />}
         testID={testID}
       />

@@ -258,7 +258,7 @@ const DeathDateField = memo(function DeathDateField({ value, onChange }: { value
   return (
     <>
       <TouchableRipple
-        onPress={() => setPicking(true)}
+        onPress={drawnFirst(() => setPicking(true))}
         accessibilityRole="button"
         accessibilityLabel={`تاريخ الوفاة: ${Fmt.date(value)}`}
         style={styles.picker}
@@ -310,7 +310,7 @@ const GovernorateField = memo(function GovernorateField({
       </Text>
       <TouchableRipple
         ref={ref}
-        onPress={() => setOpen(true)}
+        onPress={drawnFirst(() => setOpen(true))}
         role="button"
         // the name holds what the button shows
         aria-label={value === null ? 'المحافظة *' : `المحافظة *: ${value}`}
