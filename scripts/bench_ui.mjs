@@ -411,6 +411,13 @@ if (figures.walk) {
   const p98 = percentile(all, 0.98);
   const long = walks.map((w) => w.longtasks.filter((t) => t.duration > 200).length);
   console.log(`all ${all.length} interactions: 98th percentile ${ms(p98)}; long tasks over 200 ms per order: ${long.join(', ')}`);
+  // the action each of them fell in: from its start to the next one's
+  const during = walks.flatMap((w) =>
+    w.longtasks
+      .filter((t) => t.duration > 200)
+      .map((t) => `${w.actions.findLast((a) => a.start <= t.start)?.kind ?? 'before the walk'} (${ms(t.duration)})`),
+  );
+  if (during.length > 0) console.log(`  they fell in: ${during.join('; ')}`);
 
   const firstVisits = (w) => w.actions.filter((a) => a.kind.startsWith('first visit')).map((a) => [a.kind.slice('first visit: '.length), a.shown]);
   const blankSecond = summarise(blanks.map((b) => b.actions[0].shown));
