@@ -70,8 +70,8 @@ function preloadFirstRoute() {
   const chunks = routeChunks(readFileSync(join(out, entrySrc), 'utf8'), FIRST_ROUTES);
   if (chunks.length === 0) console.warn('export_web: route chunks not found in the entry bundle; first-route preloads skipped');
   // Fetched while the big bundles download, rather than after they have run;
-  // named after the bundles, so that these get the line first: a browser
-  // opens six connections to a server, and a seventh request waits for one.
+  // placed after the bundles, so that these get a connection first: a browser
+  // opens six to a server, and a seventh request waits for one.
   const links = chunks.map((href) => `<link rel="preload" href="${href}" as="script" />`).join('\n    ');
   // Deferred scripts are asked for at low priority, behind the preloads.
   html = html.replace(/<script src="([^"]+)" defer><\/script>/g, '<script src="$1" defer fetchpriority="high"></script>');
