@@ -9,7 +9,6 @@ import { AppText } from '@/core/theming/app_text';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 import { useOnArrival } from '@/core/utils/arrival';
-import { drawnFirst } from '@/core/utils/when_idle';
 import { Fmt } from '@/core/utils/fmt';
 import { useCubit } from '@/core/utils/use_cubit';
 import { AppPage, BusyButton, EmptyView, ErrorView, LoadingView, StatusChip } from '@/core/widgets';
@@ -154,7 +153,7 @@ const ServiceCard = memo(function ServiceCard({
       testID={`service-${service.id}`}
     >
       <TouchableRipple
-        onPress={drawnFirst(() => onOpen(service))}
+        onPress={() => onOpen(service)}
         borderless
         style={styles.flex}
         // named by all it shows: the service, what is chosen and its price
