@@ -20,7 +20,12 @@
 //   npm run bench:ui
 // Settings: BENCH_WEB_DIR (an export of the app made earlier), BENCH_ROUNDS,
 // BENCH_LOADS, BENCH_LIGHTHOUSE, BENCH_MINUTE_S (60), BENCH_ONLY (a
-// comma-separated choice of walk, bytes, loads, lighthouse), CHROMIUM_PATH.
+// comma-separated choice of walk, bytes, loads, lighthouse), CHROMIUM_PATH,
+// BENCH_TRACE (an action's name, as printed: the first round records a
+// Chromium trace of it into .tmp/bench-web/, to open in DevTools; with
+// BENCH_PROFILE=1 a CPU profile of it instead, best of an export made with
+// --no-minify).
+import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
@@ -36,6 +41,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE ?? 3);
 const MINUTE_MS = Number(process.env.BENCH_MINUTE_S ?? 60) * 1000;
+const TRACE = process.env.BENCH_TRACE;
+const PROFILE = process.env.BENCH_PROFILE === '1';
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'walk,bytes,loads,lighthouse').split(',').map((s) => s.trim()));
 // what a person takes between two taps
 const THINK_MS = 300;
@@ -64,7 +71,7 @@ const COLLECT = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) p.longtasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  addEventListener('pointerdown', (e) => p.downs.push(e.timeStamp), true);
+  addEventListener('pointerdown', (e) => { p.downs.push(e.timeStamp); performance.mark('down'); }, true);
 })();`;
 
 // Resolves in the page with the frame at which `xpath` first matches a drawn
@@ -87,6 +94,7 @@ async function watchFor(page, xpath) {
         if (!seen()) return;
         mo.disconnect();
         window.__shown = performance.now();
+        performance.mark('shown');
       });
     });
     mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -130,9 +138,10 @@ const byText = (text) => `//*[text()="${text}"]`;
 // One person's order, action by action: what each action was, when it began
 // and ended in the page's clock, and how long its screen took to show.
 class Walk {
-  constructor(page) {
+  constructor(page, { trace = null } = {}) {
     this.page = page;
     this.actions = [];
+    this.trace = trace;
   }
 
   now() {
@@ -146,6 +155,13 @@ class Walk {
       await settled(this.page);
       await watchFor(this.page, shows);
     }
+    const tracing = this.trace !== null && kind === TRACE;
+    if (tracing && PROFILE) {
+      this.cdp = await this.page.context().newCDPSession(this.page);
+      await this.cdp.send('Profiler.enable');
+      await this.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await this.cdp.send('Profiler.start');
+    } else if (tracing) await this.page.context().browser().startTracing(this.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
     const start = await this.now();
     await run();
     let shown = null;
@@ -155,6 +171,13 @@ class Walk {
         const downs = window.__perf.downs;
         return window.__shown - downs[downs.length - 1];
       });
+    }
+    if (tracing) {
+      await this.page.waitForTimeout(THINK_MS);
+      if (PROFILE) writeFileSync(this.trace.replace(/json$/, 'cpuprofile'), JSON.stringify((await this.cdp.send('Profiler.stop')).profile));
+      else writeFileSync(this.trace, await this.page.context().browser().stopTracing());
+      console.log(`trace of "${kind}" (shown ${ms(shown)}): ${this.trace}`);
+      this.trace = null;
     }
     await this.page.waitForTimeout(THINK_MS);
     this.actions.push({ kind, start, shown });
@@ -207,7 +230,7 @@ async function walkOrder(browser, base, rate, round) {
     await signIn(page, `0944${String(100000 + round * 7919 + rate).slice(-6)}`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const w = new Walk(page);
+    const w = new Walk(page, { trace: TRACE && round === 0 && rate === CPU_SLOWDOWN ? join(root, '.tmp', 'bench-web', `trace-${TRACE.replace(/[^a-z0-9]+/gi, '-')}.json`) : null });
 
     await w.act('first visit: details', () => tap(page.getByRole('button', { name: 'ابدأ طلب عزاء' })), { shows: stepShown(1) });
     await w.type('typing a letter', page.getByLabel('اسم الفقيد *'), 'محمود');

@@ -1,4 +1,6 @@
 import { sl } from '@/core/di/service_registry';
+import { preloadRoute } from '@/core/routing/route_code';
+import { Routes } from '@/core/routing/routes';
 import { useRouteHolder } from '@/core/routing/use_route_holder';
 import { useSessionCubit } from '@/core/session/app_holders';
 import { preload, useWhenIdle } from '@/core/utils/when_idle';
@@ -13,7 +15,7 @@ export default function CompleteNameRoute() {
   // signed in, a family goes to the dashboard and most often on to a new order
   useWhenIdle(() => {
     preload(() => import('../home/index'));
-    preload(() => import('../home/new/index'));
+    preloadRoute(Routes.newOrder, () => import('../home/new/index'));
   });
   return <CompleteNamePage cubit={cubit} session={session} />;
 }

@@ -3,6 +3,7 @@ import { memo } from 'react';
 
 import { sl } from '@/core/di/service_registry';
 import { Ahead, usePrepareNext } from '@/core/routing/ahead';
+import { preloadRoute } from '@/core/routing/route_code';
 import { Routes } from '@/core/routing/routes';
 import { OrderBuilderTokens } from '@/features/order_builder/order_builder_tokens';
 import { DeceasedPage } from '@/features/order_builder/presentation/deceased_page';
@@ -13,6 +14,7 @@ const NewOrder = memo(function NewOrder({ showPackages }: { showPackages: boolea
   const cubit = sl.get(OrderBuilderTokens.cubit);
   usePrepareNext(() => {
     cubit.prefetchPackages();
+    preloadRoute(Routes.start, () => import('./start/index'));
     return [Routes.start];
   });
   return <DeceasedPage cubit={cubit} showPackages={showPackages} />;

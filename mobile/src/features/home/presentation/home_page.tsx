@@ -5,6 +5,7 @@ import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Badge, TouchableRipple } from 'react-native-paper';
 
 import { AppSection } from '@/core/domain/app_section';
+import { pushOptions } from '@/core/routing/route_code';
 import { Routes } from '@/core/routing/routes';
 import { userHasName } from '@/core/domain/user';
 import { onReconnect } from '@/core/networking/connectivity';
@@ -95,8 +96,7 @@ function useLiveRefresh(cubit: HomeCubit): Go {
 
   return useCallback((path: Href) => {
     away.current = true;
-    // a screen whose code is still on its way keeps this one up meanwhile
-    router.push(path, { inTransition: true });
+    router.push(path, pushOptions(String(path)));
   }, []);
 }
 

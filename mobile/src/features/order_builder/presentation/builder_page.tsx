@@ -3,6 +3,7 @@ import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { pushOptions } from '@/core/routing/route_code';
 import { Routes } from '@/core/routing/routes';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
@@ -26,7 +27,7 @@ import { OrderBuilderCubit } from './order_builder_cubit';
 import { OrderBuilderState } from './order_builder_state';
 import { PreviewError } from './preview_error';
 import { serviceIcon } from '@/features/catalog/presentation/service_icon';
-import { ORDER_STEPS, STEP_PUSH, StepHeader } from './step_header';
+import { ORDER_STEPS, StepHeader } from './step_header';
 import { TotalBar } from './total_bar';
 
 // about a screenful of cards; the others follow the first frame
@@ -54,7 +55,7 @@ export function BuilderPage({ cubit }: { cubit: OrderBuilderCubit }) {
   const open = useCallback(
     (service: Service) => {
       cubit.ensureSelected(service);
-      if (service.kind !== ServiceKind.COORDINATION) router.push(Routes.serviceConfig(service.id), STEP_PUSH);
+      if (service.kind !== ServiceKind.COORDINATION) router.push(Routes.serviceConfig(service.id), pushOptions(Routes.serviceConfig('[sid]')));
     },
     [cubit],
   );
@@ -103,7 +104,7 @@ function BuilderBar({ cubit }: { cubit: OrderBuilderCubit }) {
       loading={bar.loading}
       hasQuoteItems={bar.hasQuoteItems}
       action={
-        <BusyButton label={bar.label} onPress={bar.enabled ? () => router.push(Routes.summary, STEP_PUSH) : undefined} testID="to-summary" />
+        <BusyButton label={bar.label} onPress={bar.enabled ? () => router.push(Routes.summary, pushOptions(Routes.summary)) : undefined} testID="to-summary" />
       }
     />
   );

@@ -5,6 +5,7 @@ import { Modal, Portal, TouchableRipple } from 'react-native-paper';
 
 import { governoratesOrDefault } from '@/core/app_config/app_config';
 import { AppSection } from '@/core/domain/app_section';
+import { pushOptions } from '@/core/routing/route_code';
 import { Routes } from '@/core/routing/routes';
 import { useConfigCubit, useSessionCubit } from '@/core/session/app_holders';
 import { AppColors } from '@/core/theming/app_colors';
@@ -27,7 +28,7 @@ import { drawnFirst } from '@/core/utils/when_idle';
 
 import { DeceasedDraft } from '../domain/drafts';
 import { OrderBuilderCubit } from './order_builder_cubit';
-import { ORDER_STEPS, STEP_PUSH, StepHeader } from './step_header';
+import { ORDER_STEPS, StepHeader } from './step_header';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEATH_DATE_DAYS_BACK = 60;
@@ -160,7 +161,7 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
         contactPhone: Validators.normalizePhone(fields.contactPhone) ?? fields.contactPhone.trim(),
       }),
     );
-    router.push(Routes.start, STEP_PUSH);
+    router.push(Routes.start, pushOptions(Routes.start));
   };
 
   return (

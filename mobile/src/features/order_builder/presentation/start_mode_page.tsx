@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { pushOptions } from '@/core/routing/route_code';
 import { Routes } from '@/core/routing/routes';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
@@ -21,7 +22,7 @@ import { headingProps, stateProps } from '@/core/widgets/a11y';
 
 import { OrderBuilderCubit } from './order_builder_cubit';
 import { serviceIcon } from '@/features/catalog/presentation/service_icon';
-import { ORDER_STEPS, STEP_PUSH, StepHeader } from './step_header';
+import { ORDER_STEPS, StepHeader } from './step_header';
 
 /** Step 2: start from a ready package or choose the services one by one. */
 export function StartModePage({ cubit, packages }: { cubit: OrderBuilderCubit; packages: PackagesCubit }) {
@@ -35,7 +36,7 @@ export function StartModePage({ cubit, packages }: { cubit: OrderBuilderCubit; p
 
   const custom = () => {
     cubit.startCustom();
-    router.push(Routes.builder, STEP_PUSH);
+    router.push(Routes.builder, pushOptions(Routes.builder));
   };
 
   return (
@@ -69,7 +70,7 @@ export function StartModePage({ cubit, packages }: { cubit: OrderBuilderCubit; p
               onCustom={custom}
               onPick={async (p) => {
                 await cubit.applyPackage(p);
-                if (shown.current) router.push(Routes.builder, STEP_PUSH);
+                if (shown.current) router.push(Routes.builder, pushOptions(Routes.builder));
               }}
             />
           </>

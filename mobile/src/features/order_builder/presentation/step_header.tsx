@@ -12,10 +12,6 @@ export const ORDER_STEPS = {
   summary: { step: 4, title: 'راجع طلبك', subtitle: 'تأكد من البنود ثم أرسل الطلب.' },
 } as const;
 
-// Moving on to a step whose code is still on its way keeps the current one up
-// meanwhile, instead of a blank screen held back by React's reveal.
-export const STEP_PUSH = { inTransition: true } as const;
-
 export type StepHeaderProps = { step: number; total?: number; title: string; subtitle: string };
 
 /** Where the user is in the flow: "step n of 4", a progress bar, the step's title and line. */

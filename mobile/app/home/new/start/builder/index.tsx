@@ -2,7 +2,9 @@ import { memo } from 'react';
 
 import { sl } from '@/core/di/service_registry';
 import { Ahead } from '@/core/routing/ahead';
-import { preload, useWhenIdle } from '@/core/utils/when_idle';
+import { preloadRoute } from '@/core/routing/route_code';
+import { Routes } from '@/core/routing/routes';
+import { useWhenIdle } from '@/core/utils/when_idle';
 import { preloadImageView } from '@/core/widgets/image_view';
 import { OrderBuilderTokens } from '@/features/order_builder/order_builder_tokens';
 import { BuilderPage } from '@/features/order_builder/presentation/builder_page';
@@ -15,10 +17,10 @@ const Builder = memo(function Builder() {
   // repeat the names on this page, which a search of the page would then
   // find twice.
   useWhenIdle(() => {
-    preload(() => import('./service/[sid]'));
+    preloadRoute(Routes.serviceConfig('[sid]'), () => import('./service/[sid]'));
     // the hall cards' pictures
     preloadImageView();
-    preload(() => import('./summary'));
+    preloadRoute(Routes.summary, () => import('./summary'));
     cubit.prefetchHalls();
   });
   return <BuilderPage cubit={cubit} />;
