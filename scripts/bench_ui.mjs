@@ -161,7 +161,7 @@ class Walk {
       await this.cdp.send('Profiler.enable');
       await this.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await this.cdp.send('Profiler.start');
-    } else if (tracing) await this.page.context().browser().startTracing(this.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
+    } else if (tracing) await this.page.context().browser().startTracing(this.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing', 'v8.execute'] });
     const start = await this.now();
     await run();
     let shown = null;

@@ -1,6 +1,11 @@
-import { preloadRoute, pushOptions } from './route_code';
+import { router } from 'expo-router';
+import { Platform } from 'react-native';
 
-describe('pushOptions', () => {
+import { openRoute, preloadRoute, pushOptions } from './route_code';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+
+describe('route code', () => {
   it('moves in a transition until the code is in, then at once; a failed load keeps the transition', async () => {
     let arrive!: () => void;
     preloadRoute('/a', () => new Promise<void>((resolve) => (arrive = resolve)));
@@ -11,5 +16,24 @@ describe('pushOptions', () => {
     expect(pushOptions('/a')).toEqual({ inTransition: false });
     expect(pushOptions('/b')).toEqual({ inTransition: true });
     expect(pushOptions('/never-loaded')).toEqual({ inTransition: true });
+  });
+
+  it('in the browser, the pressed control lets go of the focus before the screen opens', async () => {
+    preloadRoute('/home/new/start/builder/service/[sid]', () => Promise.resolve());
+    await new Promise(process.nextTick);
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    const order: string[] = [];
+    const blur = jest.fn(() => order.push('blur'));
+    jest.mocked(router.push).mockImplementation(() => void order.push('push'));
+    const g = globalThis as { document?: unknown };
+    g.document = { activeElement: { blur } };
+    try {
+      openRoute('/home/new/start/builder/service/hall', '/home/new/start/builder/service/[sid]');
+      expect(order).toEqual(['blur', 'push']);
+      expect(router.push).toHaveBeenCalledWith('/home/new/start/builder/service/hall', { inTransition: false });
+    } finally {
+      delete g.document;
+      web.restore();
+    }
   });
 });

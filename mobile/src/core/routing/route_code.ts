@@ -1,3 +1,6 @@
+import { router, type Href } from 'expo-router';
+import { Platform } from 'react-native';
+
 // The screens whose code has arrived, by route: moving to one draws it in one
 // go. Moving to one whose code is still on its way goes in a transition,
 // which keeps the current screen up meanwhile instead of a blank one held
@@ -16,4 +19,16 @@ export function preloadRoute(route: string, load: () => Promise<unknown>): void 
 /** The options of a push to `route`: in a transition only while its code is not in yet. */
 export function pushOptions(route: string): { inTransition: boolean } {
   return { inTransition: !arrived.has(route) };
+}
+
+/**
+ * Opens the screen at `href`, whose code loads as `code`. The pressed control
+ * lets go of the focus first: its screen turns inert in the same commit, and a
+ * focused control inside makes the browser recompute the page's style on the
+ * spot to move the focus away, then React lay the page out to put it back:
+ * both in the middle of the commit, 40 ms of it on a slow phone.
+ */
+export function openRoute(href: Href, code: string = String(href)): void {
+  if (Platform.OS === 'web') (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
+  router.push(href, pushOptions(code));
 }

@@ -1,11 +1,11 @@
 import { amountNow } from '@serin/contract';
-import { Href, router, useFocusEffect } from 'expo-router';
+import { Href, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Badge, TouchableRipple } from 'react-native-paper';
 
 import { AppSection } from '@/core/domain/app_section';
-import { pushOptions } from '@/core/routing/route_code';
+import { openRoute } from '@/core/routing/route_code';
 import { Routes } from '@/core/routing/routes';
 import { userHasName } from '@/core/domain/user';
 import { onReconnect } from '@/core/networking/connectivity';
@@ -96,7 +96,7 @@ function useLiveRefresh(cubit: HomeCubit): Go {
 
   return useCallback((path: Href) => {
     away.current = true;
-    router.push(path, pushOptions(String(path)));
+    openRoute(path);
   }, []);
 }
 

@@ -1,9 +1,8 @@
-import { router } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { pushOptions } from '@/core/routing/route_code';
+import { openRoute } from '@/core/routing/route_code';
 import { Routes } from '@/core/routing/routes';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
@@ -55,7 +54,7 @@ export function BuilderPage({ cubit }: { cubit: OrderBuilderCubit }) {
   const open = useCallback(
     (service: Service) => {
       cubit.ensureSelected(service);
-      if (service.kind !== ServiceKind.COORDINATION) router.push(Routes.serviceConfig(service.id), pushOptions(Routes.serviceConfig('[sid]')));
+      if (service.kind !== ServiceKind.COORDINATION) openRoute(Routes.serviceConfig(service.id), Routes.serviceConfig('[sid]'));
     },
     [cubit],
   );
@@ -104,7 +103,7 @@ function BuilderBar({ cubit }: { cubit: OrderBuilderCubit }) {
       loading={bar.loading}
       hasQuoteItems={bar.hasQuoteItems}
       action={
-        <BusyButton label={bar.label} onPress={bar.enabled ? () => router.push(Routes.summary, pushOptions(Routes.summary)) : undefined} testID="to-summary" />
+        <BusyButton label={bar.label} onPress={bar.enabled ? () => openRoute(Routes.summary) : undefined} testID="to-summary" />
       }
     />
   );

@@ -1,11 +1,10 @@
-import { router } from 'expo-router';
 import { memo, useId, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal, TouchableRipple } from 'react-native-paper';
 
 import { governoratesOrDefault } from '@/core/app_config/app_config';
 import { AppSection } from '@/core/domain/app_section';
-import { pushOptions } from '@/core/routing/route_code';
+import { openRoute } from '@/core/routing/route_code';
 import { Routes } from '@/core/routing/routes';
 import { useConfigCubit, useSessionCubit } from '@/core/session/app_holders';
 import { AppColors } from '@/core/theming/app_colors';
@@ -161,7 +160,7 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
         contactPhone: Validators.normalizePhone(fields.contactPhone) ?? fields.contactPhone.trim(),
       }),
     );
-    router.push(Routes.start, pushOptions(Routes.start));
+    openRoute(Routes.start);
   };
 
   return (

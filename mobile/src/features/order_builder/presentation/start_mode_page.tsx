@@ -1,9 +1,8 @@
-import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { pushOptions } from '@/core/routing/route_code';
+import { openRoute } from '@/core/routing/route_code';
 import { Routes } from '@/core/routing/routes';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
@@ -36,7 +35,7 @@ export function StartModePage({ cubit, packages }: { cubit: OrderBuilderCubit; p
 
   const custom = () => {
     cubit.startCustom();
-    router.push(Routes.builder, pushOptions(Routes.builder));
+    openRoute(Routes.builder);
   };
 
   return (
@@ -70,7 +69,7 @@ export function StartModePage({ cubit, packages }: { cubit: OrderBuilderCubit; p
               onCustom={custom}
               onPick={async (p) => {
                 await cubit.applyPackage(p);
-                if (shown.current) router.push(Routes.builder, pushOptions(Routes.builder));
+                if (shown.current) openRoute(Routes.builder);
               }}
             />
           </>
