@@ -1,5 +1,2 @@
-// Phones have the image module in the app package: at hand at once.
+// Phones draw pictures with expo-image, which keeps them on the device.
 export { Image as ImageView } from 'expo-image';
-
-/** Phones already have it: nothing to fetch ahead. */
-export function preloadImageView(): void {}

@@ -5,7 +5,6 @@ import { Ahead } from '@/core/routing/ahead';
 import { preloadRoute } from '@/core/routing/route_code';
 import { Routes } from '@/core/routing/routes';
 import { useWhenIdle } from '@/core/utils/when_idle';
-import { preloadImageView } from '@/core/widgets/image_view';
 import { OrderBuilderTokens } from '@/features/order_builder/order_builder_tokens';
 import { BuilderPage } from '@/features/order_builder/presentation/builder_page';
 import { DraftGuard } from '@/features/order_builder/presentation/draft_guard';
@@ -18,8 +17,6 @@ const Builder = memo(function Builder() {
   // find twice.
   useWhenIdle(() => {
     preloadRoute(Routes.serviceConfig('[sid]'), () => import('./service/[sid]'));
-    // the hall cards' pictures
-    preloadImageView();
     preloadRoute(Routes.summary, () => import('./summary'));
     cubit.prefetchHalls();
   });
