@@ -1,3 +1,4 @@
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -20,10 +21,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // A module runs when one of its names is first used rather than when it is
 // imported: start-up evaluates what the first screen needs, not every module
 // the shell can reach.
+// Except in the order's steps after the first, whose code loads ahead while
+// the family reads the step before: there a module's imports run when the
+// module does, so loading the code ahead also builds its styles, and moving
+// on only draws.
+const loadedAhead = ['app/home/new/start', 'src/features/order_builder/presentation', 'src/features/catalog/presentation'];
+const sourceFiles = (dir) =>
+  fs.readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name))
+    .map((e) => path.join(e.parentPath, e.name));
+const blockList = Object.fromEntries(loadedAhead.flatMap((d) => sourceFiles(path.join(__dirname, d))).map((f) => [f, true]));
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await transformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  return { ...options, transform: { ...options.transform, inlineRequires: { blockList } } };
 };
 
 // Arabic text stays UTF-8 rather than \u escapes (six bytes a letter instead

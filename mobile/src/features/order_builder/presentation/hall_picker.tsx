@@ -17,8 +17,9 @@ import { useRevealCount } from '@/core/widgets/reveal_scroll';
 import { DateField } from './date_fields';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-// about a screen of cards; the rest come as the list scrolls
-const FIRST_HALLS = 2;
+// On a phone one card fills the screen under the page's top; the others come
+// just after the first frame, and as the list scrolls.
+const FIRST_HALLS = 1;
 
 export type HallPickerProps = {
   halls: HallsCubit;

@@ -25,6 +25,7 @@ import {
   StatusChip,
 } from '@/core/widgets';
 import { PricingType } from '@/features/catalog/domain/pricing_type';
+import type { Service } from '@/features/catalog/domain/service';
 import { BodyLocation, EventType, OrderStatus } from '@/features/orders/domain/order_enums';
 import { AppIcon } from '@/core/widgets/app_icon';
 
@@ -34,6 +35,9 @@ import { OrderBuilderState } from './order_builder_state';
 import { serviceIcon } from '@/features/catalog/presentation/service_icon';
 import { ORDER_STEPS, StepHeader } from './step_header';
 import { TotalBar } from './total_bar';
+
+// about what a phone shows under the order's details; the others follow the first frame
+const FIRST_LINES = 3;
 
 const joined = (...parts: (string | null | undefined)[]) =>
   parts.filter((p): p is string => p !== null && p !== undefined && p.trim() !== '').join(' — ');
@@ -80,6 +84,16 @@ export function SummaryPage({ cubit, onSent }: { cubit: OrderBuilderCubit; onSen
   };
 
   const selected = s.selectedServices;
+  const line = (service: Service, i: number) => (
+    <View key={service.id}>
+      {i > 0 ? (
+        <View style={styles.divider}>
+          <View style={styles.rule} />
+        </View>
+      ) : null}
+      <_Line state={s} serviceId={service.id} />
+    </View>
+  );
   return (
     <AppPage
       title="ملخص الطلب"
@@ -105,16 +119,8 @@ export function SummaryPage({ cubit, onSent }: { cubit: OrderBuilderCubit; onSen
         <StepHeader {...ORDER_STEPS.summary} />
         <_DetailsCard state={s} />
         <SectionCard title="الخدمات">
-          {selected.map((service, i) => (
-            <View key={service.id}>
-              {i > 0 ? (
-                <View style={styles.divider}>
-                  <View style={styles.rule} />
-                </View>
-              ) : null}
-              <_Line state={s} serviceId={service.id} />
-            </View>
-          ))}
+          {selected.slice(0, FIRST_LINES).map(line)}
+          {selected.length > FIRST_LINES ? <BelowTheFold>{selected.slice(FIRST_LINES).map((x, i) => line(x, FIRST_LINES + i))}</BelowTheFold> : null}
         </SectionCard>
         {s.previewError ? <NoticeBox type="danger" message={s.previewError} /> : null}
         <BelowTheFold>
