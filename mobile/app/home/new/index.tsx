@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 
 import { sl } from '@/core/di/service_registry';
 import { Ahead, usePrepareNext } from '@/core/routing/ahead';
@@ -17,7 +17,9 @@ const NewOrder = memo(function NewOrder({ showPackages }: { showPackages: boolea
     preloadRoute(Routes.start, () => import('./start/index'));
     return [Routes.start];
   });
-  return <DeceasedPage cubit={cubit} showPackages={showPackages} />;
+  // this screen's coming to the front and going behind draw it again (to
+  // know whether to prepare the next step); the form itself need not be
+  return useMemo(() => <DeceasedPage cubit={cubit} showPackages={showPackages} />, [cubit, showPackages]);
 });
 
 export default function NewOrderRoute() {

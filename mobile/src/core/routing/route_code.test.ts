@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Platform } from 'react-native';
 
-import { openRoute, preloadRoute, pushOptions } from './route_code';
+import { goBack, openRoute, preloadRoute, pushOptions } from './route_code';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
@@ -16,6 +16,22 @@ describe('route code', () => {
     expect(pushOptions('/a')).toEqual({ inTransition: false });
     expect(pushOptions('/b')).toEqual({ inTransition: true });
     expect(pushOptions('/never-loaded')).toEqual({ inTransition: true });
+  });
+
+  it('just after a move back, opens in a transition even when the code is in', async () => {
+    preloadRoute('/c', () => Promise.resolve());
+    await new Promise(process.nextTick);
+    const back = jest.fn();
+    const now = jest.spyOn(Date, 'now').mockReturnValue(50_000);
+    try {
+      goBack(back);
+      expect(back).toHaveBeenCalled();
+      expect(pushOptions('/c')).toEqual({ inTransition: true });
+      now.mockReturnValue(51_000);
+      expect(pushOptions('/c')).toEqual({ inTransition: false });
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it('in the browser, the pressed control lets go of the focus before the screen opens', async () => {

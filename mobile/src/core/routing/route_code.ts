@@ -16,9 +16,22 @@ export function preloadRoute(route: string, load: () => Promise<unknown>): void 
   );
 }
 
-/** The options of a push to `route`: in a transition only while its code is not in yet. */
+// A move back reaches the browser's history a moment after the screen has
+// gone; a screen opened in one go just after can be written into the history
+// before it, and the late move back then takes the family away from it. A
+// transition leaves the move back the time to land.
+const BACK_SETTLES_MS = 1000;
+let wentBackAt = -Infinity;
+
+/** Goes back a screen (`back` does it), noting when. */
+export function goBack(back: () => void = () => router.back()): void {
+  wentBackAt = Date.now();
+  back();
+}
+
+/** The options of a push to `route`: in a transition while its code is not in yet, or just after a move back. */
 export function pushOptions(route: string): { inTransition: boolean } {
-  return { inTransition: !arrived.has(route) };
+  return { inTransition: !arrived.has(route) || Date.now() - wentBackAt < BACK_SETTLES_MS };
 }
 
 /**

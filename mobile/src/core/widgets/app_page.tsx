@@ -3,6 +3,7 @@ import { ReactNode, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { goBack } from '@/core/routing/route_code';
 import { AppColors } from '@/core/theming/app_colors';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
@@ -29,7 +30,7 @@ export function BackButton() {
   const canGoBack = useCanGoBack();
   if (!canGoBack) return null;
   return (
-    <AppIconButton icon="arrow-right" color={AppColors.text} label="رجوع" onPress={() => navigation.goBack()} />
+    <AppIconButton icon="arrow-right" color={AppColors.text} label="رجوع" onPress={() => goBack(() => navigation.goBack())} />
   );
 }
 

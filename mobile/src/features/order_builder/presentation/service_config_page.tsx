@@ -1,9 +1,9 @@
 import { countParam, kindRules, wholeNumber } from '@serin/contract';
-import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
+import { goBack } from '@/core/routing/route_code';
 import { AppSection } from '@/core/domain/app_section';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
@@ -150,7 +150,7 @@ function CostBar({ service, cubit }: { service: Service; cubit: OrderBuilderCubi
               accessibilityLabel="إزالة الخدمة"
               onPress={() => {
                 cubit.toggle(service);
-                router.back();
+                goBack();
               }}
             />
           </Tooltip>
@@ -158,7 +158,7 @@ function CostBar({ service, cubit }: { service: Service; cubit: OrderBuilderCubi
         <View style={styles.flex}>
           <BusyButton
             label={bar.firstMissing !== null ? `أكمل: ${bar.firstMissing}` : 'تم'}
-            onPress={bar.firstMissing !== null ? undefined : () => router.back()}
+            onPress={bar.firstMissing !== null ? undefined : () => goBack()}
             testID="service-done"
           />
         </View>

@@ -1,8 +1,8 @@
-import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { goBack } from '@/core/routing/route_code';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { cairo } from '@/core/theming/fonts';
@@ -131,7 +131,7 @@ export function DeleteAccountPage({ cubit, phone }: { cubit: DeleteAccountCubit;
           <>
             <NoticeBox type="warning" message={message} testID="deletion-refused" />
             <View style={styles.gap} />
-            <AppOutlinedButton icon="arrow-right" onPress={() => router.back()}>
+            <AppOutlinedButton icon="arrow-right" onPress={() => goBack()}>
               العودة إلى حسابي
             </AppOutlinedButton>
           </>
