@@ -29,8 +29,8 @@ import { serviceIcon } from '@/features/catalog/presentation/service_icon';
 import { ORDER_STEPS, StepHeader } from './step_header';
 import { TotalBar } from './total_bar';
 
-// about a screenful of cards; the others follow the first frame
-const FIRST_CARDS = 6;
+// what a phone shows of the list (four cards at 390×844); the others follow the first frame
+const FIRST_CARDS = 4;
 
 // The main button's label: what stands between the user and the summary.
 export function builderButtonLabel(s: OrderBuilderState): string {
