@@ -27,7 +27,7 @@ describe('route code', () => {
       goBack(back);
       expect(back).toHaveBeenCalled();
       expect(pushOptions('/c')).toEqual({ inTransition: true });
-      now.mockReturnValue(51_000);
+      now.mockReturnValue(50_600);
       expect(pushOptions('/c')).toEqual({ inTransition: false });
     } finally {
       now.mockRestore();

@@ -20,7 +20,7 @@ export function preloadRoute(route: string, load: () => Promise<unknown>): void 
 // gone; a screen opened in one go just after can be written into the history
 // before it, and the late move back then takes the family away from it. A
 // transition leaves the move back the time to land.
-const BACK_SETTLES_MS = 1000;
+const BACK_SETTLES_MS = 500;
 let wentBackAt = -Infinity;
 
 /** Goes back a screen (`back` does it), noting when. */
