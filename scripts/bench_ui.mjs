@@ -174,9 +174,9 @@ class Walk {
     }
     if (tracing) {
       await this.page.waitForTimeout(THINK_MS);
-      if (PROFILE) writeFileSync(this.trace.replace(/json$/, 'cpuprofile'), JSON.stringify((await this.cdp.send('Profiler.stop')).profile));
-      else writeFileSync(this.trace, await this.page.context().browser().stopTracing());
-      console.log(`trace of "${kind}" (shown ${ms(shown)}): ${this.trace}`);
+      const file = PROFILE ? this.trace.replace(/json$/, 'cpuprofile') : this.trace;
+      writeFileSync(file, PROFILE ? JSON.stringify((await this.cdp.send('Profiler.stop')).profile) : await this.page.context().browser().stopTracing());
+      console.log(`${PROFILE ? 'profile' : 'trace'} of "${kind}" (shown ${ms(shown)}): ${file}`);
       this.trace = null;
     }
     await this.page.waitForTimeout(THINK_MS);

@@ -17,7 +17,7 @@ import { sameFields } from '@/features/catalog/domain/same_fields';
 import { Service } from '@/features/catalog/domain/service';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { BelowTheFold } from '@/core/widgets/below_the_fold';
+import { FoldedList } from '@/core/widgets/below_the_fold';
 import { CheckBox } from '@/core/widgets/choice';
 
 import { ItemRules } from '../domain/item_rules';
@@ -69,14 +69,11 @@ export function BuilderPage({ cubit }: { cubit: OrderBuilderCubit }) {
       <ScrollView contentContainerStyle={styles.body}>
         <StepHeader {...ORDER_STEPS.services} />
         <PreviewError cubit={cubit} />
-        {s.services.slice(0, FIRST_CARDS).map((service) => (
-          <ServiceCard key={service.id} service={service} cubit={cubit} onOpen={open} />
-        ))}
-        <BelowTheFold>
-          {s.services.slice(FIRST_CARDS).map((service) => (
-            <ServiceCard key={service.id} service={service} cubit={cubit} onOpen={open} />
-          ))}
-        </BelowTheFold>
+        <FoldedList
+          items={s.services}
+          first={FIRST_CARDS}
+          render={(service) => <ServiceCard key={service.id} service={service} cubit={cubit} onOpen={open} />}
+        />
       </ScrollView>
     );
   }

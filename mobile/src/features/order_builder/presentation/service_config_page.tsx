@@ -20,7 +20,7 @@ import { Service, ServiceOption } from '@/features/catalog/domain/service';
 import { ServiceKind } from '@/features/catalog/domain/service_kind';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { headingProps } from '@/core/widgets/a11y';
-import { BelowTheFold } from '@/core/widgets/below_the_fold';
+import { BelowTheFold, FoldedList } from '@/core/widgets/below_the_fold';
 import { RevealScrollView } from '@/core/widgets/reveal_scroll';
 import { CheckRow, ChoiceChip, ChoiceGroup } from '@/core/widgets/choice';
 
@@ -359,8 +359,7 @@ function Editor({ service, cubit, halls, set }: PartProps & { halls: HallsCubit 
   // the first part fills the first screenful (the hall list, for a hall)
   return (
     <View style={styles.section}>
-      {render(parts[0], 0)}
-      {parts.length > 1 ? <BelowTheFold>{parts.slice(1).map((p, i) => render(p, i + 1))}</BelowTheFold> : null}
+      <FoldedList items={parts} first={1} render={render} />
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { AppSection } from '@/core/domain/app_section';
 import { AppErrorMapper } from '@/core/networking/app_error_mapper';
 import { replaceStack } from '@/core/routing/navigation';
 import { Routes } from '@/core/routing/routes';
-import { BelowTheFold } from '@/core/widgets/below_the_fold';
+import { BelowTheFold, FoldedList } from '@/core/widgets/below_the_fold';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { cairo } from '@/core/theming/fonts';
@@ -119,8 +119,7 @@ export function SummaryPage({ cubit, onSent }: { cubit: OrderBuilderCubit; onSen
         <StepHeader {...ORDER_STEPS.summary} />
         <_DetailsCard state={s} />
         <SectionCard title="الخدمات">
-          {selected.slice(0, FIRST_LINES).map(line)}
-          {selected.length > FIRST_LINES ? <BelowTheFold>{selected.slice(FIRST_LINES).map((x, i) => line(x, FIRST_LINES + i))}</BelowTheFold> : null}
+          <FoldedList items={selected} first={FIRST_LINES} render={line} />
         </SectionCard>
         {s.previewError ? <NoticeBox type="danger" message={s.previewError} /> : null}
         <BelowTheFold>
