@@ -100,6 +100,21 @@ describe('startUp', () => {
     expect(onRoute).toHaveBeenCalledTimes(1);
   });
 
+  it('tells the start route only once its code has run', async () => {
+    const { r, setup } = registry();
+    const onRoute = jest.fn();
+    let codeIn: () => void = () => {};
+    const code = jest.fn(() => new Promise<void>((done) => (codeIn = done)));
+    const run = await settle(startUp(setup, r, onRoute, 0, code));
+    expect(await run.at(50)).toBeUndefined();
+    expect(code).toHaveBeenCalledWith('/home');
+    expect(onRoute).not.toHaveBeenCalled();
+    codeIn();
+    await run.at(0);
+    expect(onRoute).toHaveBeenCalledWith('/home');
+    expect(await run.at(850)).toEqual({ route: '/home' });
+  });
+
   it('tries the set-up a second time 400 ms after a failure', async () => {
     const { r, setup } = registry();
     const flaky = jest.fn().mockRejectedValueOnce(new Error('disk busy')).mockImplementation(setup);

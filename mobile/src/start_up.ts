@@ -5,6 +5,7 @@ import { sl, ServiceRegistry } from '@/core/di/service_registry';
 import { setupServiceRegistry } from '@/setup_service_registry';
 import { T } from '@/core/di/tokens';
 import { Routes } from '@/core/routing/routes';
+import { loadStartRouteCode } from '@/core/routing/start_route_code';
 import { sessionHook } from '@/core/networking/session_hook';
 import { AppPrefs } from '@/core/storage/app_prefs';
 import { TokenStorage } from '@/core/storage/token_storage';
@@ -32,11 +33,14 @@ export function decideStartRoute(tokens: TokenStorage, prefs: AppPrefs): Href {
 // A splash the page drew before this code arrived (on the web, over a slow
 // line, often for seconds) counts towards the minimum: the splash is on
 // screen for 900 ms in all, not 900 ms more.
+// The start route is heard once its code has run, so the first screen is
+// drawn in one go rather than suspended.
 export async function startUp(
   setup: () => Promise<void> = () => setupServiceRegistry(),
   r: ServiceRegistry = sl,
   onRoute?: (route: Href) => void,
   alreadyShownMs: number = bootSplashShownMs(),
+  loadCode: (route: Href) => Promise<void> = loadStartRouteCode,
 ): Promise<StartUpResult> {
   const splash = delay(Math.max(0, SPLASH_MIN_MS - alreadyShownMs));
   try {
@@ -57,6 +61,7 @@ export async function startUp(
       .catch(() => {});
   };
   const route = decideStartRoute(r.get(T.tokenStorage), r.get(T.appPrefs));
+  await loadCode(route);
   onRoute?.(route);
   await splash;
   return { route };
