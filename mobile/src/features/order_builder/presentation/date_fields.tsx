@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -6,7 +6,6 @@ import { AppColors } from '@/core/theming/app_colors';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
 import { Fmt } from '@/core/utils/fmt';
-import { drawnFirst } from '@/core/utils/when_idle';
 import { useShown } from '@/core/utils/use_shown';
 import { NoticeBox } from '@/core/widgets';
 import { addDays, DayPicker, initialPickerDay, startOfDay, TimePicker } from '@/core/widgets/date_pickers';
@@ -74,13 +73,16 @@ export function DateField({ label, date, onPicked, isDisabled, maxDaysAhead, tes
   const last = addDays(today, maxDaysAhead);
   const initial = initialPickerDay(stored, today, last, isDisabled, maxDaysAhead);
   const nothingFree = initial === null;
+  // In a transition the press is drawn first and the picker right after it,
+  // without waiting a whole frame for a timer as drawnFirst does.
+  const openPicker = () => startTransition(() => setOpen(true));
   return (
     <View style={styles.gap}>
       <FieldBox
         label={label}
         value={stored ? Fmt.dateLong(stored) : 'اختر التاريخ'}
         muted={!stored}
-        onPress={nothingFree ? undefined : drawnFirst(() => setOpen(true))}
+        onPress={nothingFree ? undefined : openPicker}
         end={<AppIcon name="calendar-month-outline" size={20} color={AppColors.primary} style={styles.icon} />}
         testID={testID}
       />
