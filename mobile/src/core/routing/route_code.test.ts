@@ -34,6 +34,41 @@ describe('route code', () => {
     }
   });
 
+  it('in the browser, opens at once again as soon as the move back has reached the history', async () => {
+    preloadRoute('/d', () => Promise.resolve());
+    await new Promise(process.nextTick);
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    const listeners = new Set<() => void>();
+    const g = globalThis as { window?: unknown };
+    g.window = { addEventListener: (_: string, f: () => void) => listeners.add(f), removeEventListener: (_: string, f: () => void) => listeners.delete(f) };
+    jest.useFakeTimers();
+    try {
+      goBack(() => {});
+      expect(pushOptions('/d')).toEqual({ inTransition: true });
+      // the router writes what waited behind the move back first
+      for (const f of [...listeners]) f();
+      expect(pushOptions('/d')).toEqual({ inTransition: true });
+      jest.advanceTimersByTime(0);
+      expect(pushOptions('/d')).toEqual({ inTransition: false });
+      expect(listeners.size).toBe(0);
+      // no popstate (nothing to go back to): the half second
+      goBack(() => {});
+      jest.advanceTimersByTime(499);
+      expect(pushOptions('/d')).toEqual({ inTransition: true });
+      jest.advanceTimersByTime(1);
+      expect(pushOptions('/d')).toEqual({ inTransition: false });
+      expect(listeners.size).toBe(0);
+      // the clock goes back to the real one: leave no move back pending
+      goBack(() => {});
+      for (const f of [...listeners]) f();
+      jest.advanceTimersByTime(0);
+    } finally {
+      jest.useRealTimers();
+      delete g.window;
+      web.restore();
+    }
+  });
+
   it('in the browser, the pressed control lets go of the focus before the screen opens', async () => {
     preloadRoute('/home/new/start/builder/service/[sid]', () => Promise.resolve());
     await new Promise(process.nextTick);

@@ -19,13 +19,26 @@ export function preloadRoute(route: string, load: () => Promise<unknown>): void 
 // A move back reaches the browser's history a moment after the screen has
 // gone; a screen opened in one go just after can be written into the history
 // before it, and the late move back then takes the family away from it. A
-// transition leaves the move back the time to land.
+// transition leaves the move back the time to land. In the browser it has
+// landed when the history says so (its popstate, within a frame as a rule);
+// elsewhere, or when that never comes, after half a second.
 const BACK_SETTLES_MS = 500;
 let wentBackAt = -Infinity;
 
-/** Goes back a screen (`back` does it), noting when. */
+/** Goes back a screen (`back` does it), noting when, and in the browser when it lands. */
 export function goBack(back: () => void = () => router.back()): void {
-  wentBackAt = Date.now();
+  const at = Date.now();
+  wentBackAt = at;
+  const w = Platform.OS === 'web' ? (globalThis as { window?: Window }).window : undefined;
+  if (w?.addEventListener) {
+    const landed = () => {
+      w.removeEventListener('popstate', landed);
+      // the router hears the popstate first and writes what was queued behind the move back
+      if (wentBackAt === at) setTimeout(() => wentBackAt === at && (wentBackAt = -Infinity), 0);
+    };
+    w.addEventListener('popstate', landed);
+    setTimeout(() => w.removeEventListener('popstate', landed), BACK_SETTLES_MS);
+  }
   back();
 }
 
