@@ -5,7 +5,7 @@ import { sl, ServiceRegistry } from '@/core/di/service_registry';
 import { setupServiceRegistry } from '@/setup_service_registry';
 import { T } from '@/core/di/tokens';
 import { Routes } from '@/core/routing/routes';
-import { loadStartRouteCode } from '@/core/routing/start_route_code';
+import { loadStartRouteCode } from './start_route_code';
 import { sessionHook } from '@/core/networking/session_hook';
 import { AppPrefs } from '@/core/storage/app_prefs';
 import { TokenStorage } from '@/core/storage/token_storage';

@@ -1,7 +1,7 @@
-import { pushOptions } from './route_code';
+import { pushOptions } from '@/core/routing/route_code';
 import { loadStartRouteCode } from './start_route_code';
 
-jest.mock('../../../app/welcome', () => {
+jest.mock('../app/welcome', () => {
   throw new Error('offline');
 });
 
