@@ -15,7 +15,8 @@
 //   3. the first meaningful screen on Fast 3G with the CPU slowed 4x
 //      (bench:web's loads, BENCH_LOADS of each, in turns);
 //   4. Lighthouse's performance score (mobile, simulated slow 4G) of the
-//      build as `npm start` serves it, median of BENCH_LIGHTHOUSE runs (3).
+//      build as `npm start` serves it, median of BENCH_LIGHTHOUSE runs (3),
+//      with the blank app's runs beside it.
 // Then every goal beside its figure. Not a test: nothing is asserted.
 //   npm run bench:ui
 // Settings: BENCH_WEB_DIR (an export of the app made earlier), BENCH_ROUNDS,
@@ -399,6 +400,8 @@ try {
     }
     figures.loads = times.map((t) => t.map((x) => x.meaningful));
   }
+  // the blank app's runs stand beside ours: what the same router and kit score alone
+  if (ONLY.has('lighthouse')) figures.lighthouseBlank = await lighthouseRuns(blankServer.base, chromePath);
 } finally {
   await browser.close();
   await blankServer.stop();
@@ -489,6 +492,11 @@ if (figures.lighthouse) {
   console.log('\nLighthouse performance (mobile, simulated slow 4G), the build as npm start serves it');
   for (const r of runs) {
     console.log(`  score ${r.score}  blocking ${ms(r.tbt)}  largest paint ${sec(r.lcp)}  first paint ${sec(r.fcp)}  script boot-up ${sec(r.bootup)}${r.warnings.length ? '  warnings: ' + r.warnings.join(' | ') : ''}`);
+  }
+  const blankRuns = figures.lighthouseBlank ?? [];
+  if (blankRuns.length > 0) {
+    console.log('  the blank app, for comparison:');
+    for (const r of blankRuns) console.log(`  score ${r.score}  blocking ${ms(r.tbt)}  largest paint ${sec(r.lcp)}  first paint ${sec(r.fcp)}  script boot-up ${sec(r.bootup)}`);
   }
   const score = median(runs.map((r) => r.score));
   const tbt = median(runs.map((r) => r.tbt));
