@@ -99,8 +99,9 @@ function DayDialog({ visible, heading, first, last, initial, isDisabled, onPick,
   }, []);
   useEscapeKey(visible ? onCancel : null);
   useEffect(() => {
-    if (!visible) return;
-    // the phone's back button closes the dialog, not the screen under it
+    // the phone's back button closes the dialog, not the screen under it (a
+    // browser has none: there the listener only logs an error)
+    if (!visible || Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       onCancel();
       return true;
