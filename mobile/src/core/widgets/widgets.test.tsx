@@ -154,13 +154,13 @@ describe('confirmDialog', () => {
     expect(screen.queryByText('هل تريد تسجيل الخروج من التطبيق؟')).toBeNull();
   });
 
-  it('answers false when dismissed from outside', async () => {
+  it('answers false when dismissed from outside, by a backdrop named in Arabic', async () => {
     await render(inApp(<></>));
     let result: Promise<boolean> = Promise.resolve(true);
     await act(async () => {
       result = confirmDialog('خروج', 'رسالة', 'تأكيد');
     });
-    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await fireEvent.press(screen.getByLabelText('إغلاق'));
     await expect(result).resolves.toBe(false);
   });
 
