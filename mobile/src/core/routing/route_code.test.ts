@@ -82,6 +82,11 @@ describe('route code', () => {
       openRoute('/home/new/start/builder/service/hall', '/home/new/start/builder/service/[sid]');
       expect(order).toEqual(['blur', 'push']);
       expect(router.push).toHaveBeenCalledWith('/home/new/start/builder/service/hall', { inTransition: false });
+      // a query does not make it another screen's code
+      preloadRoute('/home/new', () => Promise.resolve());
+      await new Promise(process.nextTick);
+      openRoute('/home/new?mode=packages');
+      expect(router.push).toHaveBeenLastCalledWith('/home/new?mode=packages', { inTransition: false });
     } finally {
       delete g.document;
       web.restore();

@@ -48,13 +48,14 @@ export function pushOptions(route: string): { inTransition: boolean } {
 }
 
 /**
- * Opens the screen at `href`, whose code loads as `code`. The pressed control
- * lets go of the focus first: its screen turns inert in the same commit, and a
- * focused control inside makes the browser recompute the page's style on the
- * spot to move the focus away, then React lay the page out to put it back:
- * both in the middle of the commit, 40 ms of it on a slow phone.
+ * Opens the screen at `href`, whose code loads as `code` (its path: a query
+ * does not make it another screen). The pressed control lets go of the focus
+ * first: its screen turns inert in the same commit, and a focused control
+ * inside makes the browser recompute the page's style on the spot to move the
+ * focus away, then React lay the page out to put it back: both in the middle
+ * of the commit, 40 ms of it on a slow phone.
  */
-export function openRoute(href: Href, code: string = String(href)): void {
+export function openRoute(href: Href, code: string = String(href).split(/[?#]/)[0]): void {
   if (Platform.OS === 'web') (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
   router.push(href, pushOptions(code));
 }
