@@ -490,13 +490,13 @@ if (figures.loads) {
 if (figures.lighthouse) {
   const runs = figures.lighthouse;
   console.log('\nLighthouse performance (mobile, simulated slow 4G), the build as npm start serves it');
-  for (const r of runs) {
-    console.log(`  score ${r.score}  blocking ${ms(r.tbt)}  largest paint ${sec(r.lcp)}  first paint ${sec(r.fcp)}  script boot-up ${sec(r.bootup)}${r.warnings.length ? '  warnings: ' + r.warnings.join(' | ') : ''}`);
-  }
+  const line = (r) =>
+    `  score ${r.score}  blocking ${ms(r.tbt)}  largest paint ${sec(r.lcp)}  first paint ${sec(r.fcp)}  script boot-up ${sec(r.bootup)}${r.warnings.length ? '  warnings: ' + r.warnings.join(' | ') : ''}`;
+  for (const r of runs) console.log(line(r));
   const blankRuns = figures.lighthouseBlank ?? [];
   if (blankRuns.length > 0) {
     console.log('  the blank app, for comparison:');
-    for (const r of blankRuns) console.log(`  score ${r.score}  blocking ${ms(r.tbt)}  largest paint ${sec(r.lcp)}  first paint ${sec(r.fcp)}  script boot-up ${sec(r.bootup)}`);
+    for (const r of blankRuns) console.log(line(r));
   }
   const score = median(runs.map((r) => r.score));
   const tbt = median(runs.map((r) => r.tbt));

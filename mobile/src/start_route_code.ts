@@ -15,6 +15,5 @@ const START_CODE: Record<string, () => Promise<unknown>> = {
 /** Loads the code of the start route; never fails (a failure is left for the screen itself). */
 export function loadStartRouteCode(route: Href): Promise<void> {
   const load = START_CODE[String(route)];
-  if (!load) return Promise.resolve();
-  return new Promise<void>((done) => preloadRoute(String(route), () => load().finally(done)));
+  return load ? preloadRoute(String(route), load) : Promise.resolve();
 }

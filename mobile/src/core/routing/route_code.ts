@@ -8,9 +8,12 @@ import { Platform } from 'react-native';
 // slow phone that makes a screen whose code is in show later.
 const arrived = new Set<string>();
 
-/** Starts loading the code of the screen at `route`; a failure (offline) is left for the real visit. */
-export function preloadRoute(route: string, load: () => Promise<unknown>): void {
-  load().then(
+/**
+ * Starts loading the code of the screen at `route`; settles when it is in, or
+ * failed (offline): a failure is left for the real visit.
+ */
+export function preloadRoute(route: string, load: () => Promise<unknown>): Promise<void> {
+  return load().then(
     () => void arrived.add(route),
     () => undefined,
   );
@@ -34,7 +37,9 @@ export function goBack(back: () => void = () => router.back()): void {
     const landed = () => {
       w.removeEventListener('popstate', landed);
       // the router hears the popstate first and writes what was queued behind the move back
-      if (wentBackAt === at) setTimeout(() => wentBackAt === at && (wentBackAt = -Infinity), 0);
+      setTimeout(() => {
+        if (wentBackAt === at) wentBackAt = -Infinity;
+      }, 0);
     };
     w.addEventListener('popstate', landed);
     setTimeout(() => w.removeEventListener('popstate', landed), BACK_SETTLES_MS);
