@@ -11,6 +11,13 @@ import { builder, landing, renderFlow } from '../test_support/builder_screens';
 import { abroad, burialSvc, hospitality, named, printSvc } from '../test_support/named_catalogue';
 import { SummaryPage } from './summary_page';
 
+// every draw of a line, by its icon: the price's coming and going must not draw the whole order again
+const drawnIcons: string[] = [];
+jest.mock('@/core/widgets/app_icon', () => {
+  const actual = jest.requireActual('@/core/widgets/app_icon');
+  return { ...actual, AppIcon: (p: { name: string }) => (drawnIcons.push(p.name), actual.AppIcon(p)) };
+});
+
 beforeEach(() => {
   jest.useFakeTimers();
   AppMessenger.clear();
@@ -69,6 +76,30 @@ describe('SummaryPage', () => {
     expect(screen.getByTestId('amount-coord')).toHaveTextContent('مجاناً');
     expect(screen.getByTestId('total-amount')).toHaveTextContent('2,100,000 ل.س');
     expect(screen.queryByTestId('quote-notice')).toBeNull();
+  });
+
+  it("a fresh price draws the total and only the lines whose figures moved", async () => {
+    const b = await open();
+    drawnIcons.length = 0;
+    await act(() => void b.cubit.refreshPreview());
+    expect(screen.getByTestId('preview-loading')).toBeTruthy();
+    // the bar's own button aside
+    const lines = () => drawnIcons.filter((name) => name !== 'send');
+    expect(lines()).toEqual([]);
+    b.orders.previews.at(-1)!.answer.resolve(
+      previewFromJson({
+        lines: [
+          { serviceId: 'hosp', unitPrice: 5000, multiplier: 300, subtotal: 1_500_000, optionsTotal: 0 },
+          { serviceId: 'burial', unitPrice: 650_000, multiplier: 1, subtotal: 650_000 },
+          { serviceId: 'coord', subtotal: 0 },
+        ],
+        total: 2_150_000,
+      }),
+    );
+    await settle();
+    expect(screen.getByTestId('amount-burial')).toHaveTextContent('650,000 ل.س');
+    expect(screen.getByTestId('total-amount')).toHaveTextContent('2,150,000 ل.س');
+    expect(lines()).toHaveLength(1);
   });
 
   it('quote-priced lines wait for their price; the notice shows once for all of them', async () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppSection } from '@/core/domain/app_section';
@@ -25,7 +25,6 @@ import {
   StatusChip,
 } from '@/core/widgets';
 import { PricingType } from '@/features/catalog/domain/pricing_type';
-import type { Service } from '@/features/catalog/domain/service';
 import { BodyLocation, EventType, OrderStatus } from '@/features/orders/domain/order_enums';
 import { AppIcon } from '@/core/widgets/app_icon';
 
@@ -48,7 +47,13 @@ const lostDetails = (s: OrderBuilderState) =>
 /** Step 4: what will be ordered, with the server's prices; sends the order. */
 /** `onSent`: the order went out (the app may now offer push notifications). */
 export function SummaryPage({ cubit, onSent }: { cubit: OrderBuilderCubit; onSent?: () => void }) {
-  const s = useCubit(cubit);
+  // each part reads its own slice: the price's coming and going renders the bar and the lines it changes
+  const s = useCubit(cubit, (x) => ({
+    lost: lostDetails(x),
+    ids: x.selectedServices.map((service) => service.id),
+    previewError: x.previewError,
+    hasQuoteItems: x.hasQuoteItems,
+  }));
   const shown = useShown();
   const [notes, setNotes] = useState(() => cubit.state.notes);
 
@@ -66,7 +71,29 @@ export function SummaryPage({ cubit, onSent }: { cubit: OrderBuilderCubit; onSen
     },
   );
 
-  if (lostDetails(s)) {
+  const submit = useCallback(async () => {
+    const order = await cubit.submit();
+    if (!order) return;
+    if (shown.current) replaceStack(order.status === OrderStatus.AWAITING_PAYMENT ? Routes.orderPay(order.id) : Routes.orderDone(order.id));
+    cubit.reset();
+    onSent?.();
+  }, [cubit, shown, onSent]);
+
+  const line = useCallback(
+    (id: string, i: number) => (
+      <View key={id}>
+        {i > 0 ? (
+          <View style={styles.divider}>
+            <View style={styles.rule} />
+          </View>
+        ) : null}
+        <SummaryLine cubit={cubit} serviceId={id} />
+      </View>
+    ),
+    [cubit],
+  );
+
+  if (s.lost) {
     return (
       <AppPage>
         <EmptyView message="انتهت جلسة الطلب، ابدأ من جديد." icon="inbox-outline" />
@@ -74,52 +101,13 @@ export function SummaryPage({ cubit, onSent }: { cubit: OrderBuilderCubit; onSen
     );
   }
 
-  const submit = async () => {
-    cubit.setNotes(notes);
-    const order = await cubit.submit();
-    if (!order) return;
-    if (shown.current) replaceStack(order.status === OrderStatus.AWAITING_PAYMENT ? Routes.orderPay(order.id) : Routes.orderDone(order.id));
-    cubit.reset();
-    onSent?.();
-  };
-
-  const selected = s.selectedServices;
-  const line = (service: Service, i: number) => (
-    <View key={service.id}>
-      {i > 0 ? (
-        <View style={styles.divider}>
-          <View style={styles.rule} />
-        </View>
-      ) : null}
-      <_Line state={s} serviceId={service.id} />
-    </View>
-  );
   return (
-    <AppPage
-      title="ملخص الطلب"
-      bottomBar={
-        <TotalBar
-          caption="المجموع"
-          total={s.estimatedTotal}
-          loading={s.previewLoading}
-          hasQuoteItems={s.hasQuoteItems}
-          action={
-            <BusyButton
-              label="إرسال الطلب"
-              icon="send"
-              busy={s.submitting}
-              onPress={s.canContinue && s.previewError === null ? () => void submit() : undefined}
-              testID="send-order"
-            />
-          }
-        />
-      }
-    >
+    <AppPage title="ملخص الطلب" bottomBar={<SummaryBar cubit={cubit} onSubmit={submit} />}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <StepHeader {...ORDER_STEPS.summary} />
-        <_DetailsCard state={s} />
+        <DetailsCard cubit={cubit} />
         <SectionCard title="الخدمات">
-          <FoldedList items={selected} first={FIRST_LINES} render={line} />
+          <FoldedList items={s.ids} first={FIRST_LINES} render={line} />
         </SectionCard>
         {s.previewError ? <NoticeBox type="danger" message={s.previewError} /> : null}
         <BelowTheFold>
@@ -149,9 +137,36 @@ export function SummaryPage({ cubit, onSent }: { cubit: OrderBuilderCubit; onSen
   );
 }
 
-function _DetailsCard({ state }: { state: OrderBuilderState }) {
-  const { deceased, event } = state;
-  if (state.section !== AppSection.FUNERAL && event) {
+const SummaryBar = memo(function SummaryBar({ cubit, onSubmit }: { cubit: OrderBuilderCubit; onSubmit: () => Promise<void> }) {
+  const bar = useCubit(cubit, (s) => ({
+    total: s.estimatedTotal,
+    loading: s.previewLoading,
+    hasQuoteItems: s.hasQuoteItems,
+    submitting: s.submitting,
+    enabled: s.canContinue && s.previewError === null,
+  }));
+  return (
+    <TotalBar
+      caption="المجموع"
+      total={bar.total}
+      loading={bar.loading}
+      hasQuoteItems={bar.hasQuoteItems}
+      action={
+        <BusyButton
+          label="إرسال الطلب"
+          icon="send"
+          busy={bar.submitting}
+          onPress={bar.enabled ? () => void onSubmit() : undefined}
+          testID="send-order"
+        />
+      }
+    />
+  );
+});
+
+const DetailsCard = memo(function DetailsCard({ cubit }: { cubit: OrderBuilderCubit }) {
+  const { section, deceased, event } = useCubit(cubit, (s) => ({ section: s.section, deceased: s.deceased, event: s.event }));
+  if (section !== AppSection.FUNERAL && event) {
     return (
       <SectionCard title="المناسبة">
         <LabeledValue label="النوع" value={EventType.label(event.type)} />
@@ -173,44 +188,57 @@ function _DetailsCard({ state }: { state: OrderBuilderState }) {
       <LabeledValue label="التواصل" value={`${deceased.contactName} — ${deceased.contactPhone}`} />
     </SectionCard>
   );
-}
+});
 
-function _Line({ state, serviceId }: { state: OrderBuilderState; serviceId: string }) {
+// What a line shows, as plain values: the price's coming and going leaves a line whose figures stay as it is.
+function lineView(state: OrderBuilderState, serviceId: string) {
   const service = state.serviceById(serviceId);
   const item = state.cart.get(serviceId);
   if (!service || !item) return null;
   const line = state.preview?.lineFor(serviceId) ?? null;
   const quote = service.pricingType === PricingType.QUOTE || line?.requiresQuote === true;
-  const options = service.options.filter((o) => item.optionIds.includes(o.id)).map((o) => o.nameAr);
-  const amount = state.subtotalFor(service);
+  return {
+    icon: service.icon,
+    name: service.nameAr,
+    describe: ItemRules.describe(service.kind, item.params, { hallName: state.hallFor(serviceId)?.nameAr }),
+    options: service.options.filter((o) => item.optionIds.includes(o.id)).map((o) => o.nameAr),
+    breakdown:
+      line && !quote && line.multiplier > 1
+        ? `${Fmt.money(line.unitPrice)} × ${line.multiplier}` + (line.optionsTotal >= 1 ? ` + إضافات ${Fmt.money(line.optionsTotal)}` : '')
+        : null,
+    quote,
+    amount: state.subtotalFor(service),
+  };
+}
+
+const SummaryLine = memo(function SummaryLine({ cubit, serviceId }: { cubit: OrderBuilderCubit; serviceId: string }) {
+  const v = useCubit(cubit, (s) => lineView(s, serviceId));
+  if (!v) return null;
   return (
     <View style={styles.line} testID={`line-${serviceId}`}>
-      <AppIcon name={serviceIcon(service.icon)} size={22} color={AppColors.primary} />
+      <AppIcon name={serviceIcon(v.icon)} size={22} color={AppColors.primary} />
       <View style={styles.flex}>
-        <Text style={styles.name}>{service.nameAr}</Text>
-        <Text style={AppText.caption}>
-          {ItemRules.describe(service.kind, item.params, { hallName: state.hallFor(serviceId)?.nameAr })}
-        </Text>
-        {options.length > 0 ? <Text style={AppText.caption}>{'إضافات: ' + options.join('، ')}</Text> : null}
-        {line && !quote && line.multiplier > 1 ? (
+        <Text style={styles.name}>{v.name}</Text>
+        <Text style={AppText.caption}>{v.describe}</Text>
+        {v.options.length > 0 ? <Text style={AppText.caption}>{'إضافات: ' + v.options.join('، ')}</Text> : null}
+        {v.breakdown !== null ? (
           <Text style={AppText.caption} testID={`breakdown-${serviceId}`}>
-            {`${Fmt.money(line.unitPrice)} × ${line.multiplier}` +
-              (line.optionsTotal >= 1 ? ` + إضافات ${Fmt.money(line.optionsTotal)}` : '')}
+            {v.breakdown}
           </Text>
         ) : null}
         <View style={styles.amountRow}>
-          {quote ? (
+          {v.quote ? (
             <StatusChip label="بانتظار التسعير" color={AppColors.warning} />
           ) : (
             <Text style={styles.amount} testID={`amount-${serviceId}`}>
-              {amount === 0 ? 'مجاناً' : Fmt.money(amount)}
+              {v.amount === 0 ? 'مجاناً' : Fmt.money(v.amount)}
             </Text>
           )}
         </View>
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
