@@ -16,7 +16,8 @@ export class HallsCubit extends Cubit<HallsState> {
     private readonly now: () => Date = () => new Date(),
   ) {
     // fresh halls replace cached ones even when only their texts changed
-    super(new HallsState(), (a, b) => valueEquals(a, b) && sameFields(a.halls, b.halls));
+    // nothing is known before the first load: a list on its way, not an empty one
+    super(new HallsState(true), (a, b) => valueEquals(a, b) && sameFields(a.halls, b.halls));
   }
 
   // city null: all cities. An empty city is kept as given; the request then

@@ -13,6 +13,13 @@ import { service } from '@/features/catalog/test_support/catalog_fixtures';
 import { PREVIEW_DELAY_MS } from './order_builder_cubit';
 import { ServiceConfigPage } from './service_config_page';
 
+// every message an empty view drew: a list on its way in must not say it is empty
+const emptyMessages: string[] = [];
+jest.mock('@/core/widgets', () => {
+  const actual = jest.requireActual('@/core/widgets');
+  return { ...actual, EmptyView: (p: { message: string }) => (emptyMessages.push(p.message), actual.EmptyView(p)) };
+});
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -65,6 +72,22 @@ describe('ServiceConfigPage', () => {
     await settle();
     expect(screen.getByTestId('service-cost')).toHaveTextContent('1,234,000 ل.س');
     expect(screen.getByRole('button', { name: 'تم' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the halls last fetched', true],
+    ['no halls fetched yet', false],
+  ])('the halls page never says there are no halls on its way in (%s)', async (_, cached) => {
+    emptyMessages.length = 0;
+    const hall = hallFromJson({ id: 'h1', nameAr: 'صالة الروضة', city: 'دمشق', pricePerDay: 900_000 });
+    // chosen by the tap that opens the page, as from the services step
+    await open('hall', (x) => {
+      x.catalog.halls = [hall];
+      if (cached) x.catalog.cachedHallList = [hall];
+      x.cubit.ensureSelected(x.cubit.state.serviceById('hall')!);
+    });
+    expect(screen.getByTestId('hall-h1')).toBeTruthy();
+    expect(emptyMessages).toEqual([]);
   });
 
   it('lists the booked days in the span and follows the day count', async () => {

@@ -1,5 +1,5 @@
 import { countParam, kindRules, wholeNumber } from '@serin/contract';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -66,8 +66,9 @@ export function ServiceConfigPage({ sid, cubit, halls }: { sid: string; cubit: O
     void halls.load(cubit.state.searchCity, { section: cubit.state.section });
   }, [service, cubit, halls]);
 
-  // choosing the service is the family's opening of its page
-  useEffect(() => {
+  // choosing the service is the family's opening of its page; before the
+  // first paint, so a page opened by its address never says it is unavailable
+  useLayoutEffect(() => {
     if (!arrived || opened.current || !service) return;
     opened.current = true;
     const before = cubit.state.cart.get(service.id)?.params.hallId;
