@@ -32,10 +32,8 @@ describe('PackagesCubit', () => {
       'no cache and a failure',
       null,
       failure,
-      [
-        { loading: true, packages: [], error: null },
-        { loading: false, packages: [], error: failure },
-      ],
+      // it starts as loading: only the failure is news
+      [{ loading: false, packages: [], error: failure }],
     ],
   ])('%s', async (_name, cached, fresh, states) => {
     const repo = new FakeCatalogRepository();

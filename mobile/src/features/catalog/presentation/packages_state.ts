@@ -8,4 +8,5 @@ export type PackagesState = {
   readonly error: unknown;
 };
 
-export const initialPackagesState: PackagesState = { loading: false, packages: [], error: null };
+// nothing is known before the first load: a list on its way, not an empty one
+export const initialPackagesState: PackagesState = { loading: true, packages: [], error: null };
