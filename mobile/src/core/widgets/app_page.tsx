@@ -7,6 +7,7 @@ import { goBack } from '@/core/routing/route_code';
 import { AppColors } from '@/core/theming/app_colors';
 import { ThemeTokens } from '@/core/theming/app_theme';
 import { cairo } from '@/core/theming/fonts';
+import { valueEquals } from '@/core/utils/equality';
 
 import { headingProps } from './a11y';
 import { CallNowAction } from './call_now_action';
@@ -45,6 +46,7 @@ export type PageBarProps = {
 };
 
 type Box = { x: number; width: number };
+type BarLayout = { bar: number; start: Box; end: Box; title: number };
 
 // Where the title's centre goes: the middle of the bar when the title fits
 // there, else as near to it as the space between the two sides allows.
@@ -61,7 +63,16 @@ export function titleShift(bar: number, a: Box, b: Box, title: number): number {
 /** The app bar: leading at the start, centred title, actions at the end. */
 export function PageBar({ title, leading, automaticBack = true, actions }: PageBarProps) {
   const insets = useSafeAreaInsets();
-  const [layout, setLayout] = useState({ bar: 0, start: { x: 0, width: 0 }, end: { x: 0, width: 0 }, title: 0 });
+  const [layout, setLayout] = useState<BarLayout>({ bar: 0, start: { x: 0, width: 0 }, end: { x: 0, width: 0 }, title: 0 });
+  // A page gone behind the one in front measures 0 wide, and again as before
+  // when it comes back: neither redraws the bar.
+  const measured = (patch: Partial<BarLayout>, width: number) => {
+    if (width === 0) return;
+    setLayout((l) => {
+      const next = { ...l, ...patch };
+      return valueEquals(l, next) ? l : next;
+    });
+  };
   const shift = titleShift(layout.bar, layout.start, layout.end, layout.title);
   return (
     <View
@@ -69,7 +80,7 @@ export function PageBar({ title, leading, automaticBack = true, actions }: PageB
       role="banner"
       onLayout={(e) => {
         const bar = e.nativeEvent.layout.width;
-        setLayout((l) => ({ ...l, bar }));
+        measured({ bar }, bar);
       }}
     >
       <View style={styles.row}>
@@ -77,7 +88,7 @@ export function PageBar({ title, leading, automaticBack = true, actions }: PageB
           style={styles.side}
           onLayout={(e) => {
             const { x, width } = e.nativeEvent.layout;
-            setLayout((l) => ({ ...l, start: { x, width } }));
+            measured({ start: { x, width } }, width);
           }}
         >
           {leading ?? (automaticBack ? <BackButton /> : null)}
@@ -91,7 +102,7 @@ export function PageBar({ title, leading, automaticBack = true, actions }: PageB
               {...headingProps(1)}
               onLayout={(e) => {
                 const width = e.nativeEvent.layout.width;
-                setLayout((l) => ({ ...l, title: width }));
+                measured({ title: width }, width);
               }}
             >
               {title}
@@ -102,7 +113,7 @@ export function PageBar({ title, leading, automaticBack = true, actions }: PageB
           style={styles.side}
           onLayout={(e) => {
             const { x, width } = e.nativeEvent.layout;
-            setLayout((l) => ({ ...l, end: { x, width } }));
+            measured({ end: { x, width } }, width);
           }}
         >
           {actions}

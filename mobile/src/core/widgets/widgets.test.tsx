@@ -8,7 +8,7 @@ import { AppErrorMapper } from '@/core/networking/app_error_mapper';
 
 import { AppTheme } from '@/core/theming/app_theme';
 
-import { titleShift } from './app_page';
+import { PageBar, titleShift } from './app_page';
 import { BusyButton } from './busy_button';
 import { AppDialogs } from './dialogs';
 import { FeedbackHost } from './feedback_host';
@@ -207,5 +207,30 @@ describe('titleShift', () => {
   ])('%s', (_name, start, end, title, expected) => {
     const box = ([x, width]: number[]) => ({ x, width });
     expect(titleShift(390, box(start), box(end), title)).toBeCloseTo(expected as number);
+  });
+});
+
+describe('PageBar', () => {
+  const layout = (width: number, x = 0) => ({ nativeEvent: { layout: { x, y: 0, width, height: 56 } } });
+  const shiftOf = () => StyleSheet.flatten(screen.getByText('ملخص الطلب').props.style).transform?.[0]?.translateX;
+
+  it('a page gone behind measures 0 wide: its title keeps its place, and coming back changes nothing', async () => {
+    await render(inApp(<PageBar title="ملخص الطلب" automaticBack={false} actions={<BusyButton label="اتصال" onPress={() => {}} />} />));
+    // what the bar measures, in order: itself, its start side, the title, its end side
+    const [bar, start, title, end] = screen.container.queryAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function');
+    const place = () => {
+      fireEvent(bar!, 'layout', layout(390));
+      fireEvent(start!, 'layout', layout(8, 382));
+      fireEvent(end!, 'layout', layout(120, 0));
+      fireEvent(title!, 'layout', layout(100));
+    };
+    await act(place);
+    const shown = shiftOf();
+    expect(shown).toBeCloseTo(-56);
+    // hidden: everything measures 0
+    await act(() => [bar!, start!, end!, title!].forEach((n) => fireEvent(n, 'layout', layout(0))));
+    expect(shiftOf()).toBe(shown);
+    await act(place);
+    expect(shiftOf()).toBe(shown);
   });
 });
