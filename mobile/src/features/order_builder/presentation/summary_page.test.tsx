@@ -49,18 +49,23 @@ async function open({ quotes = false } = {}) {
   );
   await settle();
   // the summary prices afresh when it opens
+  answerPrice(b, 600_000);
+  await settle();
+  return b;
+}
+
+// the last price asked, answered with the burial at `burial`
+function answerPrice(b: ReturnType<typeof builder>, burial: number) {
   b.orders.previews.at(-1)!.answer.resolve(
     previewFromJson({
       lines: [
         { serviceId: 'hosp', unitPrice: 5000, multiplier: 300, subtotal: 1_500_000, optionsTotal: 0 },
-        { serviceId: 'burial', unitPrice: 600_000, multiplier: 1, subtotal: 600_000 },
+        { serviceId: 'burial', unitPrice: burial, multiplier: 1, subtotal: burial },
         { serviceId: 'coord', subtotal: 0 },
       ],
-      total: 2_100_000,
+      total: 1_500_000 + burial,
     }),
   );
-  await settle();
-  return b;
 }
 
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'إرسال الطلب' }));
@@ -86,16 +91,7 @@ describe('SummaryPage', () => {
     // the bar's own button aside
     const lines = () => drawnIcons.filter((name) => name !== 'send');
     expect(lines()).toEqual([]);
-    b.orders.previews.at(-1)!.answer.resolve(
-      previewFromJson({
-        lines: [
-          { serviceId: 'hosp', unitPrice: 5000, multiplier: 300, subtotal: 1_500_000, optionsTotal: 0 },
-          { serviceId: 'burial', unitPrice: 650_000, multiplier: 1, subtotal: 650_000 },
-          { serviceId: 'coord', subtotal: 0 },
-        ],
-        total: 2_150_000,
-      }),
-    );
+    answerPrice(b, 650_000);
     await settle();
     expect(screen.getByTestId('amount-burial')).toHaveTextContent('650,000 ل.س');
     expect(screen.getByTestId('total-amount')).toHaveTextContent('2,150,000 ل.س');
