@@ -2,8 +2,31 @@
 // needs it, and as part of the route chunks it would be split into dozens of
 // small files, each a round trip on a slow line. Screens stay in their route
 // chunks, with what only they use.
-// Order matters: each import runs before the next one is evaluated.
+// Order matters: each step runs before the next one is evaluated.
 import '@expo/metro-runtime';
+// the loader of route chunks, which start-up asks for before the router runs
+import 'expo';
 import './src/core/theming/fonts_now';
-import './src/start_now';
-import 'expo-router/entry';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- each module is evaluated in its own step */
+const steps: (() => void)[] = [
+  // the shell's code
+  () => require('./src/main'),
+  // under the page's splash, start-up (and its minimum) begins while the
+  // router is still to be evaluated and to draw its first frame
+  () => require('./src/main').startEarly(),
+  () => require('expo-router/entry'),
+];
+
+// On the web each step is a task of its own, so the page draws and answers
+// between them instead of being held for all three. A phone's runtime asks
+// for the root component as soon as the bundle has run: there they run at once.
+if (process.env.EXPO_OS === 'web') {
+  const next = () => {
+    steps.shift()?.();
+    if (steps.length > 0) setTimeout(next, 0);
+  };
+  setTimeout(next, 0);
+} else {
+  for (const step of steps) step();
+}

@@ -1,6 +1,6 @@
 import type { Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -71,13 +71,15 @@ export function AppBootstrap({ run = defaultRun }: Props) {
 
   useEffect(() => {
     let shown = true;
-    const onRoute = appRendersUnderSplash ? (route: Href) => shown && setEarlyRoute(route) : undefined;
+    // The first screen is drawn under the splash in slices, each a short
+    // task, rather than in one that holds the page.
+    const onRoute = appRendersUnderSplash ? (route: Href) => shown && startTransition(() => setEarlyRoute(route)) : undefined;
     // A retry always starts afresh.
     const pending = attempt === 0 && early !== null ? takeOver(early, onRoute) : run(onRoute);
     pending.then((result) => {
       if (!shown) return;
       if ('error' in result) setStartError(result.error ?? new Error('start-up failed'));
-      else setStartRoute(result.route);
+      else startTransition(() => setStartRoute(result.route));
     });
     return () => {
       shown = false;
