@@ -71,15 +71,17 @@ export function AppBootstrap({ run = defaultRun }: Props) {
 
   useEffect(() => {
     let shown = true;
-    // The first screen is drawn under the splash in slices, each a short
-    // task, rather than in one that holds the page.
+    // While the splash stays up anyway, the first screen is drawn beneath it
+    // in slices, each a short task, rather than in one that holds the page.
     const onRoute = appRendersUnderSplash ? (route: Href) => shown && startTransition(() => setEarlyRoute(route)) : undefined;
     // A retry always starts afresh.
     const pending = attempt === 0 && early !== null ? takeOver(early, onRoute) : run(onRoute);
     pending.then((result) => {
       if (!shown) return;
       if ('error' in result) setStartError(result.error ?? new Error('start-up failed'));
-      else startTransition(() => setStartRoute(result.route));
+      // once it is due, at once: on a slow line the slices would let other
+      // work in ahead of it
+      else setStartRoute(result.route);
     });
     return () => {
       shown = false;
