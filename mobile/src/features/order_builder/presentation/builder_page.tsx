@@ -86,19 +86,11 @@ export function BuilderPage({ cubit }: { cubit: OrderBuilderCubit }) {
 }
 
 function BuilderBar({ cubit }: { cubit: OrderBuilderCubit }) {
-  const bar = useCubit(cubit, (s) => ({
-    total: s.estimatedTotal,
-    loading: s.previewLoading,
-    hasQuoteItems: s.hasQuoteItems,
-    label: builderButtonLabel(s),
-    enabled: s.canContinue && s.previewError === null,
-  }));
+  const bar = useCubit(cubit, (s) => ({ label: builderButtonLabel(s), enabled: s.canContinue && s.previewError === null }));
   return (
     <TotalBar
+      cubit={cubit}
       caption="المجموع التقديري"
-      total={bar.total}
-      loading={bar.loading}
-      hasQuoteItems={bar.hasQuoteItems}
       action={
         <BusyButton label={bar.label} onPress={bar.enabled ? () => openRoute(Routes.summary) : undefined} testID="to-summary" />
       }

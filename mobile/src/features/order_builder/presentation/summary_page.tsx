@@ -138,19 +138,11 @@ export function SummaryPage({ cubit, onSent }: { cubit: OrderBuilderCubit; onSen
 }
 
 const SummaryBar = memo(function SummaryBar({ cubit, onSubmit }: { cubit: OrderBuilderCubit; onSubmit: () => Promise<void> }) {
-  const bar = useCubit(cubit, (s) => ({
-    total: s.estimatedTotal,
-    loading: s.previewLoading,
-    hasQuoteItems: s.hasQuoteItems,
-    submitting: s.submitting,
-    enabled: s.canContinue && s.previewError === null,
-  }));
+  const bar = useCubit(cubit, (s) => ({ submitting: s.submitting, enabled: s.canContinue && s.previewError === null }));
   return (
     <TotalBar
+      cubit={cubit}
       caption="المجموع"
-      total={bar.total}
-      loading={bar.loading}
-      hasQuoteItems={bar.hasQuoteItems}
       action={
         <BusyButton
           label="إرسال الطلب"

@@ -6,18 +6,24 @@ import { AppColors } from '@/core/theming/app_colors';
 import { AppText } from '@/core/theming/app_text';
 import { cairo } from '@/core/theming/fonts';
 import { Fmt } from '@/core/utils/fmt';
+import { useCubit } from '@/core/utils/use_cubit';
+
+import { OrderBuilderCubit } from './order_builder_cubit';
 
 export type TotalBarProps = {
+  cubit: OrderBuilderCubit;
   caption: string;
-  total: number;
-  loading: boolean;
-  /** Some items wait for a quoted price. */
-  hasQuoteItems: boolean;
   action: ReactNode;
 };
 
-/** The bottom band of the flow: caption and total over the step's main button. */
-export function TotalBar({ caption, total, loading, hasQuoteItems, action }: TotalBarProps) {
+/** The bottom band of the flow: caption and the order's total over the step's main button. */
+export function TotalBar({ cubit, caption, action }: TotalBarProps) {
+  // hasQuoteItems: some items wait for a quoted price
+  const { total, loading, hasQuoteItems } = useCubit(cubit, (s) => ({
+    total: s.estimatedTotal,
+    loading: s.previewLoading,
+    hasQuoteItems: s.hasQuoteItems,
+  }));
   return (
     <View>
       <View style={styles.row}>
