@@ -1,6 +1,6 @@
 import { Href, router, Stack, usePathname, useRootNavigationState } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -92,7 +92,25 @@ function useGlobalRedirect(ready: boolean, pathname: string) {
 
 type Props = { initialLocation: Href };
 
-export function TavoApp({ initialLocation }: Props) {
+// The navigator's options, one object per palette: a new object on each
+// render would make the stack work out every screen's options again on every
+// navigation.
+function stackOptions() {
+  return {
+    headerShown: false,
+    contentStyle: { backgroundColor: AppColors.background },
+    headerStyle: { backgroundColor: AppColors.background },
+    headerTintColor: AppColors.text,
+    headerTitleAlign: 'center' as const,
+    headerTitleStyle: { ...cairo('bold'), fontSize: 18, color: AppColors.text },
+    headerShadowVisible: false,
+    title: 'Serin',
+  };
+}
+
+// Memoised: start-up hands it the same start route again once the splash is
+// due to go, which must not draw the whole app a second time.
+export const TavoApp = memo(function TavoApp({ initialLocation }: Props) {
   const [holders] = useState(registryHolders);
   const ready = Boolean(useRootNavigationState()?.key);
   const pathname = usePathname();
@@ -102,6 +120,8 @@ export function TavoApp({ initialLocation }: Props) {
   const section = useCubit(holders.section);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the theme follows the section's palette
   const theme = useMemo(() => AppTheme.current, [section]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- as the theme
+  const screenOptions = useMemo(() => stackOptions(), [section]);
 
   return (
     <SafeAreaProvider>
@@ -109,18 +129,7 @@ export function TavoApp({ initialLocation }: Props) {
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="light" />
           <View style={styles.root}>
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: AppColors.background },
-                headerStyle: { backgroundColor: AppColors.background },
-                headerTintColor: AppColors.text,
-                headerTitleAlign: 'center',
-                headerTitleStyle: { ...cairo('bold'), fontSize: 18, color: AppColors.text },
-                headerShadowVisible: false,
-                title: 'Serin',
-              }}
-            />
+            <Stack screenOptions={screenOptions} />
             <FeedbackHost />
             <UpdateOfferHost />
             <PushOfferHost cubit={sl.get(T.deviceNotifications)} device={pushDevice} />
@@ -129,7 +138,7 @@ export function TavoApp({ initialLocation }: Props) {
       </AppHoldersProvider>
     </SafeAreaProvider>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColors.background },
