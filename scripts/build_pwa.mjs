@@ -89,13 +89,15 @@ function writeHandlers(webDir, source, prefix) {
 }
 
 // What the page itself loads before its first screen: its scripts, the first
-// route's preloaded chunks, its fonts. With the page and the manifest, that
-// is all a first visit precaches; the rest is kept when first used.
+// route's preloaded chunks, its fonts (not those it fetches only when it
+// draws one of their characters). With the page and the manifest, that is
+// all a first visit precaches; the rest is kept when first used.
 export function shellFiles(html) {
+  const firstScreen = html.replace(/<style data-fetched-when-drawn>[\s\S]*?<\/style>/g, '');
   const refs = [
     ...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g),
     ...html.matchAll(/<link[^>]*\srel="preload"[^>]*\shref="\/([^"]+)"/g),
-    ...html.matchAll(/url\(\/(fonts\/[^)]+)\)/g),
+    ...firstScreen.matchAll(/url\(\/(fonts\/[^)]+)\)/g),
   ].map((m) => m[1]);
   return ['index.html', 'manifest.webmanifest', ...new Set(refs)];
 }

@@ -4,9 +4,10 @@
 // the moment the app's code starts, and arrive while it runs and the splash
 // shows.
 const FACES = ['400 16px "Cairo"', '600 16px "Cairo-SemiBold"', '700 16px "Cairo-Bold"'];
-// Each face is cut by script: a letter of each brings both parts (one file
-// per script serves every weight).
-const SAMPLE = 'اS';
+// Each face is cut in files (one file serves every weight): a letter and a
+// digit bring the two the screens are written in, Arabic and the digits and
+// signs; Latin letters come only where one is drawn.
+const SAMPLE = 'ا0';
 // A line that never delivers them still gets the app, in the system font.
 const GIVE_UP_MS = 15_000;
 
