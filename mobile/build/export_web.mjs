@@ -3,15 +3,21 @@
 //   - index.html preloads the scripts of the first route (root layout, "/",
 //     "/welcome"), which the app would otherwise ask for only after its big
 //     bundles have run;
+//   - the entry bundle is cut into scripts of about equal size (this app
+//     only, not the bench's blank app): a browser compiles and runs each in
+//     a task of its own, where the one 1.5 MB script held the page 35-55 ms
+//     compiling before any of it ran;
 //   - every compressible file gets .br and .gz twins, which the back-end
 //     serves to browsers that take them.
 // Usage: node build/export_web.mjs <output dir> [project dir, default this app]
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
 
 import { buildPwa } from '../../scripts/build_pwa.mjs';
 
@@ -19,6 +25,7 @@ const mobile = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = resolve(process.argv[2] ?? join(mobile, 'dist'));
 const project = resolve(process.argv[3] ?? mobile);
 const require = createRequire(import.meta.url);
+const { splitBundle } = require('./split_bundle.js');
 
 const FIRST_ROUTES = ['./_layout.tsx', './index.tsx', './welcome.tsx'];
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ico|ttf|otf|webmanifest|wasm)$/;
@@ -82,6 +89,34 @@ function preloadFirstRoute() {
   console.log(`export_web: index.html preloads ${chunks.length} first-route chunks`);
 }
 
+// Two parts, each compiled in about half the time (20-25 ms here rather than
+// 35-55). A cut costs the line about 7.5 KiB, what compression would have
+// found across it: a third would shorten the tasks again but make a first
+// visit heavier than it may be.
+const ENTRY_PARTS = 2;
+
+function splitEntry() {
+  const indexFile = join(out, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  const tag = /<script src="([^"]*\/)(entry-[^"]+\.js)"([^>]*)><\/script>/.exec(html);
+  if (!tag) throw new Error('export_web: no entry script in index.html to split');
+  const [whole, dir, name, attrs] = tag;
+  const file = join(out, dir, name);
+  const code = readFileSync(file, 'utf8');
+  // a build with source maps keeps its one bundle, which the map describes
+  if (code.includes('//# sourceMappingURL=')) return;
+  const parts = splitBundle(code, ENTRY_PARTS);
+  const tags = parts.map((part) => {
+    const partName = `entry-${createHash('md5').update(part).digest('hex')}.js`;
+    writeFileSync(join(out, dir, partName), part);
+    return `<script src="${dir}${partName}"${attrs}></script>`;
+  });
+  rmSync(file);
+  html = html.replace(whole, tags.join('\n    '));
+  writeFileSync(indexFile, html);
+  console.log(`export_web: entry bundle in ${parts.length} scripts (${parts.map((p) => Math.round(p.length / 1024)).join(' + ')} KiB)`);
+}
+
 function precompress() {
   let files = 0;
   const walk = (dir) => {
@@ -103,6 +138,7 @@ function precompress() {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   exportWeb();
   preloadFirstRoute();
+  if (project === mobile) splitEntry();
   // installable and offline-capable; before compression, which then covers its files too
   await buildPwa(out);
   precompress();
