@@ -18,7 +18,6 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-
 import { buildPwa } from '../../scripts/build_pwa.mjs';
 
 const mobile = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -23,7 +23,6 @@ const here = dirname(fileURLToPath(import.meta.url));
 const mobile = join(here, '..');
 const require = createRequire(import.meta.url);
 
-const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
 const hex = (n) => n.toString(16).toUpperCase().padStart(4, '0');
 
 // Cairo as one variable font cut in three, each with the weights the app
@@ -82,7 +81,7 @@ for (const f of readdirSync(fontsDir)) if (f.endsWith('.woff2')) rmSync(join(fon
 const parts = [];
 for (const part of PARTS) {
   const source = readFileSync(require.resolve(part.file));
-  const text = part.ranges.map(([from, to = from]) => range(from, to)).join('');
+  const text = String.fromCodePoint(...codePoints(part.ranges));
   const woff2 = await subsetFont(source, text, { targetFormat: 'woff2', variationAxes: { wght: WEIGHTS } });
   const name = `${part.name}.${createHash('sha256').update(woff2).digest('hex').slice(0, 16)}.woff2`;
   writeFileSync(join(fontsDir, name), woff2);
