@@ -221,6 +221,21 @@ describe('OrderBuilderCubit', () => {
       expect(cubit.state).toMatchObject({ preview: { total: 5 }, previewLoading: false, canContinue: true });
     });
 
+    it('asks a pending price at once when flushed, and nothing when none is waiting', async () => {
+      await started();
+      await jest.advanceTimersByTimeAsync(450);
+      const asked = orders.previews.length;
+      cubit.flushPreview();
+      expect(orders.previews).toHaveLength(asked);
+      cubit.toggle(hosp);
+      await jest.advanceTimersByTimeAsync(100);
+      cubit.flushPreview();
+      expect(orders.previews).toHaveLength(asked + 1);
+      expect(cubit.state.canContinue).toBe(false);
+      await jest.advanceTimersByTimeAsync(450);
+      expect(orders.previews).toHaveLength(asked + 1);
+    });
+
     it('ignores an older answer once a newer request has started, even before it answers', async () => {
       await started();
       cubit.toggle(hosp);

@@ -260,6 +260,12 @@ export class OrderBuilderCubit extends Cubit<OrderBuilderState> {
     }, PREVIEW_DELAY_MS);
   }
 
+  // A price still waiting on its delay is asked now: leaving a service's set-up, the
+  // builder's button is then off when it appears, not taken back a moment later under a finger.
+  flushPreview(): void {
+    if (this.previewTimer !== null) void this.refreshPreview();
+  }
+
   async refreshPreview(): Promise<void> {
     // priced now: a change's pending price would only ask again, and take the button back meanwhile
     this.cancelPreviewTimer();

@@ -72,6 +72,12 @@ describe('ServiceConfigPage', () => {
     await settle();
     expect(screen.getByTestId('service-cost')).toHaveTextContent('1,234,000 ل.س');
     expect(screen.getByRole('button', { name: 'تم' })).toBeTruthy();
+
+    // "تم" straight after an edit asks its price now: the builder's button is off as it appears
+    await press('stepper-quantity', 'زيادة');
+    await fireEvent.press(screen.getByRole('button', { name: 'تم' }));
+    expect(b.orders.previews.length).toBe(before + 2);
+    expect(b.cubit.state.canContinue).toBe(false);
   });
 
   it.each([

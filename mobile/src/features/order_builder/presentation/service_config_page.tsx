@@ -151,6 +151,7 @@ function CostBar({ service, cubit }: { service: Service; cubit: OrderBuilderCubi
               accessibilityLabel="إزالة الخدمة"
               onPress={() => {
                 cubit.toggle(service);
+                cubit.flushPreview();
                 goBack();
               }}
             />
@@ -159,7 +160,14 @@ function CostBar({ service, cubit }: { service: Service; cubit: OrderBuilderCubi
         <View style={styles.flex}>
           <BusyButton
             label={bar.firstMissing !== null ? `أكمل: ${bar.firstMissing}` : 'تم'}
-            onPress={bar.firstMissing !== null ? undefined : () => goBack()}
+            onPress={
+              bar.firstMissing !== null
+                ? undefined
+                : () => {
+                    cubit.flushPreview();
+                    goBack();
+                  }
+            }
             testID="service-done"
           />
         </View>
