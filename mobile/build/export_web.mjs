@@ -88,11 +88,10 @@ function preloadFirstRoute() {
   console.log(`export_web: index.html preloads ${chunks.length} first-route chunks`);
 }
 
-// Two parts, each compiled in about half the time (20-25 ms here rather than
-// 35-55). A cut costs the line about 7.5 KiB, what compression would have
-// found across it: a third would shorten the tasks again but make a first
-// visit heavier than it may be.
-const ENTRY_PARTS = 2;
+// Three parts, each compiled in a third of the time (10-13 ms here rather
+// than 35-55). A cut costs the line about 6-7 KiB, what compression would
+// have found across it: a fourth would make a first visit heavier than it may be.
+const ENTRY_PARTS = 3;
 
 function splitEntry() {
   const indexFile = join(out, 'index.html');

@@ -3,27 +3,48 @@ import { UpdateOffer } from './update_offer';
 const CHECK_EVERY_MS = 30 * 60_000;
 let started = false;
 
-async function register(): Promise<void> {
-  // The worker's client comes in its own small chunk: the first screen never runs it.
-  const { Workbox } = await import('workbox-window');
-  const wb = new Workbox('/sw.js');
-  wb.addEventListener('waiting', () => {
+// A newer build's worker, once installed beside the one in control, waits for
+// the person's consent before it takes over.
+function offerOnceInstalled(container: ServiceWorkerContainer, worker: ServiceWorker): void {
+  const offer = () =>
     UpdateOffer.offer(() => {
       // Reload once the new worker has taken over, so every file comes from it.
-      wb.addEventListener('controlling', () => window.location.reload());
-      wb.messageSkipWaiting();
+      container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+      worker.postMessage({ type: 'SKIP_WAITING' });
     });
+  if (worker.state === 'installed') return offer();
+  const onChange = () => {
+    if (worker.state !== 'installed') return;
+    worker.removeEventListener('statechange', onChange);
+    offer();
+  };
+  worker.addEventListener('statechange', onChange);
+}
+
+async function register(): Promise<void> {
+  const container = navigator.serviceWorker;
+  const registration = await container.register('/sw.js');
+  // The first worker takes the page over by itself; only a later one waits.
+  const newer = registration.waiting ?? registration.installing;
+  if (newer && container.controller) offerOnceInstalled(container, newer);
+  registration.addEventListener('updatefound', () => {
+    const worker = registration.installing;
+    if (worker && container.controller) offerOnceInstalled(container, worker);
   });
-  await wb.register();
   // An open tab asks now and then, and when it is looked at again, whether a newer build exists.
-  setInterval(() => void wb.update().catch(() => undefined), CHECK_EVERY_MS);
+  const check = () => void registration.update().catch(() => undefined);
+  setInterval(check, CHECK_EVERY_MS);
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
+    if (document.visibilityState === 'visible') check();
   });
-  await wb.controlling;
+  const controller =
+    container.controller ??
+    (await new Promise<ServiceWorker | null>((resolve) =>
+      container.addEventListener('controllerchange', () => resolve(container.controller), { once: true }),
+    ));
   // what the page fetched before the worker took it over
   const urls = performance.getEntriesByType('resource').map((e) => e.name);
-  await wb.messageSW({ type: 'CACHE_URLS', urls });
+  controller?.postMessage({ type: 'CACHE_URLS', urls });
 }
 
 /**
