@@ -13,6 +13,8 @@ const steps: (() => void)[] = [
   // run, Chromium held the page 30-45 ms starting it; in a task of its own,
   // under a millisecond
   () => require('./src/core/theming/fonts_now'),
+  // the kit's and the renderer's first use, each module evaluated in a step of its own
+  () => steps.unshift(...require('./src/warm_up').warmUps),
   // the shell's code
   () => require('./src/main'),
   // under the page's splash, start-up (and its minimum) begins while the
@@ -22,14 +24,16 @@ const steps: (() => void)[] = [
 ];
 
 // On the web each step is a task of its own, so the page draws and answers
-// between them instead of being held for all three. A phone's runtime asks
+// between them instead of being held for all of them. A phone's runtime asks
 // for the root component as soon as the bundle has run: there they run at once.
 if (process.env.EXPO_OS === 'web') {
-  const next = () => {
+  // a message, not a timer: timers nested this deep wait 4 ms each
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
     steps.shift()?.();
-    if (steps.length > 0) setTimeout(next, 0);
+    if (steps.length > 0) channel.port2.postMessage(null);
   };
-  setTimeout(next, 0);
+  channel.port2.postMessage(null);
 } else {
-  for (const step of steps) step();
+  while (steps.length > 0) steps.shift()!();
 }

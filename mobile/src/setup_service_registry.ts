@@ -17,6 +17,7 @@ import { TokenStorage } from '@/core/storage/token_storage';
 
 import { ServiceRegistry, sl } from '@/core/di/service_registry';
 import { T } from '@/core/di/tokens';
+import { nextTask } from '@/core/utils/when_idle';
 
 export type PlatformStores = {
   openPrefs: () => Promise<KeyValueStore>;
@@ -47,6 +48,8 @@ export async function setupServiceRegistry(
     r.registerSingleton(T.tokenStorage, tokens);
   }
   if (!r.isRegistered(T.httpClient)) {
+    // the HTTP client's code runs for the first time here: a task of its own
+    await nextTask();
     r.registerSingleton(T.httpClient, HttpClientFactory.create(r.get(T.tokenStorage), Env.apiBase, new SubmissionKeys(prefs)));
   }
   if (!r.isRegistered(T.configRepository)) {

@@ -5,6 +5,7 @@ import { sl, ServiceRegistry } from '@/core/di/service_registry';
 import { setupServiceRegistry } from '@/setup_service_registry';
 import { T } from '@/core/di/tokens';
 import { Routes } from '@/core/routing/routes';
+import { nextTask } from '@/core/utils/when_idle';
 import { loadStartRouteCode } from './start_route_code';
 import { sessionHook } from '@/core/networking/session_hook';
 import { AppPrefs } from '@/core/storage/app_prefs';
@@ -53,6 +54,8 @@ export async function startUp(
       return { error };
     }
   }
+  // the configuration's code runs for the first time: a task of its own
+  await nextTask();
   void r.get(T.configCubit).refresh();
   sessionHook.onSessionExpired = () => {
     void r

@@ -69,3 +69,11 @@ export function drawnFirst(run: () => void): () => void {
 export function preload(load: () => Promise<unknown>): void {
   load().catch(() => undefined);
 }
+
+/**
+ * In the browser, a break between two steps of a long start: the page draws
+ * and answers in between instead of being held for both. Elsewhere none.
+ */
+export function nextTask(): Promise<void> {
+  return Platform.OS === 'web' ? new Promise((resolve) => setTimeout(resolve, 0)) : Promise.resolve();
+}
