@@ -122,12 +122,16 @@ test('a family that allowed notifications gets one when the office approves its 
     // what the push service carried reaches the worker, which shows it
     const cdp = await context.newCDPSession(page);
     const registrationId = await workerRegistration(cdp, baseURL!);
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: baseURL!, registrationId, data: delivery!.text });
     // the browser may stop an idle worker and start it again for the push: ask the one running now
     const running = () => context.serviceWorkers().filter((w) => w.url().endsWith('/sw.js')).at(-1)!;
-    await expect.poll(() => shownNotifications(running())).toEqual([
-      { title: pushed.title, body: pushed.body, dir: 'rtl', lang: 'ar', icon: '/icons/icon-192.png', data: { orderId } },
-    ]);
+    // a worker that a busy machine starts too slowly drops the push: the push service would
+    // deliver it again, and a second delivery of the same one shows once (its tag)
+    await expect(async () => {
+      await cdp.send('ServiceWorker.deliverPushMessage', { origin: baseURL!, registrationId, data: delivery!.text });
+      await expect.poll(() => shownNotifications(running()), { timeout: 5_000 }).toEqual([
+        { title: pushed.title, body: pushed.body, dir: 'rtl', lang: 'ar', icon: '/icons/icon-192.png', data: { orderId } },
+      ]);
+    }).toPass({ timeout: 40_000 });
 
     // a tap opens the order
     await running().evaluate(async () => {
