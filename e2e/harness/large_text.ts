@@ -33,7 +33,7 @@ async function clippedTexts(page: Page): Promise<string[]> {
     const out: string[] = [];
     const shown = (el: Element) => {
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && !el.closest('[aria-hidden="true"]');
+      return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden="true"]');
     };
     for (const el of document.querySelectorAll<HTMLElement>('[dir="auto"], p, h1, h2, h3, li, label, a')) {
       if (!shown(el) || (el.textContent ?? '').trim() === '') continue;
@@ -77,12 +77,14 @@ export async function checkLargeText(page: Page, name: string): Promise<void> {
   expect.soft(await clippedTexts(page), `texts cut at large text on "${name}"`).toEqual([]);
   // with a dialog open, what lies under it is out of reach by design
   const unreachable = await page.evaluate((selector) => {
-    const dialogs = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].filter((d) => d.getBoundingClientRect().height > 0);
+    // seen as a person sees it: a dialog drawn ahead but hidden (visibility) is not open
+    const shown = (el: HTMLElement) => el.checkVisibility({ visibilityProperty: true });
+    const dialogs = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].filter((d) => d.getBoundingClientRect().height > 0 && shown(d));
     const scope: ParentNode = dialogs.at(-1) ?? document;
     const out: string[] = [];
     for (const el of scope.querySelectorAll<HTMLElement>(selector)) {
       const box0 = el.getBoundingClientRect();
-      if (box0.width === 0 || box0.height === 0 || el.closest('[aria-hidden="true"]')) continue;
+      if (box0.width === 0 || box0.height === 0 || !shown(el) || el.closest('[aria-hidden="true"]')) continue;
       if (el.getAttribute('aria-disabled') === 'true' || (el as HTMLButtonElement).disabled) continue;
       el.scrollIntoView({ block: 'center', inline: 'center' });
       const box = el.getBoundingClientRect();

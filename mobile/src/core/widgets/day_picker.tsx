@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/theming/app_colors';
@@ -242,7 +242,10 @@ const Day = memo(function Day({
 
 const styles = StyleSheet.create({
   layer: { alignItems: 'center', justifyContent: 'center' },
-  hidden: { display: 'none' },
+  // In the browser the hidden dialog stays laid out, only unseen (and out of
+  // reach of the pointer, the keyboard and the screen reader): opening it then
+  // draws it without first laying out its hundred and more elements.
+  hidden: Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: { display: 'none' } }),
   // the kit's dialogs' dimming
   backdrop: { backgroundColor: withOpacity('#000000', 0.6) },
   sheet: { backgroundColor: AppColors.surface, borderRadius: 24, paddingVertical: 16, paddingHorizontal: 8, width: '94%', maxWidth: 420, alignSelf: 'center' },
