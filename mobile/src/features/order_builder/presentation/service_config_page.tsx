@@ -130,6 +130,11 @@ function CostBar({ service, cubit }: { service: Service; cubit: OrderBuilderCubi
       service.pricingType === PricingType.QUOTE ? 'بانتظار التسعير' : missing.length > 0 ? '—' : Fmt.money(s.subtotalFor(service));
     return { firstMissing: missing[0] ?? null, cost, loading: s.previewLoading };
   });
+  // the price a last edit still waits for is asked on the way out
+  const leave = () => {
+    cubit.flushPreview();
+    goBack();
+  };
   return (
     <View>
       <View style={styles.costRow}>
@@ -151,8 +156,7 @@ function CostBar({ service, cubit }: { service: Service; cubit: OrderBuilderCubi
               accessibilityLabel="إزالة الخدمة"
               onPress={() => {
                 cubit.toggle(service);
-                cubit.flushPreview();
-                goBack();
+                leave();
               }}
             />
           </Tooltip>
@@ -160,14 +164,7 @@ function CostBar({ service, cubit }: { service: Service; cubit: OrderBuilderCubi
         <View style={styles.flex}>
           <BusyButton
             label={bar.firstMissing !== null ? `أكمل: ${bar.firstMissing}` : 'تم'}
-            onPress={
-              bar.firstMissing !== null
-                ? undefined
-                : () => {
-                    cubit.flushPreview();
-                    goBack();
-                  }
-            }
+            onPress={bar.firstMissing !== null ? undefined : leave}
             testID="service-done"
           />
         </View>
