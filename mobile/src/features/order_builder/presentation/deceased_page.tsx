@@ -1,4 +1,4 @@
-import { memo, startTransition, useId, useState } from 'react';
+import { memo, useId, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal, TouchableRipple } from 'react-native-paper';
 
@@ -97,6 +97,12 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
   const [governorate, setGovernorate] = useState<string | null>(initial.governorate);
   const [bodyLocation, setBodyLocation] = useState<BodyLocation | null>(initial.bodyLocation);
   const [submitted, setSubmitted] = useState(false);
+  // Moving on from a valid form would draw the same form again: its errors
+  // need only show live once the family comes back and changes a field,
+  // which draws the form anyway. So the tap only notes it. (The next step
+  // opens in a transition, and React draws all pending transitions together:
+  // a form drawn in one would hold the next step back.)
+  const movedOn = useRef(false);
   useOnArrival(() => {
     void cubit.begin(AppSection.FUNERAL, showPackages);
     // a screen built ahead the evening before still offers today
@@ -110,7 +116,10 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
     return (key: keyof Fields) => {
       let setter = setters.get(key);
       if (!setter) {
-        setter = (text: string) => setFields((f) => ({ ...f, [key]: text }));
+        setter = (text: string) => {
+          if (movedOn.current) setSubmitted(true);
+          setFields((f) => ({ ...f, [key]: text }));
+        };
         setters.set(key, setter);
       }
       return setter;
@@ -144,10 +153,7 @@ export function DeceasedPage({ cubit, showPackages }: { cubit: OrderBuilderCubit
       return;
     }
     if (gender === null || shownGovernorate === null || bodyLocation === null) return;
-    // A valid form draws the same either way: its errors need only show live
-    // once the family comes back to it, so the form is drawn again after the
-    // next step, not in the tap that opens it.
-    startTransition(() => setSubmitted(true));
+    movedOn.current = true;
     const age = parseAge(fields.age);
     const trimmedOrNull = (t: string) => (t.trim() === '' ? null : t.trim());
     cubit.setDeceased(
