@@ -14,6 +14,7 @@ import { T } from '@/core/di/tokens';
 import { globalRedirect, hasSession } from '@/core/routing/guards';
 import { initialLocation as entry } from '@/core/routing/initial_location';
 import { passingThrough, replaceStack } from '@/core/routing/navigation';
+import { useRouteLanding } from '@/core/routing/route_code';
 import { Routes } from '@/core/routing/routes';
 import { AppHoldersProvider, registryHolders } from '@/core/session/app_holders';
 import type { SessionCubit } from '@/core/session/session_cubit';
@@ -116,6 +117,7 @@ export const TavoApp = memo(function TavoApp({ initialLocation }: Props) {
   const pathname = usePathname();
   useInitialLocation(initialLocation, ready, pathname);
   useGlobalRedirect(ready, pathname);
+  useRouteLanding();
   useSessionEnd(holders.session);
   const section = useCubit(holders.section);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the theme follows the section's palette

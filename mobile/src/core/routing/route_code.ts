@@ -1,11 +1,17 @@
-import { router, type Href } from 'expo-router';
+import { router, usePathname, type Href } from 'expo-router';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-// The screens whose code has arrived, by route: moving to one draws it in one
-// go. Moving to one whose code is still on its way goes in a transition,
-// which keeps the current screen up meanwhile instead of a blank one held
-// back by React's reveal; a transition renders in slices, though, and on a
-// slow phone that makes a screen whose code is in show later.
+import { setRenderSlices } from '@/core/config/render_slices';
+
+// The screens whose code has arrived, by route. Off the web, moving to one
+// draws it in one go; moving to one whose code is still on its way goes in a
+// transition, which keeps the current screen up meanwhile instead of a blank
+// one held back by React's reveal. In the browser every move goes in a
+// transition, drawn in slices short enough to keep each task of a slow phone
+// under 200 ms (`setRenderSlices`): one task for a whole screen held the phone
+// 250-300 ms, and a move back could land in the history after a move made
+// at once just after it.
 const arrived = new Set<string>();
 
 /**
@@ -19,48 +25,50 @@ export function preloadRoute(route: string, load: () => Promise<unknown>): Promi
   );
 }
 
-// A move back reaches the browser's history a moment after the screen has
-// gone; a screen opened in one go just after can be written into the history
-// before it, and the late move back then takes the family away from it. A
-// transition leaves the move back the time to land. In the browser it has
-// landed when the history says so (its popstate, within a frame as a rule);
-// elsewhere, or when that never comes, after half a second.
-const BACK_SETTLES_MS = 500;
-let wentBackAt = -Infinity;
+// While a move drawn in a transition is on its way, the screen it leaves
+// still takes taps; a second tap would open a second screen over the first.
+// Held until the router's path changes (`routeLanded`), or at most this long,
+// so a move that never lands does not hold the next one back for good.
+const OPENING_HOLDS_MS = 3000;
+let openingSince: number | null = null;
 
-/** Goes back a screen (`back` does it), noting when, and in the browser when it lands. */
+/** The router's path has changed: a move held back before may go now. */
+export function routeLanded(): void {
+  openingSince = null;
+  setRenderSlices(false);
+}
+
+/** Tells `openRoute` each time a move lands; used once, in the root layout. */
+export function useRouteLanding(): void {
+  const pathname = usePathname();
+  useEffect(routeLanded, [pathname]);
+}
+
+/** Goes back a screen (`back` does it); a move opened before it is over. */
 export function goBack(back: () => void = () => router.back()): void {
-  const at = Date.now();
-  wentBackAt = at;
-  const w = Platform.OS === 'web' ? (globalThis as { window?: Window }).window : undefined;
-  if (w?.addEventListener) {
-    const landed = () => {
-      w.removeEventListener('popstate', landed);
-      // the router hears the popstate first and writes what was queued behind the move back
-      setTimeout(() => {
-        if (wentBackAt === at) wentBackAt = -Infinity;
-      }, 0);
-    };
-    w.addEventListener('popstate', landed);
-    setTimeout(() => w.removeEventListener('popstate', landed), BACK_SETTLES_MS);
-  }
+  openingSince = null;
   back();
 }
 
-/** The options of a push to `route`: in a transition while its code is not in yet, or just after a move back. */
+/** The options of a push to `route`: in a transition in the browser, and elsewhere while its code is not in yet. */
 export function pushOptions(route: string): { inTransition: boolean } {
-  return { inTransition: !arrived.has(route) || Date.now() - wentBackAt < BACK_SETTLES_MS };
+  return { inTransition: Platform.OS === 'web' || !arrived.has(route) };
 }
 
 /**
  * Opens the screen at `href`, whose code loads as `code` (its path: a query
- * does not make it another screen). The pressed control lets go of the focus
- * first: its screen turns inert in the same commit, and a focused control
- * inside makes the browser recompute the page's style on the spot to move the
- * focus away, then React lay the page out to put it back: both in the middle
- * of the commit, 40 ms of it on a slow phone.
+ * does not make it another screen), unless another is still on its way. The
+ * pressed control lets go of the focus first: its screen turns inert in the
+ * same commit, and a focused control inside makes the browser recompute the
+ * page's style on the spot to move the focus away, then React lay the page
+ * out to put it back: both in the middle of the commit, 40 ms of it on a slow
+ * phone.
  */
 export function openRoute(href: Href, code: string = String(href).split(/[?#]/)[0]): void {
+  const now = Date.now();
+  if (openingSince !== null && now - openingSince < OPENING_HOLDS_MS) return;
+  openingSince = now;
+  setRenderSlices(true);
   if (Platform.OS === 'web') (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
   router.push(href, pushOptions(code));
 }

@@ -14,6 +14,7 @@ import { AppPrefs } from '@/core/storage/app_prefs';
 import { CacheStore } from '@/core/storage/cache_store';
 import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
 import { TokenStorage } from '@/core/storage/token_storage';
+import { useRouteLanding } from '@/core/routing/route_code';
 import { memorySecureStore } from '@/core/testing/secure_stores';
 import { AppTheme } from '@/core/theming/app_theme';
 import { FeedbackHost } from '@/core/widgets/feedback_host';
@@ -30,6 +31,12 @@ export function holders(config: Partial<AppConfig> = {}, stored: Record<string, 
   return { ...h, prefsStore, prefs: new AppPrefs(prefsStore) };
 }
 
+// the root's watch on the router's path, as the app has it
+function RouteLanding() {
+  useRouteLanding();
+  return null;
+}
+
 /** Renders pages under a real router, with the holders and the feedback host of the root. */
 export async function renderScreens(app: AppHolders, routes: Record<string, ComponentType>, initialUrl: string) {
   const result = await renderRouter(
@@ -39,6 +46,7 @@ export async function renderScreens(app: AppHolders, routes: Record<string, Comp
           <PaperProvider theme={AppTheme.current} settings={paperSettings}>
             <Stack screenOptions={{ headerShown: false }} />
             <FeedbackHost />
+            <RouteLanding />
           </PaperProvider>
         </AppHoldersProvider>
       ),

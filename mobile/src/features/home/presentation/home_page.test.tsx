@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { AppState, AppStateStatus } from 'react-native';
 
 import { setUrlOpener } from '@/core/external/launcher';
+import { routeLanded } from '@/core/routing/route_code';
 import { ApiException } from '@/core/networking/api_exception';
 import { summaryFromJson } from '@/features/orders/data/order_mappers';
 import { OrderSummary } from '@/features/orders/domain/order';
@@ -46,6 +47,8 @@ const removeLifecycle = jest.fn();
 
 beforeEach(() => {
   jest.mocked(router.push).mockClear();
+  // the router is a stand-in here: no move an earlier test made ever lands
+  routeLanded();
   removeLifecycle.mockClear();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     lifecycle = listener as (s: AppStateStatus) => void;

@@ -1,0 +1,4 @@
+// React's scheduler ships no types; the one call the app makes of it.
+declare module 'scheduler' {
+  export function unstable_forceFrameRate(fps: number): void;
+}
