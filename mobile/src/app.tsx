@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UpdateOfferHost } from '@/core/app_update/update_offer_host';
+import { windowMetrics } from '@/core/config/window_metrics';
 import { pushDevice } from '@/core/push/push_device';
 import { PushOfferHost } from '@/core/push/push_offer_host';
 import { paperSettings } from '@/core/widgets/paper_icon';
@@ -126,7 +127,7 @@ export const TavoApp = memo(function TavoApp({ initialLocation }: Props) {
   const screenOptions = useMemo(() => stackOptions(), [section]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={windowMetrics()}>
       <AppHoldersProvider holders={holders}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="light" />

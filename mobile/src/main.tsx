@@ -10,6 +10,7 @@ import { AppFlavor } from '@/core/config/app_flavor';
 import { appRendersUnderSplash, hideBootSplash } from '@/core/config/boot_splash';
 import { requestPortrait } from '@/core/config/orientation';
 import { applyRtl } from '@/core/config/rtl';
+import { windowMetrics } from '@/core/config/window_metrics';
 import { AppColors } from '@/core/theming/app_colors';
 import { AppTheme } from '@/core/theming/app_theme';
 import { splashWaitsForFonts, useAppFonts } from '@/core/theming/fonts';
@@ -104,7 +105,7 @@ export function AppBootstrap({ run = defaultRun }: Props) {
   if (route !== null && fontsReady && !failed) return <TavoApp initialLocation={route} />;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={windowMetrics()}>
       <PaperProvider theme={AppTheme.current} settings={paperSettings}>
         <StatusBar style="light" />
         {fontsReady || !splashWaitsForFonts ? (
