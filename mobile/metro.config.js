@@ -12,9 +12,14 @@ const ICON_FONT_MODULES = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// The app's own imports of the router take only the parts it uses
+// (src/core/routing/router_parts.ts); the router's modules keep theirs.
+const routerParts = path.join(__dirname, 'src/core/routing/router_parts.ts');
+const inPackage = (file) => file.split(path.sep).includes('node_modules');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: iconShim };
+  if (moduleName === 'expo-router' && !inPackage(context.originModulePath)) return { type: 'sourceFile', filePath: routerParts };
   return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };
 

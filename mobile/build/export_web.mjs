@@ -7,6 +7,8 @@
 //     only, not the bench's blank app): a browser compiles and runs each in
 //     a task of its own, where the one 1.5 MB script held the page 35-55 ms
 //     compiling before any of it ran;
+//   - a small script ahead of them warms the browser's locale data while
+//     they download (build/warm_intl.js);
 //   - every compressible file gets .br and .gz twins, which the back-end
 //     serves to browsers that take them.
 // Usage: node build/export_web.mjs <output dir> [project dir, default this app]
@@ -88,10 +90,12 @@ function preloadFirstRoute() {
   console.log(`export_web: index.html preloads ${chunks.length} first-route chunks`);
 }
 
-// Three parts, each compiled in a third of the time (10-13 ms here rather
-// than 35-55). A cut costs the line about 6-7 KiB, what compression would
-// have found across it: a fourth would make a first visit heavier than it may be.
-const ENTRY_PARTS = 3;
+// Even streamed, a script's compile ends on the page's thread, in time that
+// grows with its size: 18-20 ms here for a third of the bundle, a task a
+// slow phone takes four times longer over. Four parts keep each nearer 15.
+// A cut costs the line what compression would have found across it, 2 KiB
+// for the fourth: a fifth would make a first visit heavier than it may be.
+const ENTRY_PARTS = 4;
 
 function splitEntry() {
   const indexFile = join(out, 'index.html');
@@ -115,6 +119,24 @@ function splitEntry() {
   console.log(`export_web: entry bundle in ${parts.length} scripts (${parts.map((p) => Math.round(p.length / 1024)).join(' + ')} KiB)`);
 }
 
+// A small script of its own, asked for first and run while the big ones
+// download (build/warm_intl.js says what it does and why).
+function warmIntl() {
+  const indexFile = join(out, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const runtime = /<script src="([^"]*\/)__expo-metro-runtime-[^"]+\.js"[^>]*><\/script>/.exec(html);
+  if (!runtime) throw new Error('export_web: no runtime script in index.html to put the locale warm-up before');
+  const code = readFileSync(join(mobile, 'build', 'warm_intl.js'), 'utf8')
+    .split('\n')
+    .filter((line) => !line.startsWith('//'))
+    .map((line) => line.trim())
+    .join('');
+  const name = `warm-intl-${createHash('md5').update(code).digest('hex')}.js`;
+  writeFileSync(join(out, runtime[1].slice(1), name), code);
+  const tag = `<script src="${runtime[1]}${name}" defer fetchpriority="high"></script>`;
+  writeFileSync(indexFile, html.replace(runtime[0], tag + runtime[0]));
+}
+
 function precompress() {
   let files = 0;
   const walk = (dir) => {
@@ -136,7 +158,10 @@ function precompress() {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   exportWeb();
   preloadFirstRoute();
-  if (project === mobile) splitEntry();
+  if (project === mobile) {
+    splitEntry();
+    warmIntl();
+  }
   // installable and offline-capable; before compression, which then covers its files too
   await buildPwa(out);
   precompress();
