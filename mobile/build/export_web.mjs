@@ -7,8 +7,8 @@
 //     only, not the bench's blank app): a browser compiles and runs each in
 //     a task of its own, where the one 1.5 MB script held the page 35-55 ms
 //     compiling before any of it ran;
-//   - a small script ahead of them warms the browser's locale data while
-//     they download (build/warm_intl.js);
+//   - the small script ahead of them also warms the browser's locale data
+//     while they download (build/warm_intl.js);
 //   - every compressible file gets .br and .gz twins, which the back-end
 //     serves to browsers that take them.
 // Usage: node build/export_web.mjs <output dir> [project dir, default this app]
@@ -119,22 +119,25 @@ function splitEntry() {
   console.log(`export_web: entry bundle in ${parts.length} scripts (${parts.map((p) => Math.round(p.length / 1024)).join(' + ')} KiB)`);
 }
 
-// A small script of its own, asked for first and run while the big ones
-// download (build/warm_intl.js says what it does and why).
+// The locale warm-up (build/warm_intl.js) goes first in the loader's runtime,
+// the small script the page asks for before the big ones: a script of its
+// own would take one of the six connections a browser opens to a server, and
+// on a slow line the first route's chunks would wait a round trip longer.
 function warmIntl() {
   const indexFile = join(out, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  const runtime = /<script src="([^"]*\/)__expo-metro-runtime-[^"]+\.js"[^>]*><\/script>/.exec(html);
-  if (!runtime) throw new Error('export_web: no runtime script in index.html to put the locale warm-up before');
-  const code = readFileSync(join(mobile, 'build', 'warm_intl.js'), 'utf8')
+  const runtime = /<script src="(([^"]*\/)__expo-metro-runtime-[^"]+\.js)"/.exec(html);
+  if (!runtime) throw new Error('export_web: no runtime script in index.html to put the locale warm-up in');
+  const warm = readFileSync(join(mobile, 'build', 'warm_intl.js'), 'utf8')
     .split('\n')
     .filter((line) => !line.startsWith('//'))
     .map((line) => line.trim())
     .join('');
-  const name = `warm-intl-${createHash('md5').update(code).digest('hex')}.js`;
-  writeFileSync(join(out, runtime[1].slice(1), name), code);
-  const tag = `<script src="${runtime[1]}${name}" defer fetchpriority="high"></script>`;
-  writeFileSync(indexFile, html.replace(runtime[0], tag + runtime[0]));
+  const code = `${warm}\n${readFileSync(join(out, runtime[1]), 'utf8')}`;
+  const src = `${runtime[2]}__expo-metro-runtime-${createHash('md5').update(code).digest('hex')}.js`;
+  writeFileSync(join(out, src), code);
+  rmSync(join(out, runtime[1]));
+  writeFileSync(indexFile, html.replace(runtime[1], src));
 }
 
 function precompress() {
