@@ -130,9 +130,9 @@ function warmIntl() {
   if (!runtime) throw new Error('export_web: no runtime script in index.html to put the locale warm-up in');
   const warm = readFileSync(join(mobile, 'build', 'warm_intl.js'), 'utf8')
     .split('\n')
-    .filter((line) => !line.startsWith('//'))
+    .filter((line) => line.trim() && !line.startsWith('//'))
     .map((line) => line.trim())
-    .join('');
+    .join('\n');
   const code = `${warm}\n${readFileSync(join(out, runtime[1]), 'utf8')}`;
   const src = `${runtime[2]}__expo-metro-runtime-${createHash('md5').update(code).digest('hex')}.js`;
   writeFileSync(join(out, src), code);
