@@ -68,6 +68,8 @@ function afterRender(navigate: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+const atEntry = (pathname: string) => pathname === '/' || pathname === '';
+
 // Opens the start route once the navigator is ready, unless the address
 // already names a page (a deep link), which the guards then judge.
 function useInitialLocation(initialLocation: Href, ready: boolean, pathname: string) {
@@ -75,9 +77,19 @@ function useInitialLocation(initialLocation: Href, ready: boolean, pathname: str
   useEffect(() => {
     if (done.current || !ready) return;
     done.current = true;
-    entry.applied = true;
-    if (pathname === '/' || pathname === '') return afterRender(() => router.replace(initialLocation));
+    if (!atEntry(pathname)) {
+      entry.applied = true;
+      return;
+    }
+    // In a transition, which React draws in slices: as an ordinary update the
+    // whole first screen, the stack's wrappers with it, was one long task.
+    return afterRender(() => router.replace(initialLocation, { inTransition: true }));
   }, [ready, pathname, initialLocation]);
+  // Only once the start route is in front does "/" lead home: drawn again
+  // while the move is on its way, the entry screen must stay blank.
+  useEffect(() => {
+    if (done.current && !atEntry(pathname)) entry.applied = true;
+  }, [pathname]);
 }
 
 // The one redirect every navigation passes, decided from the in-memory tokens.
