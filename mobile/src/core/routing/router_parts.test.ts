@@ -18,8 +18,8 @@ function namesUsed(): Set<string> {
   for (const code of sources) {
     for (const m of code.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s+from\s+'expo-router'/g)) {
       if (m[1]) continue;
-      for (const spec of m[2]!.split(',').map((s) => s.trim()).filter(Boolean)) {
-        if (!spec.startsWith('type ')) names.add(spec.split(/\s+as\s+/)[0]!);
+      for (const item of m[2]!.split(',').map((s) => s.trim()).filter(Boolean)) {
+        if (!item.startsWith('type ')) names.add(item.split(/\s+as\s+/)[0]!);
       }
     }
     for (const m of code.matchAll(/import \* as (\w+) from 'expo-router'/g)) {
